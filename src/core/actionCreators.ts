@@ -1,0 +1,83 @@
+import type {
+  CategoryPayload,
+  FavoritePayload,
+  NotePayload,
+  NoteQuery,
+} from '../storage/noteRecords';
+import type { UserConfig } from '../storage/userConfig';
+import type { ActionOf } from './actions';
+
+type Id = number | string;
+
+export const getNotes = (payload?: NoteQuery): ActionOf<'GET_NOTES'> => ({
+  type: 'GET_NOTES',
+  payload,
+});
+export const getMore = (payload?: NoteQuery): ActionOf<'GET_NOTES'> => ({
+  type: 'GET_NOTES',
+  payload,
+});
+export const getMoreNotes = (payload?: NoteQuery): ActionOf<'GET_MORE_NOTES'> => ({
+  type: 'GET_MORE_NOTES',
+  payload,
+});
+export const insertNotes = (payload: NotePayload): ActionOf<'INSERT_NOTES'> => ({
+  type: 'INSERT_NOTES',
+  payload,
+});
+export const updateNotes = (payload: NotePayload): ActionOf<'UPDATE_NOTES'> => ({
+  type: 'UPDATE_NOTES',
+  payload,
+});
+export const deleteNotes = (id: Id): ActionOf<'DELETE_NOTES'> => ({ type: 'DELETE_NOTES', id });
+export const getCategories = (payload: { id: Id }): ActionOf<'GET_CATEGORIES'> => ({
+  type: 'GET_CATEGORIES',
+  payload,
+});
+export const insertCategory = (payload: CategoryPayload): ActionOf<'INSERT_CATEGORY'> => ({
+  type: 'INSERT_CATEGORY',
+  payload,
+});
+export const updateCategory = (payload: CategoryPayload): ActionOf<'UPDATE_CATEGORY'> => ({
+  type: 'UPDATE_CATEGORY',
+  payload,
+});
+export const deleteCategory = (id: Id): ActionOf<'DELETE_CATEGORY'> => ({
+  type: 'DELETE_CATEGORY',
+  id,
+});
+export const getFavorites = (payload: { selectedCategory?: Id }): ActionOf<'GET_FAVORITES'> => ({
+  type: 'GET_FAVORITES',
+  payload,
+});
+export const insertFavorite = (payload: FavoritePayload): ActionOf<'INSERT_FAVORITE'> => ({
+  type: 'INSERT_FAVORITE',
+  payload,
+});
+export const updateFavorite = (payload: FavoritePayload): ActionOf<'UPDATE_FAVORITE'> => ({
+  type: 'UPDATE_FAVORITE',
+  payload,
+});
+export const deleteFavorite = (id: Id): ActionOf<'DELETE_FAVORITE'> => ({
+  type: 'DELETE_FAVORITE',
+  id,
+});
+export const changeTheme = (theme: string): ActionOf<'CHANGE_THEME'> => ({
+  type: 'CHANGE_THEME',
+  theme,
+});
+export const getCurrentTheme = (): ActionOf<'GET_CURRENT_THEME'> => ({ type: 'GET_CURRENT_THEME' });
+export const changeLanguage = (language: string): ActionOf<'CHANGE_LANGUAGE'> => ({
+  type: 'CHANGE_LANGUAGE',
+  language,
+});
+export const getCurrentLanguage = (): ActionOf<'GET_CURRENT_LANGUAGE'> => ({
+  type: 'GET_CURRENT_LANGUAGE',
+});
+export const changeConfig = (payload: UserConfig): ActionOf<'CHANGE_CONFIG'> => ({
+  type: 'CHANGE_CONFIG',
+  payload,
+});
+export const getCurrentConfig = (): ActionOf<'GET_CURRENT_CONFIG'> => ({
+  type: 'GET_CURRENT_CONFIG',
+});

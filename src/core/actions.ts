@@ -1,0 +1,80 @@
+import type { ConfigResult } from '../storage/configService';
+import type { LanguageChangeResult, LanguageReadResult } from '../storage/languageService';
+import type {
+  CategoryPayload,
+  FavoritePayload,
+  NotePayload,
+  NoteQuery,
+  QueryResult,
+} from '../storage/noteRecords';
+import type { ThemeChangeResult, ThemeReadResult } from '../storage/themeService';
+import type { UserConfig } from '../storage/userConfig';
+
+type Act<T extends string, Fields = unknown> = { type: T } & Fields;
+type Id = number | string;
+
+/** Results of a database write. */
+type WriteResults<T extends string> =
+  | Act<`${T}_SUCCESS`, { data?: QueryResult }>
+  | Act<`${T}_FAIL`, { data?: QueryResult; error?: string }>;
+
+export type DeferredFulfilled = {
+  data: { page?: unknown; sort?: unknown; search?: unknown; category?: unknown; value?: unknown[] };
+};
+
+export type AppAction =
+  | Act<'GET_CURRENT_THEME'>
+  | Act<'GET_CURRENT_THEME_SUCCESS', { data: ThemeReadResult }>
+  | Act<'GET_CURRENT_THEME_FAIL', { data?: unknown; error?: string }>
+  | Act<'CHANGE_THEME', { theme: string }>
+  | Act<'CHANGE_THEME_SUCCESS', { data: ThemeChangeResult }>
+  | Act<'CHANGE_THEME_FAIL', { data?: unknown; error?: string }>
+  | Act<'GET_CURRENT_CONFIG'>
+  | Act<'GET_CURRENT_CONFIG_SUCCESS', { data: ConfigResult }>
+  | Act<'GET_CURRENT_CONFIG_FAIL', { data?: unknown; error?: string }>
+  | Act<'CHANGE_CONFIG', { payload: UserConfig }>
+  | Act<'CHANGE_CONFIG_SUCCESS', { data: ConfigResult }>
+  | Act<'CHANGE_CONFIG_FAIL', { data?: unknown; error?: string }>
+  | Act<'GET_CURRENT_LANGUAGE'>
+  | Act<'GET_CURRENT_LANGUAGE_SUCCESS', { data: LanguageReadResult }>
+  | Act<'GET_CURRENT_LANGUAGE_FAIL', { data?: unknown; error?: string }>
+  | Act<'CHANGE_LANGUAGE', { language: string }>
+  | Act<'CHANGE_LANGUAGE_SUCCESS', { data: LanguageChangeResult }>
+  | Act<'CHANGE_LANGUAGE_FAIL', { data?: unknown; error?: string }>
+  | Act<'GET_NOTES', { payload?: NoteQuery }>
+  | Act<'GET_NOTES_SUCCESS', { data: QueryResult; from?: string }>
+  | Act<'GET_NOTES_FAIL', { from?: string; error?: string }>
+  | Act<'GET_NOTES_PENDING'>
+  | Act<'GET_NOTES_FULFILLED', { payload: DeferredFulfilled }>
+  | Act<'GET_MORE_NOTES', { payload?: NoteQuery }>
+  | Act<'GET_MORE_NOTES_SUCCESS', { data?: QueryResult }>
+  | Act<'GET_MORE_NOTES_FAIL', { error?: string }>
+  | Act<'GET_MORE_NOTES_FULFILLED', { payload: DeferredFulfilled }>
+  | Act<'INSERT_NOTES', { payload: NotePayload }>
+  | Act<'INSERT_NOTES_WAITING', { data: QueryResult }>
+  | WriteResults<'INSERT_NOTES'>
+  | Act<'UPDATE_NOTES', { payload: NotePayload }>
+  | WriteResults<'UPDATE_NOTES'>
+  | Act<'DELETE_NOTES', { id: Id }>
+  | WriteResults<'DELETE_NOTES'>
+  | Act<'GET_CATEGORIES', { payload: { id: Id } }>
+  | Act<'GET_CATEGORIES_SUCCESS', { data: QueryResult }>
+  | Act<'GET_CATEGORIES_FAIL', { error?: string }>
+  | Act<'INSERT_CATEGORY', { payload: CategoryPayload }>
+  | WriteResults<'INSERT_CATEGORY'>
+  | Act<'UPDATE_CATEGORY', { payload: CategoryPayload }>
+  | WriteResults<'UPDATE_CATEGORY'>
+  | Act<'DELETE_CATEGORY', { id: Id }>
+  | WriteResults<'DELETE_CATEGORY'>
+  | Act<'GET_FAVORITES', { payload: { selectedCategory?: Id } }>
+  | Act<'GET_FAVORITES_SUCCESS', { data: QueryResult }>
+  | Act<'GET_FAVORITES_FAIL', { error?: string }>
+  | Act<'INSERT_FAVORITE', { payload: FavoritePayload }>
+  | WriteResults<'INSERT_FAVORITE'>
+  | Act<'UPDATE_FAVORITE', { payload: FavoritePayload }>
+  | WriteResults<'UPDATE_FAVORITE'>
+  | Act<'DELETE_FAVORITE', { id: Id }>
+  | WriteResults<'DELETE_FAVORITE'>;
+
+export type ActionType = AppAction['type'];
+export type ActionOf<T extends ActionType> = Extract<AppAction, { type: T }>;

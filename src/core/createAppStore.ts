@@ -1,0 +1,86 @@
+import {
+  applyMiddleware,
+  combineReducers,
+  legacy_createStore,
+  type Middleware,
+  type Reducer,
+  type Store,
+} from 'redux';
+import { createLogger } from 'redux-logger';
+import { createEpicMiddleware } from 'redux-observable';
+import promiseMiddleware from 'redux-promise-middleware';
+import type { Platform } from '../platform';
+import { type AppConfig, appConfig as builtAppConfig } from '../storage/appConfig';
+import { createConfigService } from '../storage/configService';
+import { createLanguageService } from '../storage/languageService';
+import { createNoteDatabase } from '../storage/noteDatabase';
+import { createThemeService } from '../storage/themeService';
+import type { AppAction } from './actions';
+import type { AppState } from './appState';
+import { type EpicDependencies, rootEpic } from './epics';
+import { notesReducer } from './notesReducer';
+import {
+  createConfigReducer,
+  createInitialConfigSlice,
+  languageReducer,
+  themeReducer,
+} from './preferenceReducers';
+
+export type AppStore = Store<AppState, AppAction>;
+
+export interface AppStoreOptions {
+  appConfig?: AppConfig;
+  /** Write every action with the state before and after it to the console. */
+  logActions?: boolean;
+  /** Further stages after the logger (developer tools, tests). */
+  middleware?: Middleware[];
+}
+
+// Long lists are logged by their length, so the console never holds every note.
+function summarize(value: unknown, depth = 0): unknown {
+  if (Array.isArray(value)) return `[${value.length} items]`;
+  if (value === null || typeof value !== 'object' || depth > 1) return value;
+  const out: Record<string, unknown> = {};
+  for (const [key, inner] of Object.entries(value)) out[key] = summarize(inner, depth + 1);
+  return out;
+}
+
+export function createAppStore(
+  platform: Platform,
+  options: AppStoreOptions = {},
+): { store: AppStore; dependencies: EpicDependencies } {
+  const dependencies: EpicDependencies = {
+    noteDatabase: createNoteDatabase(platform.sql, platform.clock),
+    themeService: createThemeService(platform.keyValue),
+    languageService: createLanguageService(platform.keyValue),
+    configService: createConfigService(platform.keyValue, options.appConfig ?? builtAppConfig),
+  };
+  const reducer = combineReducers({
+    notes: notesReducer,
+    theme: themeReducer,
+    language: languageReducer,
+    config: createConfigReducer(createInitialConfigSlice(options.appConfig ?? builtAppConfig)),
+  }) as unknown as Reducer<AppState, AppAction>;
+  const epicMiddleware = createEpicMiddleware<AppAction, AppAction, AppState, EpicDependencies>({
+    dependencies,
+  });
+  const logger = createLogger({
+    level: 'debug',
+    collapsed: true,
+    predicate: () => options.logActions ?? true,
+    stateTransformer: (state: unknown) => summarize(state),
+    actionTransformer: (action: unknown) => summarize(action),
+  }) as Middleware;
+  const store = legacy_createStore(
+    reducer,
+    undefined,
+    applyMiddleware(
+      epicMiddleware as Middleware,
+      logger,
+      ...(options.middleware ?? []),
+      promiseMiddleware as Middleware,
+    ),
+  ) as unknown as AppStore;
+  epicMiddleware.run(rootEpic);
+  return { store, dependencies };
+}

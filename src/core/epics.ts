@@ -1,0 +1,236 @@
+import { combineEpics, type Epic } from 'redux-observable';
+import { defer, type Observable, of } from 'rxjs';
+import { catchError, filter, map, mergeMap, takeUntil } from 'rxjs/operators';
+import type { ConfigService } from '../storage/configService';
+import type { LanguageService } from '../storage/languageService';
+import type { NoteDatabase } from '../storage/noteDatabase';
+import type { QueryResult } from '../storage/noteRecords';
+import type { ThemeService } from '../storage/themeService';
+import type { ActionOf, ActionType, AppAction } from './actions';
+import type { AppState } from './appState';
+
+export interface EpicDependencies {
+  noteDatabase: NoteDatabase;
+  themeService: ThemeService;
+  languageService: LanguageService;
+  configService: ConfigService;
+}
+
+export type AppEpic = Epic<AppAction, AppAction, AppState, EpicDependencies>;
+
+const ofType =
+  <T extends ActionType>(type: T) =>
+  (action$: Observable<AppAction>) =>
+    action$.pipe(filter((action): action is ActionOf<T> => action.type === type));
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A call that throws instead of answering still ends in a result action, and the handler lives on. */
+function serve<T extends ActionType>(
+  type: T,
+  call: (action: ActionOf<T>, deps: EpicDependencies) => Promise<unknown>,
+  toResult: (result: unknown, action: ActionOf<T>) => AppAction,
+  onThrow: (error: string, action: ActionOf<T>) => AppAction,
+  abandonOn?: ActionType,
+): AppEpic {
+  return (action$, _state$, deps) =>
+    action$.pipe(
+      ofType(type),
+      mergeMap((action) => {
+        const result$ = defer(() => call(action, deps)).pipe(
+          map((result) => toResult(result, action)),
+          catchError((error: unknown) => {
+            console.error(`${type} failed`, error);
+            return of(onThrow(errorText(error), action));
+          }),
+        );
+        return abandonOn ? result$.pipe(takeUntil(action$.pipe(ofType(abandonOn)))) : result$;
+      }),
+    );
+}
+
+type WriteType =
+  | 'INSERT_NOTES'
+  | 'UPDATE_NOTES'
+  | 'DELETE_NOTES'
+  | 'INSERT_CATEGORY'
+  | 'UPDATE_CATEGORY'
+  | 'DELETE_CATEGORY'
+  | 'INSERT_FAVORITE'
+  | 'UPDATE_FAVORITE'
+  | 'DELETE_FAVORITE';
+
+function writeEpic<T extends WriteType>(
+  type: T,
+  call: (action: ActionOf<T>, db: NoteDatabase) => Promise<QueryResult>,
+  successCarriesData: boolean,
+): AppEpic {
+  const success = `${type}_SUCCESS` as const;
+  const fail = `${type}_FAIL` as const;
+  return serve(
+    type,
+    (action, deps) => call(action, deps.noteDatabase),
+    (result) => {
+      const record = result as QueryResult | undefined;
+      if (!record && type === 'INSERT_NOTES') {
+        return { type: 'INSERT_NOTES_WAITING', data: { success: true } } as AppAction;
+      }
+      if (record?.success) {
+        return (
+          successCarriesData ? { type: success, data: record } : { type: success }
+        ) as AppAction;
+      }
+      return { type: fail, data: record } as AppAction;
+    },
+    (error) => ({ type: fail, error }) as AppAction,
+    success,
+  );
+}
+
+export const getNotesEpic = serve(
+  'GET_NOTES',
+  (action, deps) => deps.noteDatabase.getNotes(action.payload),
+  (result, action) =>
+    result
+      ? { type: 'GET_NOTES_SUCCESS', data: result as QueryResult, from: action.payload?.from }
+      : { type: 'GET_NOTES_FAIL', from: action.payload?.from },
+  (error, action) => ({ type: 'GET_NOTES_FAIL', from: action.payload?.from, error }),
+);
+
+export const getCategoriesEpic = serve(
+  'GET_CATEGORIES',
+  (action, deps) => deps.noteDatabase.getCategories(action.payload?.id),
+  (result) =>
+    result
+      ? { type: 'GET_CATEGORIES_SUCCESS', data: result as QueryResult }
+      : { type: 'GET_CATEGORIES_FAIL' },
+  (error) => ({ type: 'GET_CATEGORIES_FAIL', error }),
+);
+
+export const getFavoritesEpic = serve(
+  'GET_FAVORITES',
+  (action, deps) => deps.noteDatabase.getFavorites(action.payload ?? {}),
+  (result) =>
+    result
+      ? { type: 'GET_FAVORITES_SUCCESS', data: result as QueryResult }
+      : { type: 'GET_FAVORITES_FAIL' },
+  (error) => ({ type: 'GET_FAVORITES_FAIL', error }),
+);
+
+export const insertNotesEpic = writeEpic(
+  'INSERT_NOTES',
+  (a, db) => db.insertNotes(a.payload),
+  false,
+);
+export const updateNotesEpic = writeEpic(
+  'UPDATE_NOTES',
+  (a, db) => db.updateNotes(a.payload),
+  false,
+);
+export const deleteNotesEpic = writeEpic('DELETE_NOTES', (a, db) => db.deleteNotes(a.id), true);
+export const insertCategoryEpic = writeEpic(
+  'INSERT_CATEGORY',
+  (a, db) => db.insertCategory(a.payload),
+  false,
+);
+export const updateCategoryEpic = writeEpic(
+  'UPDATE_CATEGORY',
+  (a, db) => db.updateCategory(a.payload),
+  false,
+);
+export const deleteCategoryEpic = writeEpic(
+  'DELETE_CATEGORY',
+  (a, db) => db.deleteCategory(a.id),
+  true,
+);
+export const insertFavoriteEpic = writeEpic(
+  'INSERT_FAVORITE',
+  (a, db) => db.insertFavorite(a.payload),
+  false,
+);
+export const updateFavoriteEpic = writeEpic(
+  'UPDATE_FAVORITE',
+  (a, db) => db.updateFavorite(a.payload),
+  false,
+);
+export const deleteFavoriteEpic = writeEpic(
+  'DELETE_FAVORITE',
+  (a, db) => db.deleteFavorite(a.id),
+  true,
+);
+
+type Outcome = { success: boolean };
+
+function preferenceEpic<T extends ActionType>(
+  type: T,
+  call: (action: ActionOf<T>, deps: EpicDependencies) => Promise<Outcome>,
+  failCarriesData: boolean,
+): AppEpic {
+  const success = `${type}_SUCCESS`;
+  const fail = `${type}_FAIL`;
+  return serve(
+    type,
+    call,
+    (result) => {
+      const record = result as Outcome;
+      if (record?.success) return { type: success, data: record } as AppAction;
+      return (failCarriesData ? { type: fail, data: record } : { type: fail }) as AppAction;
+    },
+    (error) => ({ type: fail, error }) as AppAction,
+  );
+}
+
+export const getCurrentThemeEpic = preferenceEpic(
+  'GET_CURRENT_THEME',
+  (_a, deps) => deps.themeService.getCurrentTheme(),
+  true,
+);
+export const changeThemeEpic = preferenceEpic(
+  'CHANGE_THEME',
+  (a, deps) => deps.themeService.changeTheme(a.theme),
+  false,
+);
+export const getCurrentLanguageEpic = preferenceEpic(
+  'GET_CURRENT_LANGUAGE',
+  (_a, deps) => deps.languageService.getCurrentLanguage(),
+  true,
+);
+export const changeLanguageEpic = preferenceEpic(
+  'CHANGE_LANGUAGE',
+  (a, deps) => deps.languageService.changeLanguage(a.language),
+  false,
+);
+export const getCurrentConfigEpic = preferenceEpic(
+  'GET_CURRENT_CONFIG',
+  (_a, deps) => deps.configService.getCurrentConfig(),
+  true,
+);
+export const changeConfigEpic = preferenceEpic(
+  'CHANGE_CONFIG',
+  (a, deps) => deps.configService.changeConfig(a.payload),
+  false,
+);
+
+/** Started in this order, right after the store is made. */
+export const rootEpic = combineEpics<AppAction, AppAction, AppState, EpicDependencies>(
+  getNotesEpic,
+  getCategoriesEpic,
+  insertNotesEpic,
+  updateNotesEpic,
+  deleteNotesEpic,
+  insertCategoryEpic,
+  updateCategoryEpic,
+  deleteCategoryEpic,
+  getFavoritesEpic,
+  insertFavoriteEpic,
+  updateFavoriteEpic,
+  deleteFavoriteEpic,
+  getCurrentThemeEpic,
+  changeThemeEpic,
+  getCurrentLanguageEpic,
+  changeLanguageEpic,
+  getCurrentConfigEpic,
+  changeConfigEpic,
+);

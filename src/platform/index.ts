@@ -1,0 +1,69 @@
+import { type Ads, createHouseAds } from './ads';
+import { type Analytics, createLocalAnalytics } from './analytics';
+import { type AppExit, createBrowserAppExit } from './appExit';
+import { type Biometrics, createUnavailableBiometrics } from './biometrics';
+import { type Clock, systemClock } from './clock';
+import { createUnavailableDirections, type Directions } from './directions';
+import { createOpfsFileSystem, type FileSystem } from './files';
+import { createUnavailableGeocoder, type Geocoder } from './geocoder';
+import { browserGeolocation, type Geolocation } from './geolocation';
+import { createUnavailableImagePicker, type ImagePicker } from './imagePicker';
+import { createStorageKeyValue, type KeyValueStore } from './keyValue';
+import { browserLinks, type Links } from './links';
+import { createUnavailablePdf, type PdfRenderer } from './pdf';
+import { createUnavailablePlaces, type Places } from './places';
+import { createUnavailableReminders, type Reminders } from './reminders';
+import { createStorageSecureStorage, type SecureStorage } from './secureStorage';
+import { createUnavailableShare, type Share } from './share';
+import { createWorkerSqlDriver, type SqlDriver } from './sql';
+import { browserVibration, type Vibration } from './vibration';
+import { createUnavailableZip, type ZipArchiver } from './zip';
+
+/** Every service of the phone platform the app uses, one record. */
+export interface Platform {
+  sql: SqlDriver;
+  keyValue: KeyValueStore;
+  secureStorage: SecureStorage;
+  files: FileSystem;
+  geolocation: Geolocation;
+  geocoder: Geocoder;
+  places: Places;
+  directions: Directions;
+  imagePicker: ImagePicker;
+  share: Share;
+  pdf: PdfRenderer;
+  zip: ZipArchiver;
+  biometrics: Biometrics;
+  reminders: Reminders;
+  vibration: Vibration;
+  links: Links;
+  appExit: AppExit;
+  ads: Ads;
+  analytics: Analytics;
+  clock: Clock;
+}
+
+export function createBrowserPlatform(): Platform {
+  return {
+    sql: createWorkerSqlDriver(),
+    keyValue: createStorageKeyValue(window.localStorage),
+    secureStorage: createStorageSecureStorage(window.localStorage),
+    files: createOpfsFileSystem(),
+    geolocation: browserGeolocation,
+    geocoder: createUnavailableGeocoder(),
+    places: createUnavailablePlaces(),
+    directions: createUnavailableDirections(),
+    imagePicker: createUnavailableImagePicker(),
+    share: createUnavailableShare(),
+    pdf: createUnavailablePdf(),
+    zip: createUnavailableZip(),
+    biometrics: createUnavailableBiometrics(),
+    reminders: createUnavailableReminders(),
+    vibration: browserVibration,
+    links: browserLinks,
+    appExit: createBrowserAppExit(),
+    ads: createHouseAds(),
+    analytics: createLocalAnalytics(),
+    clock: systemClock,
+  };
+}

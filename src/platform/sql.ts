@@ -1,0 +1,59 @@
+export type SqlValue = string | number | null;
+export type SqlRow = Record<string, SqlValue>;
+
+/** What one statement gave: its rows, or the engine's error text. */
+export type SqlOutcome = { ok: true; rows: SqlRow[] } | { ok: false; error: string };
+
+/** How opening the database file ended. `locked`: another tab of the app holds it. */
+export type SqlOpenState = { ok: true } | { ok: false; reason: 'locked' | 'failed'; error: string };
+
+/**
+ * One connection to the app's SQLite file. Statements run strictly one at a
+ * time in the order `run` was called, each in its own transaction.
+ */
+export interface SqlDriver {
+  readonly opened: Promise<SqlOpenState>;
+  run(statement: string, values: readonly SqlValue[]): Promise<SqlOutcome>;
+}
+
+type WorkerReply =
+  { kind: 'opened'; state: SqlOpenState } | { kind: 'result'; id: number; outcome: SqlOutcome };
+
+export function createWorkerSqlDriver(): SqlDriver {
+  const worker = new Worker(new URL('../storage/sqlWorker.ts', import.meta.url), {
+    type: 'module',
+    name: 'quillo-sql',
+  });
+  const pending = new Map<number, (outcome: SqlOutcome) => void>();
+  let nextId = 1;
+  let resolveOpened: (state: SqlOpenState) => void = () => {};
+  const opened = new Promise<SqlOpenState>((resolve) => {
+    resolveOpened = resolve;
+  });
+  worker.addEventListener('message', (event: MessageEvent<WorkerReply>) => {
+    const reply = event.data;
+    if (reply.kind === 'opened') {
+      resolveOpened(reply.state);
+      return;
+    }
+    const settle = pending.get(reply.id);
+    pending.delete(reply.id);
+    settle?.(reply.outcome);
+  });
+  worker.addEventListener('error', (event) => {
+    const error = `SQL worker failed: ${event.message || 'unknown error'}`;
+    resolveOpened({ ok: false, reason: 'failed', error });
+    for (const settle of pending.values()) settle({ ok: false, error });
+    pending.clear();
+  });
+  return {
+    opened,
+    run(statement, values) {
+      const id = nextId++;
+      return new Promise<SqlOutcome>((resolve) => {
+        pending.set(id, resolve);
+        worker.postMessage({ kind: 'run', id, statement, values: [...values] });
+      });
+    },
+  };
+}

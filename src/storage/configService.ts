@@ -1,0 +1,55 @@
+import type { KeyValueStore } from '../platform/keyValue';
+import type { AppConfig } from './appConfig';
+import { _storeData, readKey } from './storeData';
+import { defaultUserConfig, type UserConfig } from './userConfig';
+
+export interface ConfigState {
+  config: UserConfig;
+  appConfig: AppConfig;
+}
+
+export interface ConfigResult {
+  success: true;
+  config: ConfigState;
+}
+
+export interface ConfigService {
+  getCurrentConfig(): Promise<ConfigResult>;
+  changeConfig(config: UserConfig): Promise<ConfigResult>;
+}
+
+function parseStoredConfig(text: string): UserConfig | null {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as UserConfig)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+export function createConfigService(keyValue: KeyValueStore, appConfig: AppConfig): ConfigService {
+  const configState: ConfigState = { config: { ...defaultUserConfig }, appConfig };
+  const snapshot = (): ConfigResult => ({
+    success: true,
+    config: { config: { ...configState.config }, appConfig: configState.appConfig },
+  });
+  return {
+    async getCurrentConfig() {
+      const stored = await readKey(keyValue, 'AppConfig');
+      if (stored !== null) {
+        const parsed = parseStoredConfig(stored);
+        // A stored text that is not a JSON record keeps the configuration in use.
+        if (parsed) configState.config = parsed;
+        else console.warn('AppConfig is not a JSON record; keeping the current configuration');
+      }
+      return snapshot();
+    },
+    async changeConfig(config) {
+      _storeData(keyValue, 'AppConfig', JSON.stringify(config));
+      configState.config = { ...config };
+      return snapshot();
+    },
+  };
+}

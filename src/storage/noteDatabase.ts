@@ -1,0 +1,223 @@
+import type { Clock } from '../platform/clock';
+import type { SqlDriver, SqlValue } from '../platform/sql';
+import type {
+  CategoryPayload,
+  FavoritePayload,
+  NotePayload,
+  NoteQuery,
+  QueryResult,
+} from './noteRecords';
+
+export interface NoteDatabase {
+  runSqlQuery(statement: string, values?: readonly unknown[]): Promise<QueryResult>;
+  insertNotes(payload: NotePayload): Promise<QueryResult>;
+  updateNotes(payload: NotePayload): Promise<QueryResult>;
+  deleteNotes(id: unknown): Promise<QueryResult>;
+  deleteNotesFromCateID(categoryId: unknown): Promise<QueryResult>;
+  getNotes(query?: NoteQuery): Promise<QueryResult>;
+  insertCategory(payload: CategoryPayload): Promise<QueryResult>;
+  updateCategory(payload: CategoryPayload): Promise<QueryResult>;
+  deleteCategory(id: unknown): Promise<QueryResult>;
+  getCategories(id: unknown): Promise<QueryResult>;
+  insertFavorite(payload: FavoritePayload): Promise<QueryResult>;
+  updateFavorite(payload: FavoritePayload): Promise<QueryResult>;
+  deleteFavorite(id: unknown): Promise<QueryResult>;
+  getFavorites(payload: { selectedCategory?: unknown }): Promise<QueryResult>;
+}
+
+/** An absent field binds NULL; only texts and numbers reach the engine. */
+function bindable(value: unknown): SqlValue {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return null;
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+const NOTE_ORDER = 'ORDER BY isbookmark DESC, update_at DESC';
+
+export function createNoteDatabase(driver: SqlDriver, clock: Clock): NoteDatabase {
+  void driver.opened.then((state) => {
+    if (!state.ok) console.error("Error on opening database 'second'", state.error);
+  });
+
+  async function runSqlQuery(
+    statement: string,
+    values: readonly unknown[] = [],
+  ): Promise<QueryResult> {
+    let outcome: Awaited<ReturnType<SqlDriver['run']>>;
+    try {
+      outcome = await driver.run(statement, values.map(bindable));
+    } catch (error) {
+      outcome = { ok: false, error: error instanceof Error ? error.message : String(error) };
+    }
+    if (!outcome.ok) {
+      console.error("Error on opening database 'master'", outcome.error);
+      return { success: false, err: outcome.error };
+    }
+    if (outcome.rows.length === 0) return { success: true };
+    return { success: true, notes: outcome.rows, cates: outcome.rows };
+  }
+
+  const deleteNotesFromCateID = (categoryId: unknown) =>
+    runSqlQuery('DELETE FROM Notes WHERE category=?', [categoryId]);
+
+  return {
+    runSqlQuery,
+
+    insertNotes(p) {
+      return runSqlQuery(
+        'INSERT INTO Notes (id, title, note,category,location,map,photos,favorite,islocked,isbookmark,create_at,update_at) VALUES (?,?,?,?,?,?,?,?,?,?,?,?)',
+        [
+          p.id,
+          p.title,
+          p.note,
+          p.category_id,
+          p.location,
+          p.map,
+          p.photos,
+          p.favorite,
+          p.islocked,
+          p.isbookmark || 0,
+          p.create_at || clock.now(),
+          clock.now(),
+        ],
+      );
+    },
+
+    updateNotes(p) {
+      if (p.favorite !== undefined && p.favorite !== null) {
+        return runSqlQuery(
+          'UPDATE Notes SET title=?, note=?,category=?,location=?,map=?,photos=?,favorite=?,islocked=?,isbookmark=?,update_at=? WHERE id=?',
+          [
+            p.title,
+            p.note,
+            p.category_id,
+            p.location,
+            p.map,
+            p.photos,
+            p.favorite,
+            p.islocked,
+            p.isbookmark || 0,
+            clock.now(),
+            p.id,
+          ],
+        );
+      }
+      return runSqlQuery(
+        'UPDATE Notes SET title=?, note=?,category=?,location=?,map=?,photos=?,islocked=?,isbookmark=?,update_at=? WHERE id=?',
+        [
+          p.title,
+          p.note,
+          p.category_id,
+          p.location,
+          p.map,
+          p.photos,
+          p.islocked,
+          p.isbookmark || 0,
+          clock.now(),
+          p.id,
+        ],
+      );
+    },
+
+    deleteNotes: (id) => runSqlQuery('DELETE FROM Notes WHERE id=?', [id]),
+
+    deleteNotesFromCateID,
+
+    getNotes(query = {}) {
+      const category = query.selectedCategory;
+      if (present(query.search)) {
+        const pattern = `%${query.search}%`;
+        return runSqlQuery(`SELECT * FROM Notes WHERE title LIKE ? OR note LIKE ? ${NOTE_ORDER}`, [
+          pattern,
+          pattern,
+        ]);
+      }
+      if (present(query.filter)) {
+        const order =
+          query.filter === 'ASC'
+            ? 'create_at ASC'
+            : query.filter === 'DESC'
+              ? 'create_at DESC'
+              : 'update_at DESC';
+        return present(category)
+          ? runSqlQuery(`SELECT * FROM Notes WHERE category=? ORDER BY isbookmark DESC,${order}`, [
+              category,
+            ])
+          : runSqlQuery(`SELECT * FROM Notes ORDER BY isbookmark DESC,${order}`);
+      }
+      if (present(query.favorites) && query.favorites !== 0) {
+        return present(category)
+          ? runSqlQuery(`SELECT * FROM Notes WHERE favorite=? AND category=? ${NOTE_ORDER}`, [
+              query.favorites,
+              category,
+            ])
+          : runSqlQuery(`SELECT * FROM Notes WHERE favorite=? ${NOTE_ORDER}`, [query.favorites]);
+      }
+      if (present(category)) {
+        return runSqlQuery(
+          'SELECT * FROM Notes WHERE category=? ORDER BY isbookmark DESC,update_at DESC',
+          [category],
+        );
+      }
+      return runSqlQuery('SELECT * FROM Notes ORDER BY  isbookmark DESC, update_at DESC');
+    },
+
+    insertCategory(p) {
+      return runSqlQuery(
+        'INSERT INTO Categories (id, name,color,icon,create_at,update_at) VALUES (?,?,?,?,?,?)',
+        [p.id, p.name, p.color, p.icon, clock.now(), clock.now()],
+      );
+    },
+
+    updateCategory(p) {
+      return runSqlQuery('UPDATE Categories SET name=?,update_at=?,color=?,icon=? WHERE id=?', [
+        p.name,
+        clock.now(),
+        p.color,
+        p.icon,
+        p.id,
+      ]);
+    },
+
+    deleteCategory(id) {
+      // Both are queued at once; the connection runs them in this order.
+      void deleteNotesFromCateID(id);
+      return runSqlQuery('DELETE FROM Categories WHERE id=?', [id]);
+    },
+
+    getCategories(id) {
+      return id === '' || id === undefined || id === null
+        ? runSqlQuery('SELECT * FROM Categories')
+        : runSqlQuery('SELECT * FROM Categories WHERE id=?', [id]);
+    },
+
+    insertFavorite(p) {
+      return runSqlQuery(
+        'INSERT INTO Favorites (id, note_id, category, create_at,update_at) VALUES (?,?,?,?,?)',
+        [p.id, p.note_id, p.category, clock.now(), clock.now()],
+      );
+    },
+
+    updateFavorite(p) {
+      return runSqlQuery('UPDATE Favorites SET note_id=?,category=?,update_at=? WHERE id=?', [
+        p.note_id,
+        p.category,
+        clock.now(),
+        p.id,
+      ]);
+    },
+
+    deleteFavorite: (id) => runSqlQuery('DELETE FROM Favorites WHERE id=?', [id]),
+
+    getFavorites(payload) {
+      return payload.selectedCategory === '' || payload.selectedCategory === undefined
+        ? runSqlQuery('SELECT * FROM Favorites')
+        : runSqlQuery('SELECT * FROM Favorites WHERE category=?', [payload.selectedCategory]);
+    },
+  };
+}

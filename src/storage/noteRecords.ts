@@ -1,0 +1,86 @@
+import type { SqlRow } from '../platform/sql';
+
+/** A row of `Notes`, keyed by column name. */
+export interface Note extends SqlRow {
+  id: number;
+  title: string | null;
+  note: string | null;
+  category: number | string | null;
+  location: string | null;
+  map: string | null;
+  photos: string | null;
+  favorite: number | null;
+  islocked: number | null;
+  isbookmark: number | null;
+  create_at: number | null;
+  update_at: number | null;
+}
+
+/** A row of `Categories`. */
+export interface Category extends SqlRow {
+  id: number;
+  name: string | null;
+  color: string | null;
+  icon: string | null;
+  create_at: number | null;
+  update_at: number | null;
+}
+
+/** A row of `Favorites`. */
+export interface Favorite extends SqlRow {
+  id: number;
+  note_id: number | null;
+  category: number | string | null;
+  create_at: number | null;
+  update_at: number | null;
+}
+
+/** The completion record of every database operation. */
+export interface QueryResult {
+  success: boolean;
+  notes?: SqlRow[];
+  cates?: SqlRow[];
+  err?: string;
+}
+
+type Id = number | string;
+
+/** Payload of a note insert or update. */
+export interface NotePayload {
+  id: Id;
+  title?: string;
+  note?: string;
+  category_id?: Id;
+  category?: unknown;
+  location?: string;
+  map?: string;
+  photos?: string;
+  favorite?: number | null;
+  islocked?: number | null;
+  isbookmark?: number | null;
+  create_at?: number | null;
+  update_at?: number | null;
+}
+
+export interface CategoryPayload {
+  id: Id;
+  name?: string;
+  color?: string;
+  icon?: string;
+}
+
+export interface FavoritePayload {
+  id: Id;
+  note_id?: Id;
+  category?: Id;
+}
+
+/** What a notes request asks for; the first field that applies picks the select. */
+export interface NoteQuery {
+  search?: string;
+  filter?: string;
+  favorites?: number | string;
+  selectedCategory?: Id;
+  from?: string;
+  sort?: unknown;
+}

@@ -1,0 +1,65 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import type { SqlOpenState, SqlOutcome, SqlValue } from '../platform/sql';
+import { runStatement } from './sqlExecutor';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+const DB_FILE = '/db.sqlite3';
+const POOL_NAME = 'quillo';
+
+type RunMessage = { kind: 'run'; id: number; statement: string; values: SqlValue[] };
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+// Another tab's pool holds the access handles of every file exclusively.
+function isHeldElsewhere(error: unknown): boolean {
+  const text = describe(error);
+  return /NoModificationAllowed|Access Handle|createSyncAccessHandle|InvalidState/i.test(text);
+}
+
+async function loadShippedDatabase(): Promise<Uint8Array> {
+  const url = new URL(`${import.meta.env.BASE_URL}db.sqlite3`, self.location.origin);
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`The shipped database could not be read (${response.status})`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+async function open(): Promise<{ db: Database | null; state: SqlOpenState }> {
+  try {
+    const sqlite3 = await sqlite3InitModule();
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME });
+    if (!pool.getFileNames().includes(DB_FILE)) {
+      pool.importDb(DB_FILE, await loadShippedDatabase());
+    }
+    const db = new pool.OpfsSAHPoolDb(DB_FILE);
+    return { db, state: { ok: true } };
+  } catch (error) {
+    const reason = isHeldElsewhere(error) ? 'locked' : 'failed';
+    return { db: null, state: { ok: false, reason, error: describe(error) } };
+  }
+}
+
+const ready = open().then((result) => {
+  self.postMessage({ kind: 'opened', state: result.state });
+  return result;
+});
+
+let queue: Promise<unknown> = ready;
+
+self.addEventListener('message', (event: MessageEvent<RunMessage>) => {
+  const message = event.data;
+  if (message.kind !== 'run') return;
+  queue = queue.then(async () => {
+    const { db, state } = await ready;
+    let outcome: SqlOutcome;
+    if (db) {
+      outcome = runStatement(db, message.statement, message.values);
+    } else {
+      outcome = { ok: false, error: state.ok ? 'Database is not open' : state.error };
+    }
+    self.postMessage({ kind: 'result', id: message.id, outcome });
+  });
+});

@@ -1,0 +1,169 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { SqlDriver } from '../src/platform/sql';
+import { createMemorySqlDriver } from '../src/storage/memorySqlDriver';
+import { createNoteDatabase, type NoteDatabase } from '../src/storage/noteDatabase';
+import type { NotePayload } from '../src/storage/noteRecords';
+import { createManualClock, type ManualClock, schemaSql } from './support/testPlatform';
+
+let db: NoteDatabase;
+let clock: ManualClock;
+
+const note = (id: number, fields: Partial<NotePayload> = {}): NotePayload => ({
+  id,
+  title: `title ${id}`,
+  note: '',
+  category_id: 1,
+  location: '',
+  map: '',
+  photos: '',
+  favorite: 0,
+  islocked: 0,
+  isbookmark: 0,
+  create_at: id,
+  ...fields,
+});
+
+async function ids(query?: Parameters<NoteDatabase['getNotes']>[0]): Promise<number[]> {
+  const result = await db.getNotes(query);
+  expect(result.success).toBe(true);
+  return (result.notes ?? []).map((row) => Number(row.id));
+}
+
+beforeEach(async () => {
+  clock = createManualClock(5_000);
+  db = createNoteDatabase(await createMemorySqlDriver(schemaSql), clock);
+});
+
+describe('writes', () => {
+  it('fills defaults on insert: isbookmark 0, create_at now, update_at now', async () => {
+    clock.set(9_000);
+    await db.insertNotes({ id: 1, title: 't', category_id: 2 });
+    const [row] = (await db.getNotes()).notes ?? [];
+    expect(row).toMatchObject({
+      id: 1,
+      isbookmark: 0,
+      create_at: 9_000,
+      update_at: 9_000,
+      category: 2,
+    });
+    expect(row?.favorite).toBeNull();
+  });
+
+  it('keeps favorite when an update omits it, and stores NULL/0 for absent flags', async () => {
+    await db.insertNotes(note(1, { favorite: 1, islocked: 1, isbookmark: 1 }));
+    clock.set(7_000);
+    const { favorite: _drop, islocked: _l, isbookmark: _b, ...rest } = note(1, { title: 'new' });
+    expect((await db.updateNotes(rest)).success).toBe(true);
+    const [row] = (await db.getNotes()).notes ?? [];
+    expect(row).toMatchObject({
+      title: 'new',
+      favorite: 1,
+      islocked: null,
+      isbookmark: 0,
+      update_at: 7_000,
+      create_at: 1,
+    });
+  });
+
+  it('never binds payload.category or payload.update_at', async () => {
+    await db.insertNotes(note(1, { category_id: 3, category: { id: 9 }, update_at: 1 }));
+    const [row] = (await db.getNotes()).notes ?? [];
+    expect(row).toMatchObject({ category: 3, update_at: 5_000 });
+  });
+
+  it('deletes a category with its notes', async () => {
+    await db.insertNotes(note(1, { category_id: 2 }));
+    await db.insertNotes(note(2, { category_id: 1 }));
+    expect((await db.deleteCategory(2)).success).toBe(true);
+    expect(await ids({ selectedCategory: 2 })).toEqual([]);
+    expect(await ids()).toEqual([2]);
+    const cats = await db.getCategories('');
+    expect(cats.cates?.map((c) => c.id)).toEqual([1, 3]);
+  });
+
+  it('reports a failed statement as success false with the error, and logs it', async () => {
+    await db.insertNotes(note(1));
+    const result = await db.insertNotes(note(1));
+    expect(result.success).toBe(false);
+    expect(result.err).toMatch(/UNIQUE/);
+    expect(result.notes).toBeUndefined();
+  });
+
+  it('stores a favourite with its category and both times', async () => {
+    clock.set(42);
+    await db.insertFavorite({ id: 1, note_id: 7, category: 3 });
+    expect((await db.getFavorites({ selectedCategory: 3 })).notes).toEqual([
+      { id: 1, note_id: 7, category: 3, create_at: 42, update_at: 42 },
+    ]);
+    expect((await db.getFavorites({ selectedCategory: 4 })).notes).toBeUndefined();
+  });
+});
+
+describe('getNotes picks its select by the first field that applies', () => {
+  beforeEach(async () => {
+    // ids double as create_at; update_at follows insertion order
+    const rows: Array<[number, Partial<NotePayload>]> = [
+      [10, { category_id: 1, title: "Bob's list", favorite: 1 }],
+      [20, { category_id: 2, note: '{"html":"<b>50% off</b>","css":""}', isbookmark: 1 }],
+      [30, { category_id: 1, title: 'Phở bò', favorite: 1, isbookmark: 1 }],
+      [40, { category_id: 2, title: 'plain' }],
+    ];
+    for (const [id, fields] of rows) {
+      clock.set(1_000 + id);
+      await db.insertNotes(note(id, fields));
+    }
+  });
+
+  it.each([
+    ['no query', undefined, [30, 20, 40, 10]],
+    ['empty query', {}, [30, 20, 40, 10]],
+    ['ASC over all', { filter: 'ASC', selectedCategory: '' }, [20, 30, 10, 40]],
+    ['DESC in a category', { filter: 'DESC', selectedCategory: 1 }, [30, 10]],
+    ['other filter orders by update time', { filter: 'x', selectedCategory: 2 }, [20, 40]],
+    ['favorites in all categories', { favorites: 1 }, [30, 10]],
+    ['favorites in a category', { favorites: 1, selectedCategory: 1 }, [30, 10]],
+    ['favorites 0 falls through to the category', { favorites: 0, selectedCategory: 2 }, [20, 40]],
+    ['category only', { selectedCategory: 1 }, [30, 10]],
+    ['search ignores the category', { search: 'PLAIN', selectedCategory: 1 }, [40]],
+    ['search with an apostrophe', { search: "bob's" }, [10]],
+    ['search matches markup', { search: '<b>' }, [20]],
+    ['% typed by the user is a wildcard', { search: '0%' }, [20]],
+    ['_ typed by the user is a wildcard', { search: 'p_ain' }, [40]],
+    ['search is case-sensitive beyond ASCII', { search: 'PHỞ' }, []],
+    ['search wins over filter', { search: 'Phở', filter: 'ASC' }, [30]],
+  ])('%s', async (_name, query, expected) => {
+    expect(await ids(query)).toEqual(expected);
+  });
+
+  it('finds nothing as success true without lists', async () => {
+    expect(await db.getNotes({ search: 'zzz' })).toEqual({ success: true });
+  });
+});
+
+describe('a connection that did not open', () => {
+  it('completes every operation with success false', async () => {
+    const closed: SqlDriver = {
+      opened: Promise.resolve({ ok: false, reason: 'locked', error: 'held by another tab' }),
+      run: async () => ({ ok: false, error: 'held by another tab' }),
+    };
+    const broken = createNoteDatabase(closed, clock);
+    await expect(broken.getNotes()).resolves.toEqual({
+      success: false,
+      err: 'held by another tab',
+    });
+  });
+
+  it('turns a driver that throws into success false', async () => {
+    const throwing: SqlDriver = {
+      opened: Promise.resolve({ ok: true }),
+      run: async () => {
+        throw new Error('worker gone');
+      },
+    };
+    const broken = createNoteDatabase(throwing, clock);
+    await expect(broken.insertNotes(note(1))).resolves.toEqual({
+      success: false,
+      err: 'worker gone',
+    });
+  });
+});

@@ -1,0 +1,91 @@
+import { readFileSync } from 'node:fs';
+import type { Platform } from '../../src/platform';
+import { createHouseAds } from '../../src/platform/ads';
+import { createLocalAnalytics } from '../../src/platform/analytics';
+import { createUnavailableBiometrics } from '../../src/platform/biometrics';
+import type { Clock } from '../../src/platform/clock';
+import { createUnavailableDirections } from '../../src/platform/directions';
+import { createUnavailableGeocoder } from '../../src/platform/geocoder';
+import { createUnavailableImagePicker } from '../../src/platform/imagePicker';
+import { createUnavailablePdf } from '../../src/platform/pdf';
+import { createUnavailablePlaces } from '../../src/platform/places';
+import { createUnavailableReminders } from '../../src/platform/reminders';
+import type { SecureStorage } from '../../src/platform/secureStorage';
+import { createUnavailableShare } from '../../src/platform/share';
+import { createUnavailableZip } from '../../src/platform/zip';
+import { createMemorySqlDriver } from '../../src/storage/memorySqlDriver';
+import { createMemoryFileSystem, type MemoryFileSystem } from './memoryFileSystem';
+import { createMemoryKeyValue, type MemoryKeyValue } from './memoryKeyValue';
+
+export const schemaSql = readFileSync(
+  new URL('../../src/storage/schema.sql', import.meta.url),
+  'utf8',
+);
+
+export interface ManualClock extends Clock {
+  set(ms: number): void;
+  advance(ms: number): void;
+}
+
+export function createManualClock(start = 1_700_000_000_000): ManualClock {
+  let now = start;
+  return {
+    now: () => now,
+    set: (ms) => {
+      now = ms;
+    },
+    advance: (ms) => {
+      now += ms;
+    },
+  };
+}
+
+export interface TestPlatform extends Platform {
+  keyValue: MemoryKeyValue;
+  files: MemoryFileSystem;
+  clock: ManualClock;
+}
+
+function createMemorySecureStorage(): SecureStorage {
+  const data = new Map<string, string>();
+  return {
+    getCredential: async (service) => data.get(service) ?? null,
+    setCredential: async (service, value) => {
+      data.set(service, value);
+    },
+    resetCredential: async (service) => {
+      data.delete(service);
+    },
+  };
+}
+
+/** Every platform service in memory, with the real SQLite engine. */
+export async function createTestPlatform(
+  overrides: Partial<Platform> = {},
+  schema: string = schemaSql,
+): Promise<TestPlatform> {
+  const clock = createManualClock();
+  const platform: TestPlatform = {
+    sql: await createMemorySqlDriver(schema),
+    keyValue: createMemoryKeyValue(),
+    secureStorage: createMemorySecureStorage(),
+    files: createMemoryFileSystem(),
+    geolocation: { getCurrentPosition: async () => ({ latitude: 10.7769, longitude: 106.7009 }) },
+    geocoder: createUnavailableGeocoder(),
+    places: createUnavailablePlaces(),
+    directions: createUnavailableDirections(),
+    imagePicker: createUnavailableImagePicker(),
+    share: createUnavailableShare(),
+    pdf: createUnavailablePdf(),
+    zip: createUnavailableZip(),
+    biometrics: createUnavailableBiometrics(),
+    reminders: createUnavailableReminders(),
+    vibration: { vibrate: () => undefined },
+    links: { open: () => undefined },
+    appExit: { exited: false, exit: () => undefined, subscribe: () => () => undefined },
+    ads: createHouseAds(),
+    analytics: createLocalAnalytics(() => clock.now()),
+    clock,
+  };
+  return Object.assign(platform, overrides);
+}
