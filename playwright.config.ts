@@ -34,7 +34,7 @@ export default defineConfig({
   webServer: {
     command: 'node scripts/serve.mjs',
     url: baseURL,
-    env: { PORT: process.env.QUILLO_PORT },
+    env: { PORT: process.env.QUILLO_PORT, QUILLO_DIST: process.env.QUILLO_DIST ?? 'dist' },
     reuseExistingServer: false,
     stdout: 'ignore',
   },

@@ -5,11 +5,12 @@ import { chromium, expect, test } from '@playwright/test';
 import { dispatch, enableTestHooks, sql } from './support/app';
 import { chromiumArgs } from './support/chromium';
 
-test('the starting categories come from the database in the browser', async ({ page, context }) => {
+test('the database starts as the shipped copy, with its categories', async ({ page, context }) => {
   await enableTestHooks(context);
   await page.goto('/');
-  const categories = page.getByRole('list', { name: 'Categories' });
-  await expect(categories.getByRole('listitem')).toHaveText(['Personal', 'Work', 'Travel']);
+  await expect
+    .poll(() => sql(page, 'SELECT name FROM Categories'))
+    .toEqual([{ name: 'Personal' }, { name: 'Work' }, { name: 'Travel' }]);
 });
 
 test('a stored note survives a reload and a browser restart', async ({ baseURL }) => {
@@ -22,6 +23,7 @@ test('a stored note survives a reload and a browser restart', async ({ baseURL }
       viewport: { width: 390, height: 844 },
       serviceWorkers: 'block',
     });
+  const titles = (page: Parameters<typeof sql>[0]) => sql(page, 'SELECT title FROM Notes');
   try {
     let context = await launch();
     await enableTestHooks(context);
@@ -38,21 +40,16 @@ test('a stored note survives a reload and a browser restart', async ({ baseURL }
         map: '',
       },
     });
-    await expect.poll(() => sql(page, 'SELECT title FROM Notes')).toEqual([{ title: 'Kept note' }]);
+    await expect.poll(() => titles(page)).toEqual([{ title: 'Kept note' }]);
 
     await page.reload();
-    await dispatch(page, { type: 'GET_NOTES', payload: { from: 'home' } });
-    await expect(page.getByRole('list', { name: 'Notes' }).getByRole('listitem')).toHaveText([
-      'Kept note',
-    ]);
+    await expect.poll(() => titles(page)).toEqual([{ title: 'Kept note' }]);
     await context.close();
 
     context = await launch();
     page = context.pages()[0] ?? (await context.newPage());
     await page.goto('/');
-    await expect(page.getByRole('list', { name: 'Notes' }).getByRole('listitem')).toHaveText([
-      'Kept note',
-    ]);
+    await expect.poll(() => titles(page)).toEqual([{ title: 'Kept note' }]);
     await context.close();
   } finally {
     rmSync(profile, { recursive: true, force: true });

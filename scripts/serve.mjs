@@ -1,11 +1,13 @@
 // Serves the built app from dist/ on a local address and prints it.
-// PORT picks the port (default 4173; 0 takes any free one).
+// PORT picks the port (default 4173; 0 takes any free one); QUILLO_DIST another build folder.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const root = fileURLToPath(new URL('../dist/', import.meta.url));
+const root = process.env.QUILLO_DIST
+  ? resolve(process.env.QUILLO_DIST) + sep
+  : fileURLToPath(new URL('../dist/', import.meta.url));
 const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',

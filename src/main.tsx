@@ -1,27 +1,12 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { Provider } from 'react-redux';
-import { createAppStore } from './core/createAppStore';
-import { createBrowserPlatform } from './platform';
-import { FoundationPage } from './shell/FoundationPage';
-import { PlatformProvider } from './shell/PlatformContext';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.always.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/700.css';
+import './shell/app.css';
+import { startApp } from './shell/startApp';
 
-const platform = createBrowserPlatform();
-const { store } = createAppStore(platform, { logActions: import.meta.env.DEV });
-// Browser tests switch this handle on to seed and inspect data; it is off for users.
-if (window.localStorage.getItem('quillo:test-hooks') === '1') {
-  (window as unknown as { __quillo?: unknown }).__quillo = { store, platform };
-}
-
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <PlatformProvider platform={platform}>
-        <Provider store={store}>
-          <FoundationPage />
-        </Provider>
-      </PlatformProvider>
-    </StrictMode>,
-  );
-}
+const container = document.getElementById('root');
+if (container) void startApp(container);

@@ -1,0 +1,76 @@
+/** Colours, sizes and the font of the pad and the lock-out view. */
+export interface PinLooks {
+  keyFill: string;
+  /** Fill of a digit key while it is held. */
+  keyHeldFill: string;
+  digitColor: string;
+  digitHeldColor: string;
+  dotColor: string;
+  /** Colour of empty dots; the dot colour when not given. */
+  dotEmptyColor?: string;
+  dotFullSize: number;
+  dotEmptySize: number;
+  /** Filled dot diameter when typed digits are drawn instead of dots. */
+  dotFullSizeWithDigits: number;
+  errorColor: string;
+  titleColor: string;
+  titleErrorColor: string;
+  titleFontSize: number;
+  subtitleColor: string;
+  subtitleErrorColor: string;
+  subtitleFontSize: number;
+  deleteColor: string;
+  deleteHeldColor: string;
+  deleteLabelFontSize: number;
+  fontFamily?: string;
+  lockedBackground: string;
+  lockedTitleColor: string;
+  lockedTitleFontSize: number;
+  /** Colour of the lock-out description lines. */
+  lockedTextColor: string;
+}
+
+export const defaultPinLooks: PinLooks = {
+  keyFill: 'rgb(242, 245, 251)',
+  keyHeldFill: '#7BCDD0',
+  digitColor: '#9dafc8',
+  digitHeldColor: '#ffffff',
+  dotColor: '#7BCDD0',
+  dotFullSize: 8,
+  dotEmptySize: 4,
+  dotFullSizeWithDigits: 6,
+  errorColor: '#FC4349',
+  titleColor: '#9dafc8',
+  titleErrorColor: '#FC4349',
+  titleFontSize: 20,
+  subtitleColor: '#9dafc8',
+  subtitleErrorColor: '#FC4349',
+  subtitleFontSize: 16,
+  deleteColor: 'rgb(211, 213, 218)',
+  deleteHeldColor: '#7BCDD0',
+  deleteLabelFontSize: 14,
+  lockedBackground: '#ffffff',
+  lockedTitleColor: '#000000',
+  lockedTitleFontSize: 18,
+  lockedTextColor: '#9dafc8',
+};
+
+/** The white-on-black pad the application draws; add the configured `fontFamily`. */
+export const darkPinLooks: Partial<PinLooks> = {
+  keyFill: '#FFFFFF',
+  digitColor: '#000000',
+  digitHeldColor: '#FFFFFF',
+  dotFullSize: 12,
+  dotEmptySize: 8,
+  titleColor: '#FFFFFF',
+  titleErrorColor: '#FFFFFF',
+  titleFontSize: 30,
+  subtitleColor: '#FFFFFF',
+  subtitleErrorColor: '#FFFFFF',
+  subtitleFontSize: 22,
+  deleteColor: '#FFFFFF',
+  deleteLabelFontSize: 18,
+  lockedBackground: '#000000',
+  lockedTitleColor: '#FFFFFF',
+  lockedTitleFontSize: 20,
+};

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../../ui/ScreenPlaceholder';
+
+export function CalendarScreen() {
+  return <ScreenPlaceholder name="Calendar screen" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../../ui/ScreenPlaceholder';
+
+export function HomeScreen() {
+  return <ScreenPlaceholder name="Home screen" />;
+}

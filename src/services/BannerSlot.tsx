@@ -1,0 +1,35 @@
+import { useEffect } from 'react';
+import { useAppSelector } from '../core/hooks';
+import { BANNER_DIMENSIONS, type BannerSize } from '../platform/ads';
+import { usePlatform } from '../shell/PlatformContext';
+
+/** Banners show from the third opening of the app on. */
+export function bannersAllowed(totalOpenApp: unknown): boolean {
+  return typeof totalOpenApp === 'number' && totalOpenApp > 2;
+}
+
+export function BannerSlot({ size }: { size: BannerSize }) {
+  const { ads } = usePlatform();
+  const total = useAppSelector((state) => state.config.config?.config?.TOTAL_OPEN_APP);
+  const unitId = useAppSelector((state) => state.config.config?.appConfig?.ADS_UNIT ?? '');
+  const shown = bannersAllowed(total);
+  useEffect(() => {
+    if (shown) ads.requestBanner({ unitId, size, requestNonPersonalizedAdsOnly: true });
+  }, [ads, shown, unitId, size]);
+  if (!shown) return null;
+  const { width, height } = BANNER_DIMENSIONS[size];
+  return (
+    <div className="banner-slot" style={{ height }}>
+      <aside
+        className="house-banner"
+        aria-label="Advertisement"
+        data-unit-id={unitId}
+        data-size={`${width}x${height}`}
+        style={{ width, height, fontSize: height > 100 ? 22 : 15 }}
+      >
+        <strong>Quillo</strong>
+        <span>Your notes stay on your phone.</span>
+      </aside>
+    </div>
+  );
+}

@@ -1,0 +1,43 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { createAppStore } from '../core/createAppStore';
+import { createBrowserPlatform } from '../platform';
+import {
+  registerOfflineSupport,
+  requestPersistentStorage,
+  takeSingleTabLock,
+} from '../platform/startup';
+import { AlreadyOpenMessage } from './AlreadyOpenMessage';
+import { AppRoot } from './AppRoot';
+import { createBackController } from './navigation/backController';
+import { createNavigator } from './navigation/navigator';
+
+/** Start-up, in order: one tab only, storage that lasts, store, ad settings, navigators, root. */
+export async function startApp(container: HTMLElement): Promise<void> {
+  const root = createRoot(container);
+  if (!(await takeSingleTabLock())) {
+    root.render(<AlreadyOpenMessage />);
+    return;
+  }
+  void requestPersistentStorage();
+  registerOfflineSupport();
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
+
+  const platform = createBrowserPlatform();
+  const { store } = createAppStore(platform, { logActions: import.meta.env.DEV });
+  void platform.ads
+    .setRequestConfiguration({
+      maxAdContentRating: 'PG',
+      tagForChildDirectedTreatment: true,
+      tagForUnderAgeOfConsent: true,
+    })
+    .catch(() => undefined);
+  const navigator = createNavigator();
+  const back = createBackController(navigator);
+
+  // Browser tests switch this handle on to seed and inspect data; it is off for users.
+  if (window.localStorage.getItem('quillo:test-hooks') === '1') {
+    (window as unknown as { __quillo?: unknown }).__quillo = { store, platform, navigator };
+  }
+  root.render(<AppRoot platform={platform} store={store} navigator={navigator} back={back} />);
+}
