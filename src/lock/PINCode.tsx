@@ -171,7 +171,6 @@ export function PINCode(props: PINCodeProps) {
     >
       <div
         inert={locked}
-        aria-hidden={locked || undefined}
         style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}
       >
         {flow}

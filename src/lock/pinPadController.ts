@@ -58,7 +58,7 @@ export class PinPadController extends StateHolder<PinPadState> {
     if (password.length !== passwordLength) return;
     if (status === 'enter') {
       this.config.endProcess(password, false);
-    } else if (status === 'choose' && this.config.validationRegex?.test(password)) {
+    } else if (status === 'choose' && this.unsafe(password)) {
       void this.errorSequence(true);
     } else if (status === 'confirm' && password !== this.config.previousPin) {
       void this.errorSequence(false);
@@ -89,6 +89,13 @@ export class PinPadController extends StateHolder<PinPadState> {
 
   dispose(): void {
     this.timers.cancelAll();
+  }
+
+  private unsafe(pin: string): boolean {
+    const pattern = this.config.validationRegex;
+    // A global pattern remembers where it stopped; every PIN is checked from its start.
+    if (pattern) pattern.lastIndex = 0;
+    return pattern?.test(pin) ?? false;
   }
 
   private async completionSequence(pin: string): Promise<void> {

@@ -13,3 +13,127 @@ export function createUnavailableBiometrics(): Biometrics {
     authenticate: async () => Promise.reject(new Error('Biometrics not available')),
   };
 }
+
+const CREDENTIAL_ID_KEY = 'biometricCredentialId';
+// Bit 2 of the authenticator data flags: the authenticator verified the user.
+const USER_VERIFIED = 0x04;
+const FLAGS_OFFSET = 32;
+
+export interface WebAuthnEnvironment {
+  credentials: CredentialsContainer;
+  storage: Storage;
+  /** Whether a user-verifying platform authenticator is present. */
+  platformAuthenticatorAvailable: () => Promise<boolean>;
+}
+
+function browserEnvironment(): WebAuthnEnvironment {
+  return {
+    credentials: navigator.credentials,
+    storage: window.localStorage,
+    platformAuthenticatorAvailable: async () =>
+      typeof PublicKeyCredential !== 'undefined' &&
+      typeof PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable === 'function' &&
+      PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable(),
+  };
+}
+
+function randomBytes(length: number): Uint8Array<ArrayBuffer> {
+  return crypto.getRandomValues(new Uint8Array(length));
+}
+
+function toBase64Url(buffer: ArrayBuffer): string {
+  return btoa(String.fromCharCode(...new Uint8Array(buffer)))
+    .replaceAll('+', '-')
+    .replaceAll('/', '_')
+    .replace(/=+$/, '');
+}
+
+function fromBase64Url(text: string): Uint8Array<ArrayBuffer> | null {
+  try {
+    const base64 = text.replaceAll('-', '+').replaceAll('_', '/');
+    return Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+  } catch {
+    return null;
+  }
+}
+
+function userVerified(authenticatorData: ArrayBuffer | undefined): boolean {
+  // Browsers that cannot hand the data out have still been asked for verification.
+  if (!authenticatorData) return true;
+  return ((new Uint8Array(authenticatorData)[FLAGS_OFFSET] ?? 0) & USER_VERIFIED) !== 0;
+}
+
+function asPublicKeyCredential(credential: Credential | null): PublicKeyCredential {
+  if (credential?.type !== 'public-key') {
+    throw new Error('Authentication cancelled');
+  }
+  return credential as PublicKeyCredential;
+}
+
+/**
+ * Fingerprint (or other) verification by the device's platform authenticator. There is no
+ * server: a success means the platform verified the user, which is all a local lock needs.
+ * The first success registers a credential; later ones ask for that credential.
+ */
+export function createWebAuthnBiometrics(
+  environment: WebAuthnEnvironment = browserEnvironment(),
+): Biometrics {
+  const { credentials, storage } = environment;
+
+  async function register(): Promise<void> {
+    const credential = asPublicKeyCredential(
+      await credentials.create({
+        publicKey: {
+          challenge: randomBytes(32),
+          rp: { name: 'Quillo' },
+          user: { id: randomBytes(16), name: 'Quillo', displayName: 'Quillo' },
+          pubKeyCredParams: [
+            { type: 'public-key', alg: -7 },
+            { type: 'public-key', alg: -257 },
+          ],
+          authenticatorSelection: {
+            authenticatorAttachment: 'platform',
+            residentKey: 'required',
+            requireResidentKey: true,
+            userVerification: 'required',
+          },
+          attestation: 'none',
+          timeout: 60000,
+        },
+      }),
+    );
+    const response = credential.response as AuthenticatorAttestationResponse;
+    const data =
+      typeof response.getAuthenticatorData === 'function'
+        ? response.getAuthenticatorData()
+        : undefined;
+    if (!userVerified(data)) throw new Error('User not verified');
+    storage.setItem(CREDENTIAL_ID_KEY, toBase64Url(credential.rawId));
+  }
+
+  async function verify(credentialId: Uint8Array<ArrayBuffer>): Promise<void> {
+    const credential = asPublicKeyCredential(
+      await credentials.get({
+        publicKey: {
+          challenge: randomBytes(32),
+          allowCredentials: [{ type: 'public-key', id: credentialId }],
+          userVerification: 'required',
+          timeout: 60000,
+        },
+      }),
+    );
+    const response = credential.response as AuthenticatorAssertionResponse;
+    if (!userVerified(response.authenticatorData)) throw new Error('User not verified');
+  }
+
+  return {
+    isSupported: async () =>
+      (await environment.platformAuthenticatorAvailable()) ? 'Fingerprint' : null,
+    async authenticate() {
+      // A damaged id would fail every time; registering again replaces it.
+      const credentialId = fromBase64Url(storage.getItem(CREDENTIAL_ID_KEY) ?? '');
+      if (credentialId?.length) await verify(credentialId);
+      else await register();
+    },
+  };
+}

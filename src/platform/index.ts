@@ -1,7 +1,7 @@
 import { type Ads, createHouseAds } from './ads';
 import { type Analytics, createLocalAnalytics } from './analytics';
 import { type AppExit, createBrowserAppExit } from './appExit';
-import { type Biometrics, createUnavailableBiometrics } from './biometrics';
+import { type Biometrics, createWebAuthnBiometrics } from './biometrics';
 import { type Clock, systemClock } from './clock';
 import { createUnavailableDirections, type Directions } from './directions';
 import { createOpfsFileSystem, type FileSystem } from './files';
@@ -57,7 +57,7 @@ export function createBrowserPlatform(): Platform {
     share: createUnavailableShare(),
     pdf: createUnavailablePdf(),
     zip: createUnavailableZip(),
-    biometrics: createUnavailableBiometrics(),
+    biometrics: createWebAuthnBiometrics(),
     reminders: createUnavailableReminders(),
     vibration: browserVibration,
     links: browserLinks,

@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { formatCountdown, LockedCountdown } from '../src/lock/lockedCountdown';
+import { storeUserPinCode } from '../src/lock/pinCredential';
+import { PinLockGate } from '../src/lock/pinLockGate';
+import { lockedPageDescription } from '../src/lock/pinTexts';
+import { enterFlow, fakeClock, TEST_ITERATIONS } from './support/pinFlows';
+import {
+  createMemoryKeyValue,
+  createMemorySecureStorage,
+  type MemoryKeyValue,
+  typeDigits,
+} from './support/pinTestServices';
+
+const ATTEMPTS = 'pinAttemptsZelva';
+const LOCKED = 'timePinLockedZelva';
+const NOW = Date.parse('2024-05-01T10:00:00.000Z');
+
+let keyValue: MemoryKeyValue;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW });
+  keyValue = createMemoryKeyValue();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function countdown(onEnd: () => void = () => undefined) {
+  return new LockedCountdown({
+    keyValue,
+    clock: fakeClock,
+    timeLocked: 300000,
+    lockedKey: LOCKED,
+    attemptsKey: ATTEMPTS,
+    onEnd,
+  });
+}
+
+const shownTime = (view: LockedCountdown) => formatCountdown(view.getState().remaining);
+
+describe('lock-out gate', () => {
+  it.each([
+    ['a recorded start', '2024-05-01T09:58:00.000Z', true, true],
+    ['a start that is not a time', 'not a time', false, false],
+    ['no start', undefined, false, false],
+  ])('with %s, covers the question: %s', async (_, stored, locked, kept) => {
+    if (stored) keyValue.items.set(LOCKED, stored);
+    const gate = new PinLockGate(keyValue, LOCKED);
+    await gate.start();
+    expect(gate.getState().pinLocked).toBe(locked);
+    expect(gate.showsLockedView('initial')).toBe(locked);
+    expect(keyValue.items.has(LOCKED)).toBe(kept);
+  });
+
+  it('logs a failed read and covers nothing', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    keyValue.getItem = () => Promise.reject(new Error('unavailable'));
+    const gate = new PinLockGate(keyValue, LOCKED);
+    await gate.start();
+    expect(gate.showsLockedView('initial')).toBe(false);
+    expect(log).toHaveBeenCalledWith('PINCode: ', expect.any(Error));
+  });
+
+  it('is covered while imposed or reached "locked", and uncovered by "initial"', async () => {
+    keyValue.items.set(LOCKED, '2024-05-01T09:58:00.000Z');
+    const gate = new PinLockGate(keyValue, LOCKED);
+    await gate.start();
+    gate.changeInternalStatus('initial');
+    expect(gate.showsLockedView('initial')).toBe(false);
+    expect(gate.showsLockedView('locked')).toBe(true);
+    gate.changeInternalStatus('locked');
+    expect(gate.showsLockedView('initial')).toBe(true);
+  });
+});
+
+describe('lock-out countdown', () => {
+  it('counts five minutes down from the stored start, then ends and removes both keys', async () => {
+    keyValue.items.set(LOCKED, new Date(NOW).toISOString());
+    keyValue.items.set(ATTEMPTS, '2');
+    await vi.advanceTimersByTimeAsync(5);
+    const ended: string[] = [];
+    const view = countdown(() => ended.push('initial'));
+    await view.start();
+    expect(shownTime(view)).toBe('04:59');
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(shownTime(view)).toBe('03:59');
+    await vi.advanceTimersByTimeAsync(239000);
+    expect(shownTime(view)).toBe('00:00');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(ended).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ended).toEqual(['initial']);
+    expect(keyValue.items.size).toBe(0);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ended).toHaveLength(1);
+  });
+
+  it.each([
+    ['long past', '2024-05-01T09:00:00.000Z', '00:00', 1000],
+    ['in the future', '2024-05-02T10:00:00.000Z', '05:00', 301000],
+  ])('with a start %s, shows %s and ends after %i ms', async (_, start, first, endsAfter) => {
+    keyValue.items.set(LOCKED, start);
+    const ended: number[] = [];
+    const view = countdown(() => ended.push(Date.now() - NOW));
+    await view.start();
+    expect(shownTime(view)).toBe(first);
+    await vi.advanceTimersByTimeAsync(endsAfter);
+    expect(ended).toEqual([endsAfter]);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['not a time', 'not a time'],
+  ])('when the start is %s, locks out for the full time from now', async (_, stored) => {
+    if (stored) keyValue.items.set(LOCKED, stored);
+    const view = countdown();
+    await view.start();
+    expect(shownTime(view)).toBe('05:00');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(keyValue.items.get(LOCKED)).toBe('2024-05-01T10:00:00.000Z');
+  });
+
+  it('stops once removed', async () => {
+    keyValue.items.set(LOCKED, '2024-05-01T09:00:00.000Z');
+    const ended: string[] = [];
+    const view = countdown(() => ended.push('initial'));
+    await view.start();
+    view.dispose();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ended).toEqual([]);
+    expect(keyValue.items.has(LOCKED)).toBe(true);
+  });
+
+  it.each([
+    [-5, '00:00'],
+    [999, '00:00'],
+    [1000, '00:01'],
+    [59999, '00:59'],
+    [60000, '01:00'],
+    [300000, '05:00'],
+    [3599000, '59:59'],
+  ])('shows %i ms as %s', (ms, text) => {
+    expect(formatCountdown(ms)).toBe(text);
+  });
+
+  it.each([
+    [300000, '5'],
+    [90000, '2'],
+  ])('describes a lock-out of %i ms in whole minutes, rounded up: %s', (ms, minutes) => {
+    expect(lockedPageDescription(ms)).toBe(
+      `To protect your information, access has been locked for ${minutes} minutes.`,
+    );
+  });
+});
+
+describe('a whole lock-out', () => {
+  it('locks after three wrong PINs and, once over, counts again from zero', async () => {
+    const secureStorage = createMemorySecureStorage();
+    await storeUserPinCode(secureStorage, '2580', TEST_ITERATIONS);
+    const gate = new PinLockGate(keyValue, LOCKED);
+    await gate.start();
+    const { flow, nextResult } = enterFlow({ keyValue, secureStorage, root: gate });
+    flow.start();
+    for (const expected of ['failure', 'failure', 'locked']) {
+      const result = nextResult();
+      typeDigits(flow.pad, '1111');
+      expect(await result).toBe(expected);
+      await vi.advanceTimersByTimeAsync(2000);
+    }
+    expect(gate.showsLockedView('initial')).toBe(true);
+    const view = countdown(() => gate.changeInternalStatus('initial'));
+    await view.start();
+    await vi.advanceTimersByTimeAsync(300000);
+    expect(gate.showsLockedView('initial')).toBe(false);
+    expect(keyValue.items.size).toBe(0);
+    const result = nextResult();
+    typeDigits(flow.pad, '1111');
+    expect(await result).toBe('failure');
+    expect(keyValue.items.get(ATTEMPTS)).toBe('1');
+  });
+});
