@@ -291,3 +291,17 @@ describe('preferences', () => {
     expect(platform.keyValue.data.get('Language')).toBe('EN');
   });
 });
+
+describe('configuration reads and changes in flight together', () => {
+  it('a read that began before a change does not bring back the older record', async () => {
+    const { store, platform } = await makeStore();
+    platform.keyValue.data.set('AppConfig', '{"TOTAL_OPEN_APP":2}');
+    store.dispatch(creators.getCurrentConfig());
+    await flush();
+    store.dispatch(creators.getCurrentConfig());
+    store.dispatch(creators.changeConfig({ TOTAL_OPEN_APP: 3 }));
+    await flush();
+    expect(store.getState().config.config.config).toEqual({ TOTAL_OPEN_APP: 3 });
+    expect(platform.keyValue.data.get('AppConfig')).toBe('{"TOTAL_OPEN_APP":3}');
+  });
+});

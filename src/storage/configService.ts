@@ -31,14 +31,17 @@ function parseStoredConfig(text: string): UserConfig | null {
 
 export function createConfigService(keyValue: KeyValueStore, appConfig: AppConfig): ConfigService {
   const configState: ConfigState = { config: { ...defaultUserConfig }, appConfig };
+  let changes = 0;
   const snapshot = (): ConfigResult => ({
     success: true,
     config: { config: { ...configState.config }, appConfig: configState.appConfig },
   });
   return {
     async getCurrentConfig() {
+      const changesBefore = changes;
       const stored = await readKey(keyValue, 'AppConfig');
-      if (stored !== null) {
+      // A read that began before a change must not bring back the older record.
+      if (stored !== null && changes === changesBefore) {
         const parsed = parseStoredConfig(stored);
         // A stored text that is not a JSON record keeps the configuration in use.
         if (parsed) configState.config = parsed;
@@ -48,6 +51,7 @@ export function createConfigService(keyValue: KeyValueStore, appConfig: AppConfi
     },
     async changeConfig(config) {
       _storeData(keyValue, 'AppConfig', JSON.stringify(config));
+      changes += 1;
       configState.config = { ...config };
       return snapshot();
     },

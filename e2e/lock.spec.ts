@@ -1,0 +1,117 @@
+import { expect, type Page, test } from '@playwright/test';
+import { enableTestHooks, storedValue } from './support/app';
+import { enterPin, presetStorage } from './support/pin';
+
+const lockedConfig = {
+  HOME_LIST: 'CATE',
+  LOCK_APP: true,
+  LANGUAGE: 'EN',
+  FONT: 'Roboto',
+  TOTAL_OPEN_APP: 4,
+};
+const home = (page: Page) => page.locator('[data-route="Home"]');
+
+test('first start opens Home from the lock screen and counts the opening', async ({
+  page,
+  context,
+}) => {
+  await enableTestHooks(context);
+  await page.goto('/');
+  await expect(home(page)).toBeVisible();
+  await expect
+    .poll(async () => JSON.parse((await storedValue(page, 'AppConfig')) ?? '{}'))
+    .toMatchObject({
+      TOTAL_OPEN_APP: 1,
+      LOCK_APP: false,
+    });
+});
+
+test('banners show from the third opening on', async ({ page, context }) => {
+  // The lock screen stays up while it asks for the PIN, with its banner slot under it.
+  await presetStorage(context, { pin: '2580', config: { ...lockedConfig, TOTAL_OPEN_APP: 1 } });
+  await page.goto('/');
+  await expect(page.getByText('Enter your PIN Code')).toBeVisible();
+  const banner = page.getByRole('complementary', { name: 'Advertisement' });
+  await expect(banner).toHaveCount(0);
+  await page.reload();
+  await expect(banner).toBeVisible();
+  await expect(banner).toHaveAttribute('data-size', '468x60');
+  expect(JSON.parse((await storedValue(page, 'AppConfig')) ?? '{}').TOTAL_OPEN_APP).toBe(3);
+});
+
+test('with the lock on, only the right PIN opens the app; the PIN is stored only as a hash', async ({
+  page,
+  context,
+}) => {
+  await presetStorage(context, { pin: '2580', config: lockedConfig });
+  await page.goto('/');
+  await expect(page.getByText('Enter your PIN Code')).toBeVisible();
+  await expect(home(page)).toHaveCount(0);
+  await enterPin(page, '2580');
+  await expect(home(page)).toBeVisible();
+  const everything = await page.evaluate(() => JSON.stringify({ ...window.localStorage }));
+  expect(everything).not.toContain('2580');
+  expect(everything).toContain('pbkdf2-sha256$');
+});
+
+test('three wrong PINs lock the app out for five minutes, across a reload', async ({
+  page,
+  context,
+}) => {
+  await page.clock.install({ time: new Date('2026-12-23T10:00:00Z') });
+  await presetStorage(context, { pin: '2580', config: lockedConfig });
+  await page.goto('/');
+  for (let attempt = 1; attempt <= 3; attempt += 1) {
+    await expect(page.getByRole('button', { name: '1', exact: true })).toBeEnabled();
+    await enterPin(page, '1111');
+    if (attempt < 3) await expect(page.getByText('Incorrect PIN Code')).toBeVisible();
+    await page.clock.runFor(2000);
+  }
+  const timer = page.getByRole('timer');
+  await expect(timer).toHaveText(/04:5\d/);
+  await expect(page.getByText('Maximum attempts reached')).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByRole('timer')).toHaveText(/04:5\d/);
+  await page.clock.runFor(5 * 60 * 1000 + 2000);
+  await expect(page.getByRole('timer')).toHaveCount(0);
+  await expect(page.getByText('Enter your PIN Code')).toBeVisible();
+  expect(await storedValue(page, 'timePinLockedZelva')).toBeNull();
+  await enterPin(page, '2580');
+  await expect(home(page)).toBeVisible();
+});
+
+test('a fingerprint success opens the app', async ({ page, context }) => {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  await presetStorage(context, { pin: '2580', config: lockedConfig });
+  await page.goto('/');
+  await expect(home(page)).toBeVisible();
+});
+
+test('a second tab is told the app is open elsewhere and touches nothing', async ({
+  page,
+  context,
+}) => {
+  await enableTestHooks(context);
+  await page.goto('/');
+  await expect(home(page)).toBeVisible();
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByRole('alert')).toHaveText('Quillo is already open in another tab.');
+  expect(await second.evaluate(() => '__quillo' in window)).toBe(false);
+  await page.close();
+  const third = await context.newPage();
+  await third.goto('/');
+  await expect(third.locator('[data-route="Home"]')).toBeVisible();
+});
