@@ -39,5 +39,14 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules only define elements when used; without this flag
+        // every component of the library would land in the first screen's bundle.
+        moduleSideEffects: (id: string) =>
+          !/node_modules\/@ionic\/(core\/components|react\/dist)\/[^/]+\.js$/.test(id) &&
+          !/node_modules\/ionicons\/components\//.test(id),
+      },
+    },
   },
 });
