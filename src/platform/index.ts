@@ -12,7 +12,7 @@ import { createStorageKeyValue, type KeyValueStore } from './keyValue';
 import { browserLinks, type Links } from './links';
 import { createUnavailablePdf, type PdfRenderer } from './pdf';
 import { createUnavailablePlaces, type Places } from './places';
-import { createUnavailableReminders, type Reminders } from './reminders';
+import { createBrowserReminders, type Reminders } from './reminders';
 import { createStorageSecureStorage, type SecureStorage } from './secureStorage';
 import { createUnavailableShare, type Share } from './share';
 import { createWorkerSqlDriver, type SqlDriver } from './sql';
@@ -44,9 +44,10 @@ export interface Platform {
 }
 
 export function createBrowserPlatform(): Platform {
+  const keyValue = createStorageKeyValue(window.localStorage);
   return {
     sql: createWorkerSqlDriver(),
-    keyValue: createStorageKeyValue(window.localStorage),
+    keyValue,
     secureStorage: createStorageSecureStorage(window.localStorage),
     files: createOpfsFileSystem(),
     geolocation: browserGeolocation,
@@ -58,7 +59,7 @@ export function createBrowserPlatform(): Platform {
     pdf: createUnavailablePdf(),
     zip: createUnavailableZip(),
     biometrics: createWebAuthnBiometrics(),
-    reminders: createUnavailableReminders(),
+    reminders: createBrowserReminders(keyValue, systemClock),
     vibration: browserVibration,
     links: browserLinks,
     appExit: createBrowserAppExit(),

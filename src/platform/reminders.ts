@@ -1,3 +1,6 @@
+import type { Clock } from './clock';
+import type { KeyValueStore } from './keyValue';
+
 export interface ReminderRequest {
   title: string;
   note: string;
@@ -7,9 +10,129 @@ export interface ReminderRequest {
 
 export interface Reminders {
   requestPermission(): Promise<boolean>;
+  /** Keeps the reminder and shows a notification at its time (or at the next start if missed). */
   addReminder(reminder: ReminderRequest): Promise<void>;
+  /** Shows reminders whose time passed while the app was closed, and arms the others. */
+  resume(): Promise<void>;
 }
 
-export function createUnavailableReminders(): Reminders {
-  return { requestPermission: async () => false, addReminder: async () => undefined };
+interface StoredReminder extends ReminderRequest {
+  id: string;
+}
+
+export type ShowNotification = (title: string, body: string) => Promise<void>;
+
+const STORE_KEY = 'reminders';
+// Browsers cap a timer near 24.8 days; longer waits are re-armed.
+const MAX_TIMER_MS = 2_147_483_647;
+
+function parseStored(text: string | null): StoredReminder[] {
+  if (!text) return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (!Array.isArray(parsed)) return [];
+    return parsed.filter(
+      (entry): entry is StoredReminder =>
+        entry !== null &&
+        typeof entry === 'object' &&
+        typeof entry.id === 'string' &&
+        typeof entry.title === 'string' &&
+        typeof entry.timestamp === 'number' &&
+        Number.isFinite(entry.timestamp),
+    );
+  } catch {
+    return [];
+  }
+}
+
+/** A notification through the service worker where there is one (Android needs it), else a page one. */
+export const showSystemNotification: ShowNotification = async (title, body) => {
+  if (typeof Notification === 'undefined' || Notification.permission !== 'granted') {
+    throw new Error('Notifications are not allowed');
+  }
+  const registration = await navigator.serviceWorker?.getRegistration?.().catch(() => undefined);
+  if (registration) {
+    await registration.showNotification(title, { body, tag: `reminder-${Date.now()}` });
+    return;
+  }
+  new Notification(title, { body });
+};
+
+export function createBrowserReminders(
+  keyValue: KeyValueStore,
+  clock: Clock,
+  show: ShowNotification = showSystemNotification,
+): Reminders {
+  const timers = new Map<string, ReturnType<typeof setTimeout>>();
+  let queue: Promise<unknown> = Promise.resolve();
+
+  // Reads and writes of the list run one after another, so no change is lost.
+  function withList<T>(work: (list: StoredReminder[]) => { list: StoredReminder[]; result: T }) {
+    const next = queue.then(async () => {
+      const list = parseStored(await keyValue.getItem(STORE_KEY));
+      const outcome = work(list);
+      await keyValue.setItem(STORE_KEY, JSON.stringify(outcome.list));
+      return outcome.result;
+    });
+    queue = next.catch(() => undefined);
+    return next;
+  }
+
+  async function fire(id: string): Promise<void> {
+    timers.delete(id);
+    const due = await withList((list) => ({
+      list: list.filter((entry) => entry.id !== id),
+      result: list.find((entry) => entry.id === id),
+    }));
+    if (!due) return;
+    try {
+      await show(due.title, due.note);
+    } catch (error) {
+      console.warn('Reminder could not be shown', error);
+    }
+  }
+
+  function arm(entry: StoredReminder): void {
+    if (timers.has(entry.id)) return;
+    const wait = entry.timestamp - clock.now();
+    if (wait <= 0) {
+      void fire(entry.id);
+      return;
+    }
+    const timer = setTimeout(
+      () => {
+        timers.delete(entry.id);
+        if (wait > MAX_TIMER_MS) arm(entry);
+        else void fire(entry.id);
+      },
+      Math.min(wait, MAX_TIMER_MS),
+    );
+    timers.set(entry.id, timer);
+  }
+
+  return {
+    async requestPermission() {
+      if (typeof Notification === 'undefined') return false;
+      if (Notification.permission === 'granted') return true;
+      try {
+        return (await Notification.requestPermission()) === 'granted';
+      } catch {
+        return false;
+      }
+    },
+    async addReminder(reminder) {
+      const entry: StoredReminder = {
+        id: `${clock.now()}-${Math.random().toString(36).slice(2, 8)}`,
+        title: reminder.title,
+        note: reminder.note,
+        timestamp: reminder.timestamp,
+      };
+      await withList((list) => ({ list: [...list, entry], result: undefined }));
+      arm(entry);
+    },
+    async resume() {
+      const list = parseStored(await keyValue.getItem(STORE_KEY).catch(() => null));
+      for (const entry of list) arm(entry);
+    },
+  };
 }

@@ -32,6 +32,7 @@ export async function startApp(container: HTMLElement): Promise<void> {
       tagForUnderAgeOfConsent: true,
     })
     .catch(() => undefined);
+  void platform.reminders.resume();
   const navigator = createNavigator();
   const back = createBackController(navigator);
 

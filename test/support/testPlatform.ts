@@ -9,7 +9,7 @@ import { createUnavailableGeocoder } from '../../src/platform/geocoder';
 import { createUnavailableImagePicker } from '../../src/platform/imagePicker';
 import { createUnavailablePdf } from '../../src/platform/pdf';
 import { createUnavailablePlaces } from '../../src/platform/places';
-import { createUnavailableReminders } from '../../src/platform/reminders';
+
 import type { SecureStorage } from '../../src/platform/secureStorage';
 import { createUnavailableShare } from '../../src/platform/share';
 import { createUnavailableZip } from '../../src/platform/zip';
@@ -79,7 +79,11 @@ export async function createTestPlatform(
     pdf: createUnavailablePdf(),
     zip: createUnavailableZip(),
     biometrics: createUnavailableBiometrics(),
-    reminders: createUnavailableReminders(),
+    reminders: {
+      requestPermission: async () => false,
+      addReminder: async () => undefined,
+      resume: async () => undefined,
+    },
     vibration: { vibrate: () => undefined },
     links: { open: () => undefined },
     appExit: { exited: false, exit: () => undefined, subscribe: () => () => undefined },
