@@ -7,6 +7,14 @@ import type {
   NoteQuery,
   QueryResult,
 } from './noteRecords';
+import {
+  INDEXED_SEARCH_SQL,
+  indexCanHelp,
+  PLAIN_SEARCH_SQL,
+  SEARCH_INDEX_EXISTS_SQL,
+  SEARCH_INDEX_REBUILD_SQL,
+  SEARCH_INDEX_SQL,
+} from './searchIndex';
 
 export interface NoteDatabase {
   runSqlQuery(statement: string, values?: readonly unknown[]): Promise<QueryResult>;
@@ -61,6 +69,19 @@ export function createNoteDatabase(driver: SqlDriver, clock: Clock): NoteDatabas
     if (outcome.rows.length === 0) return { success: true };
     return { success: true, notes: outcome.rows, cates: outcome.rows };
   }
+
+  // Submitted before any other statement; a file made before the index gets it here.
+  const searchIndexReady: Promise<boolean> = (async () => {
+    const found = await driver.run(SEARCH_INDEX_EXISTS_SQL, []).catch(() => null);
+    if (!found?.ok) return false;
+    if (Number(found.rows[0]?.n) === SEARCH_INDEX_SQL.length) return true;
+    for (const statement of SEARCH_INDEX_SQL) {
+      const made = await driver.run(statement, []).catch(() => null);
+      if (!made?.ok) return false;
+    }
+    const rebuilt = await driver.run(SEARCH_INDEX_REBUILD_SQL, []).catch(() => null);
+    return rebuilt?.ok === true;
+  })();
 
   const deleteNotesFromCateID = (categoryId: unknown) =>
     runSqlQuery('DELETE FROM Notes WHERE category=?', [categoryId]);
@@ -131,11 +152,14 @@ export function createNoteDatabase(driver: SqlDriver, clock: Clock): NoteDatabas
     getNotes(query = {}) {
       const category = query.selectedCategory;
       if (present(query.search)) {
-        const pattern = `%${query.search}%`;
-        return runSqlQuery(`SELECT * FROM Notes WHERE title LIKE ? OR note LIKE ? ${NOTE_ORDER}`, [
-          pattern,
-          pattern,
-        ]);
+        const search = String(query.search);
+        const pattern = `%${search}%`;
+        if (!indexCanHelp(search)) return runSqlQuery(PLAIN_SEARCH_SQL, [pattern, pattern]);
+        return searchIndexReady.then((indexed) =>
+          indexed
+            ? runSqlQuery(INDEXED_SEARCH_SQL, [pattern])
+            : runSqlQuery(PLAIN_SEARCH_SQL, [pattern, pattern]),
+        );
       }
       if (present(query.filter)) {
         const order =

@@ -38,3 +38,9 @@ INSERT INTO Categories (id, name, color, icon, create_at, update_at) VALUES
   (1, 'Personal', '#29B6F6', 'american-football', 1577836800000, 1577836800000),
   (2, 'Work', '#FA8072', 'apps-sharp', 1577836800001, 1577836800001),
   (3, 'Travel', '#0BE390', 'car', 1577836800002, 1577836800002);
+
+-- Trigram index for the search; must match src/storage/searchIndex.ts.
+CREATE VIRTUAL TABLE NotesSearch USING fts5(title, note, content='Notes', content_rowid='id', tokenize='trigram', detail=none);
+CREATE TRIGGER Notes_search_insert AFTER INSERT ON Notes BEGIN INSERT INTO NotesSearch(rowid, title, note) VALUES (new.id, new.title, new.note); END;
+CREATE TRIGGER Notes_search_delete AFTER DELETE ON Notes BEGIN INSERT INTO NotesSearch(NotesSearch, rowid, title, note) VALUES ('delete', old.id, old.title, old.note); END;
+CREATE TRIGGER Notes_search_update AFTER UPDATE ON Notes BEGIN INSERT INTO NotesSearch(NotesSearch, rowid, title, note) VALUES ('delete', old.id, old.title, old.note); INSERT INTO NotesSearch(rowid, title, note) VALUES (new.id, new.title, new.note); END;

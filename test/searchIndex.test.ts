@@ -1,0 +1,98 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { SqlDriver } from '../src/platform/sql';
+import { createMemorySqlDriver } from '../src/storage/memorySqlDriver';
+import { createNoteDatabase, type NoteDatabase } from '../src/storage/noteDatabase';
+import { PLAIN_SEARCH_SQL } from '../src/storage/searchIndex';
+import { createManualClock, schemaSql } from './support/testPlatform';
+
+const words = [
+  'Phở',
+  'bò',
+  'Hà Nội',
+  "Bob's",
+  '50%',
+  'x_y',
+  'ĐƯỜNG',
+  'đường',
+  'café',
+  'ABC',
+  'abc',
+  '<b>bold</b>',
+  '&amp;',
+  'ngày mai',
+  'Tiếng Việt',
+];
+
+let driver: SqlDriver;
+let db: NoteDatabase;
+
+async function plain(search: string): Promise<number[]> {
+  const pattern = `%${search}%`;
+  const outcome = await driver.run(PLAIN_SEARCH_SQL, [pattern, pattern]);
+  return outcome.ok ? outcome.rows.map((row) => Number(row.id)) : [];
+}
+
+async function indexed(search: string): Promise<number[]> {
+  return ((await db.getNotes({ search })).notes ?? []).map((row) => Number(row.id));
+}
+
+beforeAll(async () => {
+  driver = await createMemorySqlDriver(schemaSql);
+  const clock = createManualClock(10);
+  db = createNoteDatabase(driver, clock);
+  let id = 1;
+  for (let i = 0; i < words.length; i += 1) {
+    for (let j = 0; j < words.length; j += 3) {
+      clock.advance(1);
+      const body = JSON.stringify({
+        html: `<p>${words[j]} và ${words[(i + j) % words.length]}</p>`,
+        css: '',
+      });
+      await db.insertNotes({ id: id++, title: `${words[i]} ${j}`, note: body, isbookmark: j % 2 });
+    }
+  }
+  await db.insertNotes({ id: id++, title: null as never, note: null as never });
+  // The index must follow edits and deletes.
+  await db.updateNotes({ id: 1, title: 'renamed Hà Giang', note: '', favorite: 0 });
+  await db.deleteNotes(2);
+});
+
+describe('indexed search returns exactly what a plain scan returns, in the same order', () => {
+  it.each([
+    'Phở',
+    'phở',
+    'PHỞ',
+    "bob's",
+    "'s",
+    '50%',
+    '0%',
+    '%',
+    '_',
+    'x_y',
+    'a_c',
+    'abc',
+    'ABC',
+    'đường',
+    'ĐƯỜNG',
+    '<b>',
+    'bold</',
+    '&amp;',
+    '"html"',
+    'Hà Giang',
+    'ngày mai',
+    'renamed',
+    'zzz',
+    'é',
+    '%%%',
+    'Ti_ng Vi%t',
+  ])('%j', async (search) => {
+    expect(await indexed(search)).toEqual(await plain(search));
+  });
+
+  it('finds nothing of a deleted note and the new text of an edited one', async () => {
+    expect(await indexed('renamed')).toEqual([1]);
+    expect(await indexed('Phở 0')).not.toContain(1);
+    const all = (await db.getNotes()).notes?.map((row) => Number(row.id)) ?? [];
+    expect(all).not.toContain(2);
+  });
+});
