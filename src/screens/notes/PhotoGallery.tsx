@@ -1,9 +1,137 @@
-import { ScreenPlaceholder } from '../../ui/ScreenPlaceholder';
+import { useEffect, useState } from 'react';
+import { useAppSelector } from '../../core/hooks';
+import { BannerSlot } from '../../services/BannerSlot';
+import { useUsageTracker } from '../../services/UsageTracker';
+import { usePlatform } from '../../shell/PlatformContext';
+import { PHOTOS_FOLDER } from '../../storage/photoFiles';
+import { PhotoZoomViewer } from '../../ui/PhotoZoomViewer';
+import { type GalleryPhoto, galleryPhotos } from './photoGalleryList';
+import './PhotoGallery.css';
 
 export interface PhotoGalleryProps {
   setPhotosModalVisibility: (visible: boolean) => void;
 }
 
-export function PhotoGallery(_props: PhotoGalleryProps) {
-  return <ScreenPlaceholder name="Photo gallery" />;
+interface ShownPhoto extends GalleryPhoto {
+  src: string;
+}
+
+/** Every photo in the photos folder, newest first, whichever note it belongs to. */
+export function PhotoGallery({ setPhotosModalVisibility }: PhotoGalleryProps) {
+  const platform = usePlatform();
+  const tracker = useUsageTracker();
+  const language = useAppSelector((state) => state.language.language);
+  const font = useAppSelector((state) => state.config.config.config.FONT);
+  const [photos, setPhotos] = useState<ShownPhoto[]>([]);
+  const [selected, setSelected] = useState<number | null>(null);
+
+  useEffect(() => {
+    tracker.trackingScreen('Photo_Screen');
+    let live = true;
+    const urls: string[] = [];
+    void (async () => {
+      const { files } = platform;
+      let listed: GalleryPhoto[] = [];
+      try {
+        listed = galleryPhotos(await files.list(files.documentsDir + PHOTOS_FOLDER));
+      } catch {
+        return; // no photos folder yet: the grid stays empty
+      }
+      const shown: ShownPhoto[] = [];
+      for (const photo of listed) {
+        try {
+          const url = URL.createObjectURL(await files.readFile(photo.path));
+          urls.push(url);
+          shown.push({ ...photo, index: shown.length, src: url });
+        } catch {
+          // a file that cannot be read is left out
+        }
+      }
+      if (live) setPhotos(shown);
+    })();
+    return () => {
+      live = false;
+      for (const url of urls) URL.revokeObjectURL(url);
+    };
+  }, [platform, tracker]);
+
+  const close = () => setPhotosModalVisibility(false);
+
+  const share = async () => {
+    const photo = selected === null ? undefined : photos[selected];
+    if (!photo) return;
+    let outcome: 'shared' | 'dismissed' | 'failed';
+    try {
+      const data = await platform.files.readFile(photo.path);
+      outcome = await platform.share.share({
+        title: '',
+        message: '',
+        url: `file://${photo.path}`,
+        file: { name: photo.name, data },
+      });
+    } catch {
+      outcome = 'failed';
+    }
+    if (outcome === 'shared') {
+      tracker.trackingEvent('Photo_Share', 'photo_share', 'success', 'success');
+    } else if (outcome === 'failed') {
+      tracker.trackingEvent('Photo_Share', 'photo_share', 'error', 'error');
+      close();
+    }
+  };
+
+  const fontStyle = { fontFamily: font };
+  return (
+    <div className="photo-gallery">
+      <section className="photo-gallery-panel" aria-label={language.PHOTOS_TITLE}>
+        <div className="photo-gallery-header">
+          <button type="button" className="photo-gallery-cancel" style={fontStyle} onClick={close}>
+            {language.CANCEL}
+          </button>
+        </div>
+        <ul className="photo-gallery-grid">
+          {photos.map((photo) => (
+            <li key={photo.path}>
+              <button
+                type="button"
+                className="photo-gallery-thumb"
+                aria-label={photo.name}
+                onClick={() => setSelected(photo.index)}
+              >
+                <img src={photo.src} alt="" loading="lazy" decoding="async" />
+              </button>
+            </li>
+          ))}
+        </ul>
+      </section>
+      <BannerSlot size="FULL_BANNER" />
+      <PhotoZoomViewer
+        open={selected !== null}
+        photos={photos}
+        index={selected ?? 0}
+        onIndexChange={setSelected}
+        onClose={() => setSelected(null)}
+        toolbar={[
+          <button
+            key="share"
+            type="button"
+            className="photo-viewer-button photo-viewer-share"
+            style={fontStyle}
+            onClick={() => void share()}
+          >
+            {language.SHARE}
+          </button>,
+          <button
+            key="cancel"
+            type="button"
+            className="photo-viewer-button"
+            style={fontStyle}
+            onClick={() => setSelected(null)}
+          >
+            {language.CANCEL}
+          </button>,
+        ]}
+      />
+    </div>
+  );
 }
