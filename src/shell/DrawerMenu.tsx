@@ -1,13 +1,204 @@
-import { useNavigation } from './navigation/NavigationContext';
+import { IonIcon, IonModal } from '@ionic/react';
+import { addIcons } from 'ionicons';
+import { heartOutline, home, image, settingsSharp } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import logoUrl from '../Assets/Image/logo.svg';
+import * as creators from '../core/actionCreators';
+import { useAppDispatch, useAppSelector } from '../core/hooks';
+import { CategoryEditor } from '../screens/categories/CategoryEditor';
+import { categoryGlyph, categoryGlyphs } from '../screens/categories/categoryPalette';
+import { useCategoryDeletion } from '../screens/categories/useCategoryDeletion';
+import { PhotoGallery } from '../screens/notes/PhotoGallery';
+import { useUsageTracker } from '../services/UsageTracker';
+import type { Category } from '../storage/noteRecords';
+import { EditGlyph } from '../ui/icons/EditGlyph';
+import { PlusCircleGlyph } from '../ui/icons/PlusCircleGlyph';
+import { useBackHandler, useNavigation } from './navigation/NavigationContext';
+import { useLongPress } from './useLongPress';
+import './DrawerMenu.css';
 
-/** The side drawer's content: the app's main menu. */
+addIcons({
+  ...categoryGlyphs,
+  'heart-outline': heartOutline,
+  home,
+  image,
+  'settings-sharp': settingsSharp,
+});
+
+function CategoryRow({
+  category,
+  onSelect,
+  onEdit,
+  onDelete,
+}: {
+  category: Category;
+  onSelect: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  const holdRow = useLongPress(onDelete);
+  const holdPencil = useLongPress(onDelete);
+  return (
+    <li className="drawer-category">
+      <button type="button" className="drawer-category-open" onClick={onSelect} {...holdRow}>
+        <IonIcon
+          name={categoryGlyph(category.icon)}
+          aria-hidden="true"
+          className="drawer-category-icon"
+          style={{ fontSize: 30, color: category.color ?? '#808080' }}
+        />
+        <span className="drawer-category-name">{category.name}</span>
+      </button>
+      <button
+        type="button"
+        className="drawer-category-edit"
+        aria-label="Edit category"
+        onClick={onEdit}
+        {...holdPencil}
+      >
+        <EditGlyph size={15} color="#808080" />
+      </button>
+    </li>
+  );
+}
+
+/** The side drawer's content: the app's main menu and the list of categories. */
 export function DrawerMenu() {
   const navigation = useNavigation();
+  const dispatch = useAppDispatch();
+  const tracker = useUsageTracker();
+  const categories = useAppSelector((state) => state.notes.dataCategory);
+  const language = useAppSelector((state) => state.language.language);
+  const userConfig = useAppSelector((state) => state.config.config?.config);
+  const [editCateModalVisible, setEditCateModalVisibility] = useState(false);
+  const [photosModalVisible, setPhotosModalVisibility] = useState(false);
+  // The category handed to the editor; none when it is to create one.
+  const [category, setCategory] = useState<Category | null>(null);
+  const logged = useRef(false);
+
+  useEffect(() => {
+    if (logged.current) return;
+    logged.current = true;
+    tracker.trackingScreen('DrawerNavigation_Screen');
+  }, [tracker]);
+
+  useEffect(
+    () =>
+      navigation.addDrawerOpenListener(() => {
+        dispatch(creators.getCurrentTheme());
+        dispatch(creators.getCurrentConfig());
+        dispatch(creators.getCurrentLanguage());
+      }),
+    [navigation, dispatch],
+  );
+
+  const deletion = useCategoryDeletion(() => navigation.navigate('Home'));
+  const hideEditor = () => setEditCateModalVisibility(false);
+  const hidePhotos = () => setPhotosModalVisibility(false);
+  useBackHandler(editCateModalVisible, hideEditor);
+  useBackHandler(photosModalVisible, hidePhotos);
+
+  if (!userConfig) return null;
+
+  const onHomePress = () => {
+    dispatch(creators.getNotes({ from: 'home' }));
+    navigation.closeDrawer();
+  };
+  const onSettingPress = () => {
+    navigation.navigate('Setting');
+    // Our navigator leaves the drawer open on a navigation; the settings should not sit under it.
+    navigation.closeDrawer();
+  };
+  const onFavoriteSelected = () => {
+    dispatch(creators.getNotes({ favorites: 1, from: 'favorite', selectedCategory: '' }));
+    navigation.closeDrawer();
+  };
+  const selectCategory = (id: number) => {
+    dispatch(creators.getNotes({ selectedCategory: id }));
+    navigation.navigate('ListNotesByCateScreen', { id });
+    navigation.closeDrawer();
+  };
+  const openEditor = (target: Category | null) => {
+    setCategory(target);
+    setEditCateModalVisibility(true);
+  };
+
   return (
-    <nav aria-label="Main menu" className="drawer-menu">
-      <button type="button" onClick={() => navigation.navigate('Setting')}>
-        Settings
+    <nav className="drawer-menu" aria-label="Main menu" style={{ fontFamily: userConfig.FONT }}>
+      <div className="drawer-logo-area">
+        <img className="drawer-logo" src={logoUrl} alt="Quillo" width={86} height={86} />
+      </div>
+
+      <div className="drawer-title-row">
+        <button type="button" className="drawer-home" onClick={onHomePress}>
+          <IonIcon name="home" aria-hidden="true" style={{ fontSize: 30, color: '#000000' }} />
+          <span className="drawer-home-label">{language.HOME_TITLE}</span>
+        </button>
+        <button
+          type="button"
+          className="drawer-settings"
+          aria-label="Settings"
+          onClick={onSettingPress}
+        >
+          <IonIcon
+            name="settings-sharp"
+            aria-hidden="true"
+            style={{ fontSize: 30, color: '#000000' }}
+          />
+        </button>
+      </div>
+
+      <hr className="drawer-separator" />
+
+      <button type="button" className="drawer-entry" onClick={() => setPhotosModalVisibility(true)}>
+        <IonIcon name="image" aria-hidden="true" style={{ fontSize: 27, color: '#FF0000' }} />
+        <span>{language.PHOTOS_TITLE}</span>
       </button>
+      <button type="button" className="drawer-entry" onClick={onFavoriteSelected}>
+        <IonIcon
+          name="heart-outline"
+          aria-hidden="true"
+          style={{ fontSize: 27, color: '#FF0000' }}
+        />
+        <span>{language.FAVORITES_TITLE}</span>
+      </button>
+
+      <div className="drawer-scroll">
+        <ul className="drawer-categories" aria-label="Categories">
+          {(categories ?? []).map((row) => (
+            <CategoryRow
+              key={row.id}
+              category={row}
+              onSelect={() => selectCategory(row.id)}
+              onEdit={() => openEditor(row)}
+              onDelete={() => deletion.askToDelete(row)}
+            />
+          ))}
+        </ul>
+        <button type="button" className="drawer-add-category" onClick={() => openEditor(null)}>
+          <PlusCircleGlyph size={19} color="#000000" />
+          <span>{language.ADD_CATEGORY_TITLE}</span>
+        </button>
+      </div>
+
+      <IonModal
+        isOpen={editCateModalVisible}
+        className="category-editor-sheet"
+        onDidDismiss={hideEditor}
+      >
+        {editCateModalVisible ? (
+          <CategoryEditor
+            setEditCateModalVisibility={setEditCateModalVisibility}
+            category={category}
+          />
+        ) : null}
+      </IonModal>
+      <IonModal isOpen={photosModalVisible} className="drawer-sheet" onDidDismiss={hidePhotos}>
+        {photosModalVisible ? (
+          <PhotoGallery setPhotosModalVisibility={setPhotosModalVisibility} />
+        ) : null}
+      </IonModal>
+      {deletion.alerts}
     </nav>
   );
 }
