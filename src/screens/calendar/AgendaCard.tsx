@@ -1,0 +1,43 @@
+import { IonIcon } from '@ionic/react';
+import { addIcons } from 'ionicons';
+import { lockClosed } from 'ionicons/icons';
+import type { Note } from '../../storage/noteRecords';
+import { NotePreview } from '../notes/NotePreview';
+import type { AgendaItem } from './agendaDays';
+
+addIcons({ 'lock-closed': lockClosed });
+
+export interface AgendaCardProps {
+  item: AgendaItem;
+  fontFamily?: string;
+  onPress: (note: Note) => void;
+}
+
+export function isLockedNote(note: Note): boolean {
+  return Number(note.islocked) === 1;
+}
+
+/** A note's card: its title, then its body, or only a lock when the note is locked. */
+export function AgendaCard({ item, fontFamily, onPress }: AgendaCardProps) {
+  const { note } = item;
+  const locked = isLockedNote(note);
+  const showBody = !locked && typeof note.note === 'string' && note.note !== '';
+  return (
+    <button
+      type="button"
+      className="agenda-card"
+      style={{ height: item.height }}
+      onClick={() => onPress(note)}
+    >
+      <span className="agenda-card-title" style={{ fontFamily }}>
+        {note.title || item.date}
+      </span>
+      {locked ? (
+        <IonIcon name="lock-closed" className="agenda-card-lock" aria-label="Locked" />
+      ) : null}
+      {showBody ? (
+        <NotePreview note={note.note} fontFamily={fontFamily} className="agenda-card-preview" />
+      ) : null}
+    </button>
+  );
+}

@@ -1,0 +1,102 @@
+import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type AgendaRow, firstRowOnOrAfter } from './agendaDays';
+import { layoutRows, rowAt, visibleRows } from './agendaWindow';
+import './AgendaList.css';
+
+/** Asks the list to bring a day to its top; a new `id` asks again for the same day. */
+export interface ScrollRequest {
+  day: string;
+  id: number;
+}
+
+export interface AgendaListProps {
+  rows: readonly AgendaRow[];
+  scrollRequest: ScrollRequest | null;
+  /** Where the list stood when it was last drawn. */
+  initialOffset: number;
+  onOffsetChange: (offset: number) => void;
+  /** The day at the top of the list changed through the user's scrolling. */
+  onTopDayChange: (day: string) => void;
+  renderRow: (row: AgendaRow) => ReactNode;
+}
+
+/** Space above each card. */
+export const ROW_GAP = 12;
+// Rows drawn beyond each edge, so a quick fling meets drawn cards.
+const OVERSCAN = 700;
+
+/** The day list: only the rows near the viewport are in the page, whatever the number of notes. */
+export function AgendaList({
+  rows,
+  scrollRequest,
+  initialOffset,
+  onOffsetChange,
+  onTopDayChange,
+  renderRow,
+}: AgendaListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [scrollTop, setScrollTop] = useState(initialOffset);
+  const [viewportHeight, setViewportHeight] = useState(0);
+  const layout = useMemo(() => layoutRows(rows.map((row) => row.item.height + ROW_GAP)), [rows]);
+  const appliedRequest = useRef(scrollRequest?.id ?? null);
+  // The offset the list itself scrolled to; reaching it is no move of the user's.
+  const ownOffset = useRef<number | null>(null);
+  const firstOffset = useRef(initialOffset);
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    element.scrollTop = firstOffset.current;
+    ownOffset.current = element.scrollTop;
+    setScrollTop(element.scrollTop);
+    setViewportHeight(element.clientHeight);
+    const observer = new ResizeObserver(() => setViewportHeight(element.clientHeight));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element || !scrollRequest || appliedRequest.current === scrollRequest.id) return;
+    appliedRequest.current = scrollRequest.id;
+    const index = firstRowOnOrAfter(rows, scrollRequest.day);
+    element.scrollTop = layout.tops[index] ?? layout.total;
+    ownOffset.current = element.scrollTop;
+    setScrollTop(element.scrollTop);
+    onOffsetChange(element.scrollTop);
+  }, [scrollRequest, rows, layout, onOffsetChange]);
+
+  function handleScroll(): void {
+    const element = scroller.current;
+    if (!element) return;
+    const top = element.scrollTop;
+    setScrollTop(top);
+    onOffsetChange(top);
+    if (ownOffset.current !== null && Math.abs(top - ownOffset.current) < 1) return;
+    ownOffset.current = null;
+    const row = rows[rowAt(layout, top)];
+    if (row) onTopDayChange(row.day);
+  }
+
+  const { start, end } = visibleRows(layout, scrollTop, viewportHeight, OVERSCAN);
+  return (
+    <div ref={scroller} className="agenda-list" onScroll={handleScroll}>
+      <ul className="agenda-list-content" style={{ height: layout.total }}>
+        {rows.slice(start, end).map((row, offset) => {
+          const index = start + offset;
+          return (
+            <li
+              key={row.item.note.id}
+              aria-setsize={rows.length}
+              aria-posinset={index + 1}
+              className="agenda-row"
+              style={{ top: layout.tops[index], height: row.item.height + ROW_GAP }}
+            >
+              {renderRow(row)}
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}

@@ -1,0 +1,23 @@
+import type { Note } from '../../storage/noteRecords';
+import { noteDayKey } from './agendaDays';
+
+export type AgendaReload =
+  | { kind: 'ignore' }
+  /** Take `notes` as the screen's list; bring `scrollDay` into view when there is one. */
+  | { kind: 'reload'; notes: Note[]; scrollDay: string | null };
+
+/**
+ * What the calendar does with a change of the notes slice. Changes while
+ * another screen has focus, or while loading, are ignored; so is every change
+ * once the screen's own copy is empty.
+ */
+export function agendaReloadFor(
+  copy: readonly Note[],
+  slice: { data?: Note[] | undefined; isLoading: boolean },
+  focused: boolean,
+): AgendaReload {
+  if (!focused || slice.isLoading || copy.length === 0) return { kind: 'ignore' };
+  const notes = slice.data ?? [];
+  const first = notes[0];
+  return { kind: 'reload', notes, scrollDay: first ? noteDayKey(first) : null };
+}

@@ -1,0 +1,132 @@
+import { timeToString } from '../../storage/noteFormats';
+
+/** Calendar arithmetic on day keys (YYYY-MM-DD, UTC dates), so no device time zone leaks in. */
+
+export const DAY_MS = 86_400_000;
+
+export const MONTH_SHORT_NAMES = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+] as const;
+
+const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
+export const WEEKDAY_SHORT_NAMES = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+
+const WEEKDAY_NAMES = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+] as const;
+
+export interface DayParts {
+  year: number;
+  /** 1 to 12. */
+  month: number;
+  day: number;
+  /** 0 for Sunday to 6 for Saturday. */
+  weekday: number;
+}
+
+const DAY_KEY = /^([+-]?\d{4,6})-(\d{2})-(\d{2})$/;
+
+// Date.UTC would read the years 0 to 99 as 1900 to 1999.
+function utcDay(year: number, monthIndex: number, day: number): number {
+  const date = new Date(0);
+  date.setUTCFullYear(year, monthIndex, day);
+  return date.getTime();
+}
+
+/** 00:00 UTC of the day named by a key; NaN for a text that is no day key. */
+export function dayKeyStart(key: string): number {
+  const match = DAY_KEY.exec(key);
+  if (!match) return Number.NaN;
+  return utcDay(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+}
+
+/** The day key of a time, or of the epoch's first day when the time is no date. */
+export function safeDayKey(ms: unknown): string {
+  const time = typeof ms === 'number' ? ms : Number(ms);
+  return timeToString(Number.isFinite(time) ? time : 0) || timeToString(0);
+}
+
+export function shiftDayKey(key: string, days: number): string {
+  return safeDayKey(dayKeyStart(key) + days * DAY_MS);
+}
+
+export function dayParts(key: string): DayParts {
+  const date = new Date(dayKeyStart(key));
+  if (Number.isNaN(date.getTime())) return dayParts(timeToString(0));
+  return {
+    year: date.getUTCFullYear(),
+    month: date.getUTCMonth() + 1,
+    day: date.getUTCDate(),
+    weekday: date.getUTCDay(),
+  };
+}
+
+/** The seven day keys, Sunday first, of the week that holds the day. */
+export function weekOf(key: string): string[] {
+  const sunday = shiftDayKey(key, -dayParts(key).weekday);
+  return Array.from({ length: 7 }, (_, index) => shiftDayKey(sunday, index));
+}
+
+/** The weeks that cover the day's month, Sunday first; days of other months are null. */
+export function monthWeeks(key: string): (string | null)[][] {
+  const { year, month } = dayParts(key);
+  const first = safeDayKey(utcDay(year, month - 1, 1));
+  const weeks: (string | null)[][] = [];
+  let sunday = weekOf(first)[0] as string;
+  for (;;) {
+    const days = weekOf(sunday).map((day) => (dayParts(day).month === month ? day : null));
+    if (days.every((day) => day === null)) break;
+    weeks.push(days);
+    sunday = shiftDayKey(sunday, 7);
+  }
+  return weeks;
+}
+
+/** The same day of the month `delta` months away, kept inside that month. */
+export function shiftMonth(key: string, delta: number): string {
+  const { year, month, day } = dayParts(key);
+  const lastDay = new Date(utcDay(year, month + delta, 0)).getUTCDate();
+  return safeDayKey(utcDay(year, month - 1 + delta, Math.min(day, lastDay)));
+}
+
+export function monthTitle(key: string): string {
+  const { year, month } = dayParts(key);
+  return `${MONTH_NAMES[month - 1]} ${year}`;
+}
+
+/** A day as people read it, for names of controls: "Saturday, March 14, 2026". */
+export function longDayName(key: string): string {
+  const { year, month, day, weekday } = dayParts(key);
+  return `${WEEKDAY_NAMES[weekday]}, ${MONTH_NAMES[month - 1]} ${day}, ${year}`;
+}

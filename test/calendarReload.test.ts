@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { agendaReloadFor } from '../src/screens/calendar/agendaReload';
+import type { Note } from '../src/storage/noteRecords';
+
+const note = (id: number, createAt: number): Note => ({
+  id,
+  title: `Note ${id}`,
+  note: '',
+  category: 1,
+  location: '',
+  map: '',
+  photos: '',
+  favorite: 0,
+  islocked: 0,
+  isbookmark: 0,
+  create_at: createAt,
+  update_at: createAt,
+});
+
+const held = [note(1, Date.UTC(2026, 2, 1))];
+const fresh = [note(7, Date.UTC(2025, 11, 31, 23, 30)), note(8, Date.UTC(2026, 2, 1))];
+
+describe('a change of the notes slice', () => {
+  it.each([
+    ['while another screen has focus', held, { data: fresh, isLoading: false }, false],
+    ['while the notes are loading', held, { data: fresh, isLoading: true }, true],
+    ['when the copy was empty, even with notes now', [], { data: fresh, isLoading: false }, true],
+  ])('is ignored %s', (_case, copy, slice, focused) => {
+    expect(agendaReloadFor(copy, slice, focused)).toEqual({ kind: 'ignore' });
+  });
+
+  it('replaces the copy and scrolls to the day of the first note of the new list', () => {
+    expect(agendaReloadFor(held, { data: fresh, isLoading: false }, true)).toEqual({
+      kind: 'reload',
+      notes: fresh,
+      scrollDay: '2025-12-31',
+    });
+  });
+
+  it('empties the agenda when the store holds no list, and scrolls nowhere', () => {
+    expect(agendaReloadFor(held, { isLoading: false }, true)).toEqual({
+      kind: 'reload',
+      notes: [],
+      scrollDay: null,
+    });
+  });
+});
