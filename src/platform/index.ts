@@ -3,15 +3,16 @@ import { type Analytics, createLocalAnalytics } from './analytics';
 import { type AppExit, createBrowserAppExit } from './appExit';
 import { type Biometrics, createWebAuthnBiometrics } from './biometrics';
 import { type Clock, systemClock } from './clock';
-import { createUnavailableDirections, type Directions } from './directions';
+import { createOsrmDirections, type Directions } from './directions';
 import { createOpfsFileSystem, type FileSystem } from './files';
-import { createUnavailableGeocoder, type Geocoder } from './geocoder';
+import { createNominatimGeocoder, createNominatimService, type Geocoder } from './geocoder';
 import { browserGeolocation, type Geolocation } from './geolocation';
 import { createUnavailableImagePicker, type ImagePicker } from './imagePicker';
 import { createStorageKeyValue, type KeyValueStore } from './keyValue';
 import { browserLinks, type Links } from './links';
+import { createMapTiles, type MapTiles } from './mapTiles';
 import { createUnavailablePdf, type PdfRenderer } from './pdf';
-import { createUnavailablePlaces, type Places } from './places';
+import { createNominatimPlaces, type Places } from './places';
 import { createBrowserReminders, type Reminders } from './reminders';
 import { createStorageSecureStorage, type SecureStorage } from './secureStorage';
 import { createUnavailableShare, type Share } from './share';
@@ -29,6 +30,7 @@ export interface Platform {
   geocoder: Geocoder;
   places: Places;
   directions: Directions;
+  mapTiles: MapTiles;
   imagePicker: ImagePicker;
   share: Share;
   pdf: PdfRenderer;
@@ -44,6 +46,7 @@ export interface Platform {
 }
 
 export function createBrowserPlatform(): Platform {
+  const nominatim = createNominatimService(import.meta.env);
   const keyValue = createStorageKeyValue(window.localStorage);
   return {
     sql: createWorkerSqlDriver(),
@@ -51,9 +54,10 @@ export function createBrowserPlatform(): Platform {
     secureStorage: createStorageSecureStorage(window.localStorage),
     files: createOpfsFileSystem(),
     geolocation: browserGeolocation,
-    geocoder: createUnavailableGeocoder(),
-    places: createUnavailablePlaces(),
-    directions: createUnavailableDirections(),
+    geocoder: createNominatimGeocoder(nominatim),
+    places: createNominatimPlaces(nominatim),
+    directions: createOsrmDirections(import.meta.env),
+    mapTiles: createMapTiles(import.meta.env),
     imagePicker: createUnavailableImagePicker(),
     share: createUnavailableShare(),
     pdf: createUnavailablePdf(),

@@ -7,6 +7,7 @@ import type { Clock } from '../../src/platform/clock';
 import { createUnavailableDirections } from '../../src/platform/directions';
 import { createUnavailableGeocoder } from '../../src/platform/geocoder';
 import { createUnavailableImagePicker } from '../../src/platform/imagePicker';
+import { createMapTiles } from '../../src/platform/mapTiles';
 import { createUnavailablePdf } from '../../src/platform/pdf';
 import { createUnavailablePlaces } from '../../src/platform/places';
 
@@ -74,6 +75,7 @@ export async function createTestPlatform(
     geocoder: createUnavailableGeocoder(),
     places: createUnavailablePlaces(),
     directions: createUnavailableDirections(),
+    mapTiles: createMapTiles({}),
     imagePicker: createUnavailableImagePicker(),
     share: createUnavailableShare(),
     pdf: createUnavailablePdf(),

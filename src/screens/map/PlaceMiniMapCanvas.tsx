@@ -1,0 +1,74 @@
+import 'leaflet/dist/leaflet.css';
+import './MapCanvas.css';
+import { Browser } from 'leaflet';
+import { useMemo } from 'react';
+import { CircleMarker, MapContainer, Marker, TileLayer, useMapEvents } from 'react-leaflet';
+import type { Position } from '../../platform/geolocation';
+import type { MapTiles } from '../../platform/mapTiles';
+import type { MapRegion } from '../../storage/noteFormats';
+import { pinIcon } from './leafletIcons';
+import { RegionFollower } from './RegionFollower';
+
+export interface PlaceMiniMapCanvasProps {
+  tiles: MapTiles;
+  region: MapRegion;
+  coordinate: Position | undefined;
+  userPosition: Position | null;
+  onPress: (position: Position) => void;
+}
+
+const USER_DOT = { color: '#ffffff', weight: 2, fillColor: '#1EA8F7', fillOpacity: 1 } as const;
+
+function TapEvents({ onPress }: { onPress: (position: Position) => void }) {
+  useMapEvents({
+    click: (event) => onPress({ latitude: event.latlng.lat, longitude: event.latlng.lng }),
+  });
+  return null;
+}
+
+/** The Leaflet map of the note form's small map. */
+export default function PlaceMiniMapCanvas({
+  tiles,
+  region,
+  coordinate,
+  userPosition,
+  onPress,
+}: PlaceMiniMapCanvasProps) {
+  const icon = useMemo(() => pinIcon('#E53935'), []);
+  return (
+    <MapContainer
+      className="map-canvas"
+      center={[region.latitude, region.longitude]}
+      zoom={13}
+      zoomControl={false}
+      // One finger scrolls the form on a phone; the expanded map is there for panning.
+      dragging={!Browser.mobile}
+      scrollWheelZoom={false}
+    >
+      <TileLayer
+        url={tiles.urlTemplate}
+        attribution={tiles.attribution}
+        maxZoom={tiles.maxZoom}
+        referrerPolicy="strict-origin-when-cross-origin"
+      />
+      <RegionFollower region={region} />
+      <TapEvents onPress={onPress} />
+      {userPosition ? (
+        <CircleMarker
+          center={[userPosition.latitude, userPosition.longitude]}
+          radius={7}
+          pathOptions={USER_DOT}
+          interactive={false}
+        />
+      ) : null}
+      {coordinate ? (
+        <Marker
+          position={[coordinate.latitude, coordinate.longitude]}
+          icon={icon}
+          interactive={false}
+          keyboard={false}
+        />
+      ) : null}
+    </MapContainer>
+  );
+}

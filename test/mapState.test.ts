@@ -1,0 +1,261 @@
+import { describe, expect, it } from 'vitest';
+import {
+  DEFAULT_POINT,
+  initialNotesMapState,
+  type NotesMapEvent,
+  type NotesMapState,
+  notesMapReducer,
+  routeRequest,
+} from '../src/screens/map/notesMapState';
+import type { Note } from '../src/storage/noteRecords';
+
+const user = { latitude: 10.7769, longitude: 106.7009 };
+const market = { latitude: 10.7725, longitude: 106.698 };
+const tapped = { latitude: 10.78, longitude: 106.69 };
+const noteRegion = {
+  latitude: 10.7745,
+  longitude: 106.7035,
+  latitudeDelta: 0.012,
+  longitudeDelta: 0.02,
+};
+const note: Note = {
+  id: 1_700_000_000_001,
+  title: 'Team lunch',
+  note: '',
+  category: 2,
+  location: 'Nguyễn Huệ',
+  map: JSON.stringify(noteRegion),
+  photos: '',
+  favorite: 0,
+  islocked: 0,
+  isbookmark: 0,
+  create_at: 1_700_000_000_001,
+  update_at: 1_700_000_000_001,
+};
+const street = { formattedAddress: 'Đồng Khởi, Quận 1', position: user };
+const corner = { formattedAddress: 'Lê Lợi, Quận 1', position: user };
+
+function run(state: NotesMapState, ...events: NotesMapEvent[]): NotesMapState {
+  return events.reduce(notesMapReducer, state);
+}
+
+const fromHeader = () => initialNotesMapState({});
+const routed = () =>
+  run(
+    fromHeader(),
+    { type: 'positionFixed', position: user, source: 'Opening' },
+    { type: 'placeSelected', formattedAddress: 'Chợ Bến Thành', position: market },
+    { type: 'directionsPressed' },
+  );
+
+describe('the notes map when it opens', () => {
+  it('without inputs stands on the default point with the place zoom and no region', () => {
+    const state = fromHeader();
+    expect(state.region).toBeNull();
+    expect(state.coordinate).toEqual(DEFAULT_POINT);
+    expect(state.listAddress).toEqual([
+      {
+        formattedAddress: '',
+        position: { lat: 10.762622, lng: 106.660172, latitudeDelta: 0.005, longitudeDelta: 0.005 },
+      },
+    ]);
+  });
+
+  it('with a place from the edit screen holds that place and its own deltas', () => {
+    const state = initialNotesMapState({ location: 'Nguyễn Huệ', region: noteRegion });
+    expect(state.region).toEqual(noteRegion);
+    expect(state.coordinate).toEqual({ latitude: 10.7745, longitude: 106.7035 });
+    expect(state.location).toBe('Nguyễn Huệ');
+    expect(state.listAddress).toEqual([
+      {
+        formattedAddress: 'Nguyễn Huệ',
+        position: { lat: 10.7745, lng: 106.7035, latitudeDelta: 0.012, longitudeDelta: 0.02 },
+      },
+    ]);
+  });
+});
+
+describe('a position fix', () => {
+  it.each([
+    ['at opening', 'Opening', 0.05],
+    ['from the current-position button', 'CurrentLocationButton', 0.005],
+  ] as const)('%s zooms to %s', (_case, source, delta) => {
+    const state = run(fromHeader(), { type: 'positionFixed', position: user, source });
+    expect(state.region).toEqual({ ...user, latitudeDelta: delta, longitudeDelta: delta });
+    expect(state.coordinate).toEqual(user);
+    expect(state.coordinates).toEqual([user]);
+  });
+
+  it('adds the position to the route points only while fewer than two are held', () => {
+    const fix: NotesMapEvent = { type: 'positionFixed', position: user, source: 'Opening' };
+    expect(run(fromHeader(), fix, fix).coordinates).toHaveLength(2);
+    expect(run(fromHeader(), fix, fix, fix).coordinates).toHaveLength(2);
+  });
+
+  it('takes all geocoder results, without deltas, and leaves the callout text alone', () => {
+    const state = run(initialNotesMapState({ location: 'typed' }), {
+      type: 'positionAddressesFound',
+      addresses: [street, corner],
+    });
+    expect(state.listAddress).toEqual([
+      {
+        formattedAddress: 'Đồng Khởi, Quận 1',
+        position: { lat: user.latitude, lng: user.longitude },
+      },
+      { formattedAddress: 'Lê Lợi, Quận 1', position: { lat: user.latitude, lng: user.longitude } },
+    ]);
+    expect(state.location).toBe('typed');
+  });
+
+  it.each(['positionAddressesFound', 'tapAddressesFound'] as const)(
+    'keeps the list and the callout when %s brings nothing',
+    (type) => {
+      const before = initialNotesMapState({ location: 'typed', region: noteRegion });
+      expect(run(before, { type, addresses: [] })).toBe(before);
+    },
+  );
+});
+
+describe('a tap on the map', () => {
+  it('moves the marker there with the deltas the map shows, and takes the first address', () => {
+    const state = run(
+      fromHeader(),
+      { type: 'regionChangeFinished', latitudeDelta: 0.02, longitudeDelta: 0.01 },
+      { type: 'mapPressed', position: tapped },
+      { type: 'tapAddressesFound', addresses: [corner, street] },
+    );
+    expect(state.coordinate).toEqual(tapped);
+    expect(state.region).toEqual({ ...tapped, latitudeDelta: 0.02, longitudeDelta: 0.01 });
+    expect(state.currentRegion).toEqual(tapped);
+    expect(state.location).toBe('Lê Lợi, Quận 1');
+    expect(state.listAddress.map((entry) => entry.formattedAddress)).toEqual([
+      'Lê Lợi, Quận 1',
+      'Đồng Khởi, Quận 1',
+    ]);
+  });
+
+  it('uses the place zoom before the map has reported what it shows', () => {
+    const state = run(fromHeader(), { type: 'mapPressed', position: tapped });
+    expect(state.region).toEqual({ ...tapped, latitudeDelta: 0.005, longitudeDelta: 0.005 });
+  });
+
+  it('is not taken while a flag press is handled, and is again once the map has moved', () => {
+    const pressed = run(fromHeader(), { type: 'flagPressed', note, region: noteRegion });
+    expect(run(pressed, { type: 'mapPressed', position: tapped })).toBe(pressed);
+    const moved = run(pressed, {
+      type: 'regionChangeFinished',
+      latitudeDelta: 0.012,
+      longitudeDelta: 0.02,
+    });
+    expect(run(moved, { type: 'mapPressed', position: tapped }).coordinate).toEqual(tapped);
+  });
+});
+
+describe('choosing a place', () => {
+  it('from the search holds one entry with the place zoom and keeps the route points', () => {
+    const fixed = run(fromHeader(), { type: 'positionFixed', position: user, source: 'Opening' });
+    const state = run(fixed, {
+      type: 'placeSelected',
+      formattedAddress: 'Chợ Bến Thành',
+      position: market,
+    });
+    expect(state.listAddress).toEqual([
+      {
+        formattedAddress: 'Chợ Bến Thành',
+        position: { lat: 10.7725, lng: 106.698, latitudeDelta: 0.005, longitudeDelta: 0.005 },
+      },
+    ]);
+    expect(state.region).toEqual({ ...market, latitudeDelta: 0.005, longitudeDelta: 0.005 });
+    expect(state.coordinate).toEqual(market);
+    expect(state.currentRegion).toEqual(market);
+    expect(state.coordinates).toBe(fixed.coordinates);
+  });
+
+  it('by a point of interest names it, marks it as no note and opens the callout', () => {
+    const state = run(fromHeader(), { type: 'poiPressed', name: 'Cà Phê Bệt', position: market });
+    expect(state.listAddress).toEqual([
+      {
+        formattedAddress: 'Cà Phê Bệt',
+        position: { lat: 10.7725, lng: 106.698, latitudeDelta: 0.005, longitudeDelta: 0.005 },
+        note: '',
+      },
+    ]);
+    expect(state.location).toBe('Cà Phê Bệt');
+    expect(state.coordinate).toEqual(market);
+    expect(state.calloutRequests).toBe(1);
+  });
+
+  it("by a note's flag hands back the note with its region's own deltas", () => {
+    const before = fromHeader();
+    const state = run(before, { type: 'flagPressed', note, region: noteRegion });
+    expect(state.listAddress).toEqual([
+      {
+        formattedAddress: 'Nguyễn Huệ',
+        position: { lat: 10.7745, lng: 106.7035, latitudeDelta: 0.012, longitudeDelta: 0.02 },
+        note,
+      },
+    ]);
+    expect(state.region).toEqual(noteRegion);
+    expect(state.location).toBe('Nguyễn Huệ');
+    expect(state.currentRegion).toEqual({ latitude: 10.7745, longitude: 106.7035 });
+    // The selection marker stays where it was; only its callout text changes.
+    expect(state.coordinate).toEqual(before.coordinate);
+  });
+});
+
+describe('routes', () => {
+  it('run from the user to the chosen place once Direction is pressed', () => {
+    expect(routeRequest(routed())).toEqual({ from: user, to: market, via: [] });
+  });
+
+  it('are not asked for before Direction, nor without a starting point', () => {
+    const chosen = run(fromHeader(), {
+      type: 'placeSelected',
+      formattedAddress: 'Chợ Bến Thành',
+      position: market,
+    });
+    expect(routeRequest(chosen)).toBeNull();
+    expect(routeRequest(run(chosen, { type: 'directionsPressed' }))).toBeNull();
+  });
+
+  it('put their result on the chosen place, keeping its address, position and note', () => {
+    const onNote = run(
+      fromHeader(),
+      { type: 'positionFixed', position: user, source: 'Opening' },
+      { type: 'flagPressed', note, region: noteRegion },
+      { type: 'directionsPressed' },
+      { type: 'routeReady', route: { distance: 3.24, duration: 12.5 } },
+    );
+    expect(onNote.listAddress).toEqual([
+      {
+        formattedAddress: 'Nguyễn Huệ',
+        position: { lat: 10.7745, lng: 106.7035, latitudeDelta: 0.012, longitudeDelta: 0.02 },
+        note,
+        direction: { distance: 3.24, duration: 12.5 },
+      },
+    ]);
+  });
+
+  it.each<[string, NotesMapEvent]>([
+    ['a flag', { type: 'flagPressed', note, region: noteRegion }],
+    ['a point of interest', { type: 'poiPressed', name: 'Cà Phê Bệt', position: tapped }],
+    ['the map', { type: 'mapPressed', position: tapped }],
+  ])('drop the old destination when %s is pressed after one was drawn', (_case, event) => {
+    const state = run(routed(), event);
+    expect(state.coordinates).toEqual([user]);
+    expect(routeRequest(state)).toBeNull();
+    const next = run(state, { type: 'directionsPressed' });
+    expect(routeRequest(next)?.from).toEqual(user);
+  });
+});
+
+describe('the sheet and the keyboard', () => {
+  it('hides the sheet while the keyboard is up, unless its form is open', () => {
+    const up: NotesMapEvent = { type: 'keyboardChanged', up: true };
+    const down: NotesMapEvent = { type: 'keyboardChanged', up: false };
+    expect(run(fromHeader(), up).isShowExpandMap).toBe(false);
+    expect(run(fromHeader(), up, down).isShowExpandMap).toBe(true);
+    const formOpen = run(fromHeader(), { type: 'expandMapShowing', open: true }, up);
+    expect(formOpen.isShowExpandMap).toBe(true);
+  });
+});
