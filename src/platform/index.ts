@@ -11,14 +11,14 @@ import { createUnavailableImagePicker, type ImagePicker } from './imagePicker';
 import { createStorageKeyValue, type KeyValueStore } from './keyValue';
 import { browserLinks, type Links } from './links';
 import { createMapTiles, type MapTiles } from './mapTiles';
-import { createUnavailablePdf, type PdfRenderer } from './pdf';
+import { createPdfMakeRenderer, type PdfRenderer } from './pdf';
 import { createNominatimPlaces, type Places } from './places';
 import { createBrowserReminders, type Reminders } from './reminders';
 import { createStorageSecureStorage, type SecureStorage } from './secureStorage';
-import { createUnavailableShare, type Share } from './share';
+import { createWebShare, type Share } from './share';
 import { createWorkerSqlDriver, type SqlDriver } from './sql';
 import { browserVibration, type Vibration } from './vibration';
-import { createUnavailableZip, type ZipArchiver } from './zip';
+import { createZipJsArchiver, type ZipArchiver } from './zip';
 
 /** Every service of the phone platform the app uses, one record. */
 export interface Platform {
@@ -48,20 +48,21 @@ export interface Platform {
 export function createBrowserPlatform(): Platform {
   const nominatim = createNominatimService(import.meta.env);
   const keyValue = createStorageKeyValue(window.localStorage);
+  const files = createOpfsFileSystem();
   return {
     sql: createWorkerSqlDriver(),
     keyValue,
     secureStorage: createStorageSecureStorage(window.localStorage),
-    files: createOpfsFileSystem(),
+    files,
     geolocation: browserGeolocation,
     geocoder: createNominatimGeocoder(nominatim),
     places: createNominatimPlaces(nominatim),
     directions: createOsrmDirections(import.meta.env),
     mapTiles: createMapTiles(import.meta.env),
     imagePicker: createUnavailableImagePicker(),
-    share: createUnavailableShare(),
-    pdf: createUnavailablePdf(),
-    zip: createUnavailableZip(),
+    share: createWebShare(),
+    pdf: createPdfMakeRenderer(files),
+    zip: createZipJsArchiver(files),
     biometrics: createWebAuthnBiometrics(),
     reminders: createBrowserReminders(keyValue, systemClock),
     vibration: browserVibration,

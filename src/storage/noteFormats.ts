@@ -17,7 +17,7 @@ export const ZERO_REGION: Readonly<MapRegion> = Object.freeze({
   longitudeDelta: 0,
 });
 
-const VIEWPORT_META =
+export const VIEWPORT_META =
   '<meta name="viewport" content="user-scalable=1.0,initial-scale=1.0,minimum-scale=1.0,maximum-scale=1.0">';
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -1,0 +1,102 @@
+import { readFileSync } from 'node:fs';
+import { expect, test } from '@playwright/test';
+import { BlobReader, configure, Uint8ArrayWriter, ZipReader } from '@zip.js/zip.js';
+import { buildExportDocument } from '../src/screens/notes/exportDocument';
+import { exportFileName } from '../src/screens/notes/exportFileName';
+import { openApp } from './support/app';
+import {
+  drawPictures,
+  has7z,
+  pdfImages,
+  pdfText,
+  renderPdf,
+  sevenZipTests,
+  shareFile,
+  zipWithPassword,
+} from './support/export';
+
+const texts = { TITLE: 'Title', LOCATION: 'Location', NOTE: 'Note', PHOTOS_TITLE: 'All Photos' };
+// Typed in decomposed form, as some keyboards send Vietnamese: the PDF holds the composed text.
+const title = 'Chuyến đi Huế/2024'.normalize('NFD');
+const location = '12 Lê Lợi, Huế';
+const body = { html: '<p>Ăn <b>bún bò</b> ở chợ Đông Ba</p>', css: '<style>p{margin:0}</style>' };
+
+async function exportedPdf(page: Parameters<typeof drawPictures>[0]) {
+  const pictures = await drawPictures(page);
+  const html = buildExportDocument({
+    texts,
+    title,
+    location,
+    body,
+    snapshotBase64: pictures.snapshot,
+    photosBase64: [pictures.jpeg, pictures.png],
+  });
+  return renderPdf(page, html, exportFileName(title));
+}
+
+test('a note exports as a PDF with its text and its three pictures', async ({ page, context }) => {
+  await openApp(page, context);
+  const pdf = await exportedPdf(page);
+
+  expect(pdf.path).toBe(`/Documents/${exportFileName(title)}.pdf`);
+  expect(pdf.bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  const text = pdfText(pdf.bytes);
+  for (const part of ['Title:', 'Chuyến đi Huế/2024', 'Location:', location, 'Note:']) {
+    expect(text).toContain(part);
+  }
+  expect(text).toContain('Ăn bún bò ở chợ Đông Ba');
+  expect(text).toContain('All Photos:');
+  // The snapshot is a PNG labelled JPEG; each picture keeps its real kind.
+  expect(pdfImages(pdf.bytes)).toEqual(['image', 'jpeg', 'image']);
+});
+
+test('the PDF goes into an archive that opens only with its password', async ({
+  page,
+  context,
+}) => {
+  await openApp(page, context);
+  const pdf = await exportedPdf(page);
+  const name = exportFileName(title);
+  const zip = await zipWithPassword(page, [pdf.path], `/${name}.zip`, 's3cret x');
+
+  configure({ useWebWorkers: false });
+  const open = async (password: string) => {
+    const reader = new ZipReader(new BlobReader(new Blob([new Uint8Array(zip)])), { password });
+    const entries = await reader.getEntries();
+    const files = await Promise.all(
+      entries.map(async (entry) =>
+        entry.directory
+          ? null
+          : {
+              name: entry.filename,
+              bytes: Buffer.from(await entry.getData(new Uint8ArrayWriter())),
+            },
+      ),
+    );
+    await reader.close();
+    return files;
+  };
+  expect(await open('s3cret x')).toEqual([{ name: `${name}.pdf`, bytes: pdf.bytes }]);
+  for (const wrong of ['s3cret', 'S3CRET X', 's3cret x ', '']) {
+    await expect(open(wrong)).rejects.toThrow();
+  }
+  if (has7z()) {
+    expect(sevenZipTests(zip, 's3cret x')).toBe(true);
+    expect(sevenZipTests(zip, 'other')).toBe(false);
+  }
+});
+
+test('sharing the PDF downloads it where the browser has no share sheet', async ({
+  page,
+  context,
+}) => {
+  await openApp(page, context);
+  const pdf = await exportedPdf(page);
+  const name = `${exportFileName(title)}.pdf`;
+
+  const download = page.waitForEvent('download');
+  expect(await shareFile(page, pdf.path, name)).toBe('shared');
+  const file = await download;
+  expect(file.suggestedFilename()).toBe(name);
+  expect(readFileSync(await file.path())).toEqual(pdf.bytes);
+});

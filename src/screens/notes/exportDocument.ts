@@ -1,0 +1,66 @@
+import { type NoteBody, VIEWPORT_META } from '../../storage/noteFormats';
+
+/** The four headings, from the language table. */
+export interface ExportTexts {
+  TITLE: string;
+  LOCATION: string;
+  NOTE: string;
+  PHOTOS_TITLE: string;
+}
+
+export interface ExportDocumentInput {
+  texts: ExportTexts;
+  title: string;
+  location: string;
+  /** The parsed body; null for a note whose body was never edited. */
+  body: NoteBody | null;
+  /** The map snapshot file in Base64; null when there is no snapshot. */
+  snapshotBase64: string | null;
+  /** Each selected photo's file in Base64, in selection order. */
+  photosBase64: readonly string[];
+}
+
+const HEADING_STYLE = 'font-size:50px;color:blue;';
+const VALUE_STYLE = 'font-size:40px;color:black;font-weight:normal;';
+
+// Title and location are plain texts typed by the user: they must not become markup.
+function escapeText(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;');
+}
+
+function heading(inner: string): string {
+  return `<h2 style="${HEADING_STYLE}">${inner}</h2>`;
+}
+
+function value(tag: 'span' | 'h3', inner: string): string {
+  return `<${tag} style="${VALUE_STYLE}">${inner}</${tag}>`;
+}
+
+// Every image is labelled JPEG, whatever its bytes are; the renderer reads the real type.
+function image(base64: string): string {
+  return `<img src="data:image/jpeg;base64,${base64}" style="width: auto; height: auto;">`;
+}
+
+/** The HTML document the PDF renderer turns into the note's PDF. */
+export function buildExportDocument(input: ExportDocumentInput): string {
+  const { texts, body } = input;
+  const titleHeading = heading(`${texts.TITLE}:  ${value('span', escapeText(input.title))} `);
+  const locationSection =
+    heading(`${texts.LOCATION}: ${value('span', escapeText(input.location))}`) +
+    (input.snapshotBase64 === null ? '' : image(input.snapshotBase64));
+  const noteSection = `${heading(`${texts.NOTE}:`)} ${value('h3', body?.html ?? '')}`;
+  const photosSection =
+    input.photosBase64.length === 0
+      ? ''
+      : heading(`${texts.PHOTOS_TITLE}:`) +
+        input.photosBase64.map((photo) => `${image(photo)}<p></p>`).join('');
+  return (
+    `<html><head>${VIEWPORT_META}${body?.css ?? ''}</head><body>` +
+    `${titleHeading} ${locationSection} ${noteSection} ${photosSection} ` +
+    '</body></html>'
+  );
+}

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { exportFileName } from '../src/screens/notes/exportFileName';
+
+describe('export file name', () => {
+  it.each([
+    ['Trip to Hà Nội', 'Trip to Hà Nội'],
+    ['a/b/c', 'a_b_c'],
+    ['../../etc/passwd', '_._.._etc_passwd'],
+    ['..', '_.'],
+    ['.hidden', '_hidden'],
+    ['back\\slash', 'back_slash'],
+    ['a.b.c', 'a.b.c'],
+    ['', 'note'],
+    ['   ', '   '],
+  ])('%j gives %j', (title, name) => {
+    expect(exportFileName(title)).toBe(name);
+  });
+
+  it.each(['/', '\\', '.', '../x', 'x/../../y', '\\\\server\\share'])(
+    '%j gives a name without a separator that is not a dot name',
+    (title) => {
+      const name = exportFileName(title);
+      expect(name).not.toMatch(/[/\\]/);
+      expect(name.startsWith('.')).toBe(false);
+    },
+  );
+});
