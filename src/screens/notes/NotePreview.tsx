@@ -11,6 +11,7 @@ export interface NotePreviewProps {
 const BASE_STYLE = `
 :host { display: block; overflow: hidden; pointer-events: none; user-select: none; }
 .note-preview-body { color: #fff; font-size: 14px; line-height: 1.35; word-break: break-word; }
+.note-preview-body > :first-child { margin-top: 0; }
 .note-preview-body img { max-width: 100%; }
 .note-preview-body ul[data-type="taskList"] { list-style: none; padding-left: 4px; }
 `;

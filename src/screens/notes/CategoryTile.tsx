@@ -1,0 +1,59 @@
+import { IonIcon } from '@ionic/react';
+import { addIcons } from 'ionicons';
+import { folderOutline } from 'ionicons/icons';
+import { memo, useMemo } from 'react';
+import { useAppSelector } from '../../core/hooks';
+import { useLongPress } from '../../shell/useLongPress';
+import type { Category } from '../../storage/noteRecords';
+import { categoryGlyphs } from '../categories/categoryPalette';
+import { cardDateLabel } from './cardDate';
+import { categoryIconName, FALLBACK_CATEGORY_ICON } from './categoryIcon';
+import { DEFAULT_CARD_COLOR } from './NoteCard';
+import './CategoryTile.css';
+
+addIcons({ ...categoryGlyphs, [FALLBACK_CATEGORY_ICON]: folderOutline });
+
+export interface CategoryTileProps {
+  category: Category;
+  /** Notes of this category among those loaded. */
+  count: number;
+  onPress(category: Category): void;
+  onLongPress(category: Category): void;
+}
+
+/** One category of the grid: date, name with its note count, and its icon. */
+export const CategoryTile = memo(function CategoryTile({
+  category,
+  count,
+  onPress,
+  onLongPress,
+}: CategoryTileProps) {
+  const font = useAppSelector((state) => state.config.config.config.FONT);
+  const longPress = useLongPress(() => onLongPress(category));
+  const date = useMemo(() => cardDateLabel(category.create_at), [category.create_at]);
+  const name = category.name ?? '';
+  return (
+    <article
+      className="category-tile"
+      style={{ background: category.color || DEFAULT_CARD_COLOR, fontFamily: font }}
+    >
+      <span className="category-tile-date">{date}</span>
+      <div className="category-tile-name-row">
+        <h3 className="category-tile-name">{name}</h3>
+        <span className="category-tile-count">({count})</span>
+      </div>
+      <IonIcon
+        name={categoryIconName(category.icon)}
+        className="category-tile-icon"
+        aria-hidden="true"
+      />
+      <button
+        type="button"
+        className="category-tile-press"
+        aria-label={`${name} (${count})`.trim()}
+        onClick={() => onPress(category)}
+        {...longPress}
+      />
+    </article>
+  );
+});

@@ -1,0 +1,41 @@
+import * as creators from '../../core/actionCreators';
+import type { AppAction } from '../../core/actions';
+import type { NotesSlice } from '../../core/notesReducer';
+import { categoryNotesQuery, homeListQuery, searchQuery } from './noteQueries';
+
+type Flags = Pick<
+  NotesSlice,
+  'isReGetListNotes' | 'isReGetListCategories' | 'sort' | 'selectedCategory'
+>;
+
+function wantsReload(notes: Flags): boolean {
+  return notes.isReGetListNotes || notes.isReGetListCategories;
+}
+
+/**
+ * What the home screen sends when the slice asks lists to reload. A search
+ * still in the box is run again, so the list keeps matching the box.
+ */
+export function homeReloadActions(notes: Flags, searchText: string): AppAction[] {
+  if (!wantsReload(notes)) return [];
+  const load = searchText
+    ? creators.getNotes(searchQuery(searchText, notes))
+    : creators.getNotes(homeListQuery());
+  return [creators.getCategories({ id: '' }), load];
+}
+
+/**
+ * What the notes-by-category screen sends. Each request clears its own flag,
+ * so one change causes one reload.
+ */
+export function categoryReloadActions(
+  notes: Flags,
+  categoryId: number | string,
+  searchText: string,
+): AppAction[] {
+  if (!wantsReload(notes)) return [];
+  const load = searchText
+    ? creators.getNotes(searchQuery(searchText, notes))
+    : creators.getNotes(categoryNotesQuery(categoryId));
+  return notes.isReGetListCategories ? [load, creators.getCategories({ id: '' })] : [load];
+}

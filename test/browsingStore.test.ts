@@ -1,0 +1,140 @@
+import type { Middleware } from 'redux';
+import { describe, expect, it } from 'vitest';
+import * as creators from '../src/core/actionCreators';
+import type { AppAction } from '../src/core/actions';
+import { createAppStore } from '../src/core/createAppStore';
+import { categoryReloadActions, homeReloadActions } from '../src/screens/notes/listReload';
+import { homeListQuery } from '../src/screens/notes/noteQueries';
+import { SORT_CHOICES } from '../src/screens/notes/sortChoices';
+import { createTestPlatform } from './support/testPlatform';
+
+async function makeStore() {
+  const platform = await createTestPlatform();
+  const seen: AppAction[] = [];
+  const record: Middleware = () => (next) => (action) => {
+    seen.push(action as AppAction);
+    return next(action);
+  };
+  const { store } = createAppStore(platform, { logActions: false, middleware: [record] });
+  const count = (type: string) => seen.filter((action) => action.type === type).length;
+  return { platform, store, seen, count };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+type Row = [
+  id: number,
+  category: number,
+  created: number,
+  updated: number,
+  fav: 0 | 1,
+  mark: 0 | 1,
+];
+
+// Category 1 holds a..d; category 2 holds x, which must never show in category 1.
+const rows: Row[] = [
+  [1, 1, 300, 10, 0, 0], // a
+  [2, 1, 100, 40, 1, 0], // b
+  [3, 1, 200, 20, 0, 1], // c (bookmarked)
+  [4, 1, 400, 30, 1, 0], // d
+  [5, 2, 50, 99, 1, 1], // x
+];
+const titles: Record<number, string> = { 1: 'a', 2: 'b', 3: 'c', 4: 'd', 5: 'x' };
+
+describe('sort menu choices', () => {
+  it.each([
+    ['ALL', 1, ['c', 'b', 'd', 'a']],
+    ['FAVORITES', 1, ['b', 'd']],
+    ['ASC', 1, ['c', 'b', 'a', 'd']],
+    ['DESC', 1, ['c', 'd', 'a', 'b']],
+    ['ALL', '', ['x', 'c', 'b', 'd', 'a']],
+    ['FAVORITES', '', ['x', 'b', 'd']],
+    ['ASC', '', ['x', 'c', 'b', 'a', 'd']],
+  ] as const)('%s for category %j lists %j', async (choice, selectedCategory, expected) => {
+    const { platform, store } = await makeStore();
+    for (const [id, cat, created, updated, fav, mark] of rows) {
+      await platform.sql.run(
+        'INSERT INTO Notes (id,title,note,category,favorite,islocked,isbookmark,create_at,update_at) VALUES (?,?,?,?,?,?,?,?,?)',
+        [id, titles[id] ?? '', '', cat, fav, 0, mark, created, updated],
+      );
+    }
+    const sort = SORT_CHOICES.find((entry) => entry.choice === choice);
+    store.dispatch(creators.getNotes(sort?.query(selectedCategory)));
+    await settle();
+    const { notes } = store.getState();
+    expect(notes.data?.map((row) => row.title)).toEqual(expected);
+    expect(notes.from).toBe('sort');
+  });
+});
+
+describe('list reloads', () => {
+  /**
+   * Runs a screen's reload rule after each store change, as a focused screen's
+   * effect does: the requests of one look go out together.
+   */
+  function watch(
+    store: Awaited<ReturnType<typeof makeStore>>['store'],
+    rule: () => AppAction[],
+  ): void {
+    let sending = false;
+    store.subscribe(() => {
+      if (sending) return;
+      sending = true;
+      for (const action of rule()) store.dispatch(action);
+      sending = false;
+    });
+  }
+
+  it('a category added while its notes are shown reloads the notes and the categories once', async () => {
+    const { store, count } = await makeStore();
+    watch(store, () => categoryReloadActions(store.getState().notes, 1, ''));
+    store.dispatch(creators.insertCategory({ id: 7, name: 'New', color: '#fff', icon: 'car' }));
+    await settle();
+    expect(count('GET_NOTES')).toBe(1);
+    expect(count('GET_CATEGORIES')).toBe(1);
+    expect(store.getState().notes.dataCategory?.map((row) => row.name)).toContain('New');
+    expect(store.getState().notes.selectedCategory).toBe(1);
+  });
+
+  it('a deleted note reloads the category notes once, without the categories', async () => {
+    const { platform, store, count } = await makeStore();
+    await platform.sql.run('INSERT INTO Notes (id,title,category) VALUES (1,?,1),(2,?,1)', [
+      'keep',
+      'gone',
+    ]);
+    watch(store, () => categoryReloadActions(store.getState().notes, 1, ''));
+    store.dispatch(creators.deleteNotes(2));
+    await settle();
+    expect(count('GET_NOTES')).toBe(1);
+    expect(count('GET_CATEGORIES')).toBe(0);
+    expect(store.getState().notes.data?.map((row) => row.title)).toEqual(['keep']);
+  });
+
+  it('home reloads both lists after a deletion, and runs a search still in the box again', async () => {
+    const { platform, store, seen } = await makeStore();
+    await platform.sql.run('INSERT INTO Notes (id,title,category) VALUES (1,?,1),(2,?,2),(3,?,1)', [
+      'apple pie',
+      'apple tart',
+      'pear',
+    ]);
+    store.dispatch(creators.getNotes(homeListQuery()));
+    await settle();
+    watch(store, () => homeReloadActions(store.getState().notes, 'apple'));
+    store.dispatch(creators.deleteNotes(1));
+    await settle();
+    const requests = seen.filter((a) => a.type === 'GET_NOTES' || a.type === 'GET_CATEGORIES');
+    expect(requests.map((a) => a.type)).toEqual(['GET_NOTES', 'GET_CATEGORIES', 'GET_NOTES']);
+    expect(store.getState().notes.data?.map((row) => row.title)).toEqual(['apple tart']);
+  });
+
+  it('asks for nothing while no flag is raised', () => {
+    const calm = {
+      isReGetListNotes: false,
+      isReGetListCategories: false,
+      sort: '',
+      selectedCategory: '',
+    };
+    expect(homeReloadActions(calm, '')).toEqual([]);
+    expect(categoryReloadActions(calm, 1, 'x')).toEqual([]);
+  });
+});
