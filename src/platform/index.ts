@@ -13,6 +13,7 @@ import { browserLinks, type Links } from './links';
 import { createMapTiles, type MapTiles } from './mapTiles';
 import { createPdfMakeRenderer, type PdfRenderer } from './pdf';
 import { createNominatimPlaces, type Places } from './places';
+import { createWebRating, type Rating, ratingLinksFromEnv } from './rating';
 import { createBrowserReminders, type Reminders } from './reminders';
 import { createStorageSecureStorage, type SecureStorage } from './secureStorage';
 import { createWebShare, type Share } from './share';
@@ -39,6 +40,7 @@ export interface Platform {
   reminders: Reminders;
   vibration: Vibration;
   links: Links;
+  rating: Rating;
   appExit: AppExit;
   ads: Ads;
   analytics: Analytics;
@@ -67,6 +69,7 @@ export function createBrowserPlatform(): Platform {
     reminders: createBrowserReminders(keyValue, systemClock),
     vibration: browserVibration,
     links: browserLinks,
+    rating: createWebRating(browserLinks, navigator, ratingLinksFromEnv(import.meta.env)),
     appExit: createBrowserAppExit(),
     ads: createHouseAds(),
     analytics: createLocalAnalytics(),

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Provider } from 'react-redux';
 import type { AppStore } from '../core/createAppStore';
 import type { Platform } from '../platform';
+import { FontApplier } from '../screens/settings/FontApplier';
 import { AlreadyOpenMessage } from './AlreadyOpenMessage';
 import { AppNavigator } from './navigation/AppNavigator';
 import type { BackController } from './navigation/backController';
@@ -33,6 +34,7 @@ export function AppRoot({ platform, store, navigator, back }: AppRootProps) {
   return (
     <PlatformProvider platform={platform}>
       <Provider store={store}>
+        <FontApplier />
         <NavigationProvider navigator={navigator} back={back}>
           <IonApp>
             <AppNavigator />

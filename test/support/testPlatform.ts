@@ -88,6 +88,7 @@ export async function createTestPlatform(
     },
     vibration: { vibrate: () => undefined },
     links: { open: () => undefined },
+    rating: { storeLink: () => null, rate: async () => false },
     appExit: { exited: false, exit: () => undefined, subscribe: () => () => undefined },
     ads: createHouseAds(),
     analytics: createLocalAnalytics(() => clock.now()),
