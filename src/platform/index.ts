@@ -7,7 +7,7 @@ import { createOsrmDirections, type Directions } from './directions';
 import { createOpfsFileSystem, type FileSystem } from './files';
 import { createNominatimGeocoder, createNominatimService, type Geocoder } from './geocoder';
 import { browserGeolocation, type Geolocation } from './geolocation';
-import { createUnavailableImagePicker, type ImagePicker } from './imagePicker';
+import { createBrowserImagePicker, type ImagePicker } from './imagePicker';
 import { createStorageKeyValue, type KeyValueStore } from './keyValue';
 import { browserLinks, type Links } from './links';
 import { createMapTiles, type MapTiles } from './mapTiles';
@@ -61,7 +61,7 @@ export function createBrowserPlatform(): Platform {
     places: createNominatimPlaces(nominatim),
     directions: createOsrmDirections(import.meta.env),
     mapTiles: createMapTiles(import.meta.env),
-    imagePicker: createUnavailableImagePicker(),
+    imagePicker: createBrowserImagePicker(),
     share: createWebShare(),
     pdf: createPdfMakeRenderer(files),
     zip: createZipJsArchiver(files),
