@@ -1,11 +1,8 @@
-import type { ComponentType } from 'react';
+import { type ComponentType, lazy } from 'react';
 import { LockScreenView } from '../lock/LockScreenView';
 import { CalendarScreen } from '../screens/calendar/CalendarScreen';
-import { AddNoteScreen } from '../screens/notes/AddNoteScreen';
-import { EditNoteScreen } from '../screens/notes/EditNoteScreen';
 import { HomeScreen } from '../screens/notes/HomeScreen';
 import { NotesByCategoryScreen } from '../screens/notes/NotesByCategoryScreen';
-import { SettingScreen } from '../screens/settings/SettingScreen';
 import type { RouteName } from './navigation/navigationState';
 
 export type HeaderVariant =
@@ -23,6 +20,18 @@ export interface RouteDefinition {
   header: HeaderVariant;
   card: CardOptions;
 }
+
+// The note form and settings load when first opened, so the first screen loads only what it
+// shows. Screens that copy the store when they are created stay in the first bundle.
+const AddNoteScreen = lazy(() =>
+  import('../screens/notes/AddNoteScreen').then((m) => ({ default: m.AddNoteScreen })),
+);
+const EditNoteScreen = lazy(() =>
+  import('../screens/notes/EditNoteScreen').then((m) => ({ default: m.EditNoteScreen })),
+);
+const SettingScreen = lazy(() =>
+  import('../screens/settings/SettingScreen').then((m) => ({ default: m.SettingScreen })),
+);
 
 const blackCard: CardOptions = { background: '#000000', animated: true };
 

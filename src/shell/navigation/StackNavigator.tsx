@@ -1,3 +1,4 @@
+import { Suspense } from 'react';
 import { routeDefinition } from '../routes';
 import { ScreenHeader } from '../ScreenHeader';
 import { RouteProvider, useNavigationState } from './NavigationContext';
@@ -26,7 +27,9 @@ export function StackNavigator() {
             >
               <ScreenHeader screen={route.header} />
               <div className="route-body">
-                <Screen />
+                <Suspense fallback={null}>
+                  <Screen />
+                </Suspense>
               </div>
             </div>
           </RouteProvider>
