@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { addIcons } from 'ionicons';
 import { lockClosed } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
@@ -10,6 +9,7 @@ import type { PinTexts } from './pinTexts';
 import type { PinResultStatus } from './pinTypes';
 import { useHolderState } from './useHolderState';
 import './pinCode.css';
+import { Glyph } from '../ui/Glyph';
 
 addIcons({ 'lock-closed': lockClosed });
 
@@ -108,7 +108,7 @@ export function LockedView({ texts, looks, onClickButton, ...props }: LockedView
             marginBottom: 24,
           }}
         >
-          <IonIcon name="lock-closed" style={{ fontSize: 24, color: '#ffffff' }} />
+          <Glyph name="lock-closed" style={{ fontSize: 24, color: '#ffffff' }} />
         </div>
         <p style={line}>{texts.textDescriptionLockedPage}</p>
         <p style={line}>{texts.textSubDescriptionLockedPage}</p>

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { addIcons } from 'ionicons';
 import { backspace } from 'ionicons/icons';
 import { type KeyboardEvent, useState } from 'react';
@@ -7,6 +6,7 @@ import type { PinPadController } from './pinPadController';
 import { type DotTone, type PinPadTexts, pinPadDisplay } from './pinPadDisplay';
 import { useHolderState } from './useHolderState';
 import './pinCode.css';
+import { Glyph } from '../ui/Glyph';
 
 addIcons({ backspace });
 
@@ -187,7 +187,7 @@ export function PinPad({
                       transition: 'opacity linear 400ms',
                     }}
                   >
-                    <IonIcon name="backspace" style={{ fontSize: 30 }} aria-hidden="true" />
+                    <Glyph name="backspace" style={{ fontSize: 30 }} aria-hidden="true" />
                     <span
                       style={{ fontSize: looks.deleteLabelFontSize, fontFamily: looks.fontFamily }}
                     >

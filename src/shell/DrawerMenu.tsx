@@ -1,4 +1,4 @@
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import { addIcons } from 'ionicons';
 import { heartOutline, home, image, settingsSharp } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -16,6 +16,7 @@ import { PlusCircleGlyph } from '../ui/icons/PlusCircleGlyph';
 import { useBackHandler, useNavigation } from './navigation/NavigationContext';
 import { useLongPress } from './useLongPress';
 import './DrawerMenu.css';
+import { Glyph } from '../ui/Glyph';
 
 addIcons({
   ...categoryGlyphs,
@@ -41,7 +42,7 @@ function CategoryRow({
   return (
     <li className="drawer-category">
       <button type="button" className="drawer-category-open" onClick={onSelect} {...holdRow}>
-        <IonIcon
+        <Glyph
           name={categoryGlyph(category.icon)}
           aria-hidden="true"
           className="drawer-category-icon"
@@ -131,7 +132,7 @@ export function DrawerMenu() {
 
       <div className="drawer-title-row">
         <button type="button" className="drawer-home" onClick={onHomePress}>
-          <IonIcon name="home" aria-hidden="true" style={{ fontSize: 30, color: '#000000' }} />
+          <Glyph name="home" aria-hidden="true" style={{ fontSize: 30, color: '#000000' }} />
           <span className="drawer-home-label">{language.HOME_TITLE}</span>
         </button>
         <button
@@ -140,7 +141,7 @@ export function DrawerMenu() {
           aria-label="Settings"
           onClick={onSettingPress}
         >
-          <IonIcon
+          <Glyph
             name="settings-sharp"
             aria-hidden="true"
             style={{ fontSize: 30, color: '#000000' }}
@@ -151,15 +152,11 @@ export function DrawerMenu() {
       <hr className="drawer-separator" />
 
       <button type="button" className="drawer-entry" onClick={() => setPhotosModalVisibility(true)}>
-        <IonIcon name="image" aria-hidden="true" style={{ fontSize: 27, color: '#FF0000' }} />
+        <Glyph name="image" aria-hidden="true" style={{ fontSize: 27, color: '#FF0000' }} />
         <span>{language.PHOTOS_TITLE}</span>
       </button>
       <button type="button" className="drawer-entry" onClick={onFavoriteSelected}>
-        <IonIcon
-          name="heart-outline"
-          aria-hidden="true"
-          style={{ fontSize: 27, color: '#FF0000' }}
-        />
+        <Glyph name="heart-outline" aria-hidden="true" style={{ fontSize: 27, color: '#FF0000' }} />
         <span>{language.FAVORITES_TITLE}</span>
       </button>
 

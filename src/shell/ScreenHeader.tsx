@@ -1,4 +1,4 @@
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import { addIcons } from 'ionicons';
 import {
   arrowBack,
@@ -31,6 +31,7 @@ import {
 } from './navigation/NavigationContext';
 import type { HeaderVariant } from './routes';
 import './ScreenHeader.css';
+import { Glyph } from '../ui/Glyph';
 
 addIcons({
   ...categoryGlyphs,
@@ -86,7 +87,7 @@ function IconButton({
       aria-pressed={pressed}
       onClick={onPress}
     >
-      <IonIcon name={icon} aria-hidden="true" style={{ fontSize: size, color }} />
+      <Glyph name={icon} aria-hidden="true" style={{ fontSize: size, color }} />
     </button>
   );
 }
@@ -185,7 +186,7 @@ export function ScreenHeader({ screen }: { screen: HeaderVariant }) {
         );
       centre = (
         <h1 className="app-header-title" style={{ color: theme.HEADER_TITLE_COLOR }}>
-          <IonIcon
+          <Glyph
             name={icon}
             aria-hidden="true"
             className="app-header-title-icon"

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { addIcons } from 'ionicons';
 import { lockClosed } from 'ionicons/icons';
 import type { Note } from '../../storage/noteRecords';
+import { Glyph } from '../../ui/Glyph';
 import { NotePreview } from '../notes/NotePreview';
 import type { AgendaItem } from './agendaDays';
 
@@ -33,7 +33,7 @@ export function AgendaCard({ item, fontFamily, onPress }: AgendaCardProps) {
         {note.title || item.date}
       </span>
       {locked ? (
-        <IonIcon name="lock-closed" className="agenda-card-lock" aria-label="Locked" />
+        <Glyph name="lock-closed" className="agenda-card-lock" aria-label="Locked" />
       ) : null}
       {showBody ? (
         <NotePreview note={note.note} fontFamily={fontFamily} className="agenda-card-preview" />

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -18,6 +17,7 @@ import { agendaReloadFor } from './agendaReload';
 import { dayKeyStart } from './calendarDates';
 import { MonthStrip } from './MonthStrip';
 import './CalendarScreen.css';
+import { Glyph } from '../../ui/Glyph';
 
 addIcons({ add });
 
@@ -149,7 +149,7 @@ export function CalendarScreen() {
         renderRow={renderRow}
       />
       <button type="button" className="calendar-add" aria-label="Add note" onClick={addNote}>
-        <IonIcon name="add" aria-hidden="true" />
+        <Glyph name="add" aria-hidden="true" />
       </button>
       <BannerSlot size="FULL_BANNER" />
       <PinSheet

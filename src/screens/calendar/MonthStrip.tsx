@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { type PointerEvent, useRef, useState } from 'react';
@@ -13,6 +12,7 @@ import {
   weekOf,
 } from './calendarDates';
 import './MonthStrip.css';
+import { Glyph } from '../../ui/Glyph';
 
 addIcons({ 'chevron-back': chevronBack, 'chevron-forward': chevronForward });
 
@@ -85,7 +85,7 @@ export function MonthStrip({
           aria-label={`Previous ${unit}`}
           onClick={() => turn(-1)}
         >
-          <IonIcon name="chevron-back" aria-hidden="true" />
+          <Glyph name="chevron-back" aria-hidden="true" />
         </button>
         <button
           type="button"
@@ -102,7 +102,7 @@ export function MonthStrip({
           aria-label={`Next ${unit}`}
           onClick={() => turn(1)}
         >
-          <IonIcon name="chevron-forward" aria-hidden="true" />
+          <Glyph name="chevron-forward" aria-hidden="true" />
         </button>
       </div>
       <div className="month-strip-weekdays" aria-hidden="true" style={{ fontFamily }}>

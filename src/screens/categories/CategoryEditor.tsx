@@ -1,4 +1,4 @@
-import { IonAlert, IonIcon } from '@ionic/react';
+import { IonAlert } from '@ionic/react';
 import { addIcons } from 'ionicons';
 import { type CSSProperties, type FormEvent, useEffect, useRef, useState } from 'react';
 import * as creators from '../../core/actionCreators';
@@ -17,6 +17,7 @@ import {
 } from './categoryPalette';
 import { useCategoryDeletion } from './useCategoryDeletion';
 import './CategoryEditor.css';
+import { Glyph } from '../../ui/Glyph';
 
 addIcons(categoryGlyphs);
 
@@ -100,7 +101,7 @@ export function CategoryEditor({ setEditCateModalVisibility, category }: Categor
         </div>
 
         <div className="category-editor-body">
-          <IonIcon
+          <Glyph
             name={categoryGlyph(draft.icon)}
             aria-hidden="true"
             className="category-editor-preview"
@@ -146,7 +147,7 @@ export function CategoryEditor({ setEditCateModalVisibility, category }: Categor
                 style={cellStyle}
                 onClick={() => setDraft({ ...draft, icon })}
               >
-                <IonIcon name={icon} aria-hidden="true" style={{ fontSize: cell }} />
+                <Glyph name={icon} aria-hidden="true" style={{ fontSize: cell }} />
               </button>
             ))}
           </fieldset>

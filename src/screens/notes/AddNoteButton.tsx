@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { useUsageTracker } from '../../services/UsageTracker';
 import { useNavigation, useRoute } from '../../shell/navigation/NavigationContext';
 import './AddNoteButton.css';
+import { Glyph } from '../../ui/Glyph';
 
 addIcons({ add });
 
@@ -25,7 +25,7 @@ export function AddNoteButton() {
 
   return (
     <button type="button" className="add-note-button" aria-label="Add note" onClick={press}>
-      <IonIcon name="add" aria-hidden="true" />
+      <Glyph name="add" aria-hidden="true" />
     </button>
   );
 }

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { addIcons } from 'ionicons';
 import { folderOutline } from 'ionicons/icons';
 import { memo, useMemo } from 'react';
@@ -10,6 +9,7 @@ import { cardDateLabel } from './cardDate';
 import { categoryIconName, FALLBACK_CATEGORY_ICON } from './categoryIcon';
 import { DEFAULT_CARD_COLOR } from './NoteCard';
 import './CategoryTile.css';
+import { Glyph } from '../../ui/Glyph';
 
 addIcons({ ...categoryGlyphs, [FALLBACK_CATEGORY_ICON]: folderOutline });
 
@@ -42,7 +42,7 @@ export const CategoryTile = memo(function CategoryTile({
         <h3 className="category-tile-name">{name}</h3>
         <span className="category-tile-count">({count})</span>
       </div>
-      <IonIcon
+      <Glyph
         name={categoryIconName(category.icon)}
         className="category-tile-icon"
         aria-hidden="true"

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { addIcons } from 'ionicons';
 import { albumsOutline, documentOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
@@ -19,6 +18,7 @@ import { homeListQuery, searchQuery } from './noteQueries';
 import { SearchBox } from './SearchBox';
 import { useDebouncer } from './useDebouncer';
 import './HomeScreen.css';
+import { Glyph } from '../../ui/Glyph';
 
 addIcons({ 'albums-outline': albumsOutline, 'document-outline': documentOutline });
 
@@ -125,7 +125,7 @@ export function HomeScreen() {
           aria-label="Switch display"
           onClick={switchMode}
         >
-          <IonIcon
+          <Glyph
             name={homeMode === 'CATE' ? 'document-outline' : 'albums-outline'}
             aria-hidden="true"
           />

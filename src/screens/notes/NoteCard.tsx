@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { addIcons } from 'ionicons';
 import { bookmark, lockClosed } from 'ionicons/icons';
 import { memo, useMemo } from 'react';
@@ -9,6 +8,7 @@ import { cardDateLabel } from './cardDate';
 import { NotePreview } from './NotePreview';
 import { isNoteLocked } from './noteLock';
 import './NoteCard.css';
+import { Glyph } from '../../ui/Glyph';
 
 addIcons({ bookmark, 'lock-closed': lockClosed });
 
@@ -42,14 +42,14 @@ export const NoteCard = memo(function NoteCard({
       <div className="note-card-top">
         <h3 className="note-card-title">{title}</h3>
         {Number(note.isbookmark) === 1 ? (
-          <IonIcon name="bookmark" className="note-card-bookmark" aria-label="Bookmarked" />
+          <Glyph name="bookmark" className="note-card-bookmark" aria-label="Bookmarked" />
         ) : null}
         <span className="note-card-date">{date}</span>
       </div>
       <p className="note-card-category">{category.name}</p>
       {locked ? (
         <div className="note-card-lock">
-          <IonIcon name="lock-closed" aria-label="Locked" />
+          <Glyph name="lock-closed" aria-label="Locked" />
         </div>
       ) : (
         <NotePreview note={note.note} fontFamily={font} className="note-card-preview" />

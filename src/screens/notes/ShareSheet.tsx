@@ -1,4 +1,4 @@
-import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonModal, IonSpinner } from '@ionic/react';
 import { addIcons } from 'ionicons';
 import {
   closeCircleOutline,
@@ -22,6 +22,7 @@ import {
 } from './noteExport';
 import { PasswordInputModal } from './PasswordInputModal';
 import './ShareSheet.css';
+import { Glyph } from '../../ui/Glyph';
 
 addIcons({
   'close-circle-outline': closeCircleOutline,
@@ -202,7 +203,7 @@ export function ShareSheet(props: ShareSheetProps) {
                   disabled={busy}
                   onClick={row.onClick}
                 >
-                  <IonIcon name={row.icon} aria-hidden="true" className="share-sheet-icon" />
+                  <Glyph name={row.icon} aria-hidden="true" className="share-sheet-icon" />
                   <span>{row.text}</span>
                 </button>
               </li>
@@ -214,7 +215,7 @@ export function ShareSheet(props: ShareSheetProps) {
                 disabled={busy}
                 onClick={close}
               >
-                <IonIcon
+                <Glyph
                   name="close-circle-outline"
                   aria-hidden="true"
                   className="share-sheet-icon"

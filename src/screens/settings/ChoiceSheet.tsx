@@ -1,9 +1,10 @@
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 import { useBackHandler } from '../../shell/navigation/NavigationContext';
 import type { Choice } from './settingChoices';
 import './ChoiceSheet.css';
+import { Glyph } from '../../ui/Glyph';
 
 addIcons({ checkmark });
 
@@ -77,7 +78,7 @@ export function ChoiceSheet({
                 >
                   <span>{choice.title}</span>
                   {selected ? (
-                    <IonIcon name="checkmark" aria-hidden="true" className="choice-sheet-check" />
+                    <Glyph name="checkmark" aria-hidden="true" className="choice-sheet-check" />
                   ) : null}
                 </button>
               </li>

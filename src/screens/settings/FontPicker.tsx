@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 import { useState } from 'react';
@@ -6,6 +5,7 @@ import { useAppSelector } from '../../core/hooks';
 import { cssFontFamily, FONT_NAMES, FONT_SAMPLE_LINES, initialPickerFont } from './fontList';
 import './fonts.css';
 import './FontPicker.css';
+import { Glyph } from '../../ui/Glyph';
 
 addIcons({ checkmark });
 
@@ -63,7 +63,7 @@ export function FontPicker({ onFontSelected, setChangeFontModalVisibility }: Fon
                 >
                   <span>{name}</span>
                   {isSelected ? (
-                    <IonIcon name="checkmark" aria-hidden="true" className="font-picker-check" />
+                    <Glyph name="checkmark" aria-hidden="true" className="font-picker-check" />
                   ) : null}
                 </button>
               </li>
