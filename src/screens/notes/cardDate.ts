@@ -1,18 +1,4 @@
-/** The same abbreviations in every language. */
-const MONTHS = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const;
+import { MONTH_SHORT_NAMES as MONTHS } from '../calendar/calendarDates';
 
 /** The day of the month in local time and the month's abbreviation ("7 Mar"); "" for no date. */
 export function cardDateLabel(ms: number | string | null | undefined): string {
