@@ -54,6 +54,7 @@ export function createAppStore(
     themeService: createThemeService(platform.keyValue),
     languageService: createLanguageService(platform.keyValue),
     configService: createConfigService(platform.keyValue, options.appConfig ?? builtAppConfig),
+    files: platform.files,
   };
   const reducer = combineReducers({
     notes: notesReducer,

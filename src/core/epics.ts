@@ -1,10 +1,12 @@
 import { combineEpics, type Epic } from 'redux-observable';
 import { defer, type Observable, of } from 'rxjs';
 import { catchError, filter, map, mergeMap, takeUntil } from 'rxjs/operators';
+import type { FileSystem } from '../platform/files';
 import type { ConfigService } from '../storage/configService';
 import type { LanguageService } from '../storage/languageService';
 import type { NoteDatabase } from '../storage/noteDatabase';
 import type { QueryResult } from '../storage/noteRecords';
+import { removePhotos } from '../storage/photoFiles';
 import type { ThemeService } from '../storage/themeService';
 import type { ActionOf, ActionType, AppAction } from './actions';
 import type { AppState } from './appState';
@@ -14,6 +16,7 @@ export interface EpicDependencies {
   themeService: ThemeService;
   languageService: LanguageService;
   configService: ConfigService;
+  files: FileSystem;
 }
 
 export type AppEpic = Epic<AppAction, AppAction, AppState, EpicDependencies>;
@@ -64,14 +67,14 @@ type WriteType =
 
 function writeEpic<T extends WriteType>(
   type: T,
-  call: (action: ActionOf<T>, db: NoteDatabase) => Promise<QueryResult>,
+  call: (action: ActionOf<T>, db: NoteDatabase, deps: EpicDependencies) => Promise<QueryResult>,
   successCarriesData: boolean,
 ): AppEpic {
   const success = `${type}_SUCCESS` as const;
   const fail = `${type}_FAIL` as const;
   return serve(
     type,
-    (action, deps) => call(action, deps.noteDatabase),
+    (action, deps) => call(action, deps.noteDatabase, deps),
     (result) => {
       const record = result as QueryResult | undefined;
       if (!record && type === 'INSERT_NOTES') {
@@ -129,7 +132,34 @@ export const updateNotesEpic = writeEpic(
   (a, db) => db.updateNotes(a.payload),
   false,
 );
-export const deleteNotesEpic = writeEpic('DELETE_NOTES', (a, db) => db.deleteNotes(a.id), true);
+/**
+ * Deletes rows and then the photo files they listed, read from the rows themselves. The files
+ * go only once the deletion is stored, so a refused deletion keeps every photo of its notes;
+ * the success is reported when the files are gone too.
+ */
+async function deleteWithPhotos(
+  files: FileSystem,
+  photosOf: () => Promise<QueryResult>,
+  remove: () => Promise<QueryResult>,
+): Promise<QueryResult> {
+  const listed = await photosOf();
+  const result = await remove();
+  if (result.success) {
+    for (const row of listed.notes ?? []) await removePhotos(files, row.photos as string | null);
+  }
+  return result;
+}
+
+export const deleteNotesEpic = writeEpic(
+  'DELETE_NOTES',
+  (a, db, deps) =>
+    deleteWithPhotos(
+      deps.files,
+      () => db.runSqlQuery('SELECT photos FROM Notes WHERE id=?', [a.id]),
+      () => db.deleteNotes(a.id),
+    ),
+  true,
+);
 export const insertCategoryEpic = writeEpic(
   'INSERT_CATEGORY',
   (a, db) => db.insertCategory(a.payload),
@@ -142,7 +172,12 @@ export const updateCategoryEpic = writeEpic(
 );
 export const deleteCategoryEpic = writeEpic(
   'DELETE_CATEGORY',
-  (a, db) => db.deleteCategory(a.id),
+  (a, db, deps) =>
+    deleteWithPhotos(
+      deps.files,
+      () => db.runSqlQuery('SELECT photos FROM Notes WHERE category=?', [a.id]),
+      () => db.deleteCategory(a.id),
+    ),
   true,
 );
 export const insertFavoriteEpic = writeEpic(

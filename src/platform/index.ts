@@ -4,11 +4,13 @@ import { type AppExit, createBrowserAppExit } from './appExit';
 import { type Biometrics, createWebAuthnBiometrics } from './biometrics';
 import { type Clock, systemClock } from './clock';
 import { createOsrmDirections, type Directions } from './directions';
+import { createDurableKeyValue } from './durableKeyValue';
 import { createOpfsFileSystem, type FileSystem } from './files';
 import { createNominatimGeocoder, createNominatimService, type Geocoder } from './geocoder';
 import { browserGeolocation, type Geolocation } from './geolocation';
 import { createBrowserImagePicker, type ImagePicker } from './imagePicker';
-import { createStorageKeyValue, type KeyValueStore } from './keyValue';
+import { openIndexedDbJournal } from './indexedDbJournal';
+import type { KeyValueStore } from './keyValue';
 import { browserLinks, type Links } from './links';
 import { createMapTiles, type MapTiles } from './mapTiles';
 import { createPdfMakeRenderer, type PdfRenderer } from './pdf';
@@ -49,12 +51,16 @@ export interface Platform {
 
 export function createBrowserPlatform(): Platform {
   const nominatim = createNominatimService(import.meta.env);
-  const keyValue = createStorageKeyValue(window.localStorage);
+  const keyValue = createDurableKeyValue(
+    window.localStorage,
+    openIndexedDbJournal(window.indexedDB),
+  );
   const files = createOpfsFileSystem();
   return {
     sql: createWorkerSqlDriver(),
     keyValue,
-    secureStorage: createStorageSecureStorage(window.localStorage),
+    // The credential goes through the same store, so it outlives a crash as the lock setting does.
+    secureStorage: createStorageSecureStorage(keyValue),
     files,
     geolocation: browserGeolocation,
     geocoder: createNominatimGeocoder(nominatim),

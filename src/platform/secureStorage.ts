@@ -7,7 +7,14 @@ export interface SecureStorage {
 
 const PREFIX = 'secure:';
 
-export function createStorageSecureStorage(storage: Storage): SecureStorage {
+/** Texts by key, answered at once (Storage) or later (the app's key-value store). */
+export interface TextStore {
+  getItem(key: string): string | null | Promise<string | null>;
+  setItem(key: string, value: string): void | Promise<void>;
+  removeItem(key: string): void | Promise<void>;
+}
+
+export function createStorageSecureStorage(storage: TextStore): SecureStorage {
   return {
     getCredential: async (service) => storage.getItem(PREFIX + service),
     setCredential: async (service, value) => storage.setItem(PREFIX + service, value),

@@ -4,9 +4,7 @@ import * as creators from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { useUsageTracker } from '../../services/UsageTracker';
 import { useBackHandler, useNavigation } from '../../shell/navigation/NavigationContext';
-import { usePlatform } from '../../shell/PlatformContext';
 import type { Note } from '../../storage/noteRecords';
-import { removePhotos } from '../../storage/photoFiles';
 import { PinSheet } from '../../ui/PinSheet';
 import { isNoteLocked } from './noteLock';
 
@@ -32,7 +30,6 @@ export function useNoteCardActions(): NoteCardActions {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const tracker = useUsageTracker();
-  const { files } = usePlatform();
   const language = useAppSelector((state) => state.language.language);
   const [confirming, setConfirming] = useState<Note | null>(null);
   const [pin, setPin] = useState<PinQuestion | null>(null);
@@ -50,8 +47,8 @@ export function useNoteCardActions(): NoteCardActions {
     [navigation, tracker],
   );
 
+  // The deletion removes the note's photo files once the note is gone (deleteNotesEpic).
   const deleteNow = (note: Note) => {
-    void removePhotos(files, note.photos);
     dispatch(creators.deleteNotes(note.id));
     navigation.navigate('Home');
   };
