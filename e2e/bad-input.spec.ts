@@ -10,7 +10,7 @@ import {
   switchDisplay,
 } from './support/browsing';
 import { answerMapServices } from './support/map';
-import { enterPin, presetStorage } from './support/pin';
+import { enterPin, pinRecord, presetStorage } from './support/pin';
 import {
   addNoteAndFindIt,
   armTripwire,
@@ -61,10 +61,12 @@ async function start(page: Page, badCase: BadCase): Promise<void> {
 const storedCases: BadCase[] = [
   {
     name: 'AppConfig "{"',
-    stored: { AppConfig: '{' },
+    stored: { AppConfig: '{', 'secure:zelvaPinCode': pinRecord('2580') },
     shows: async (page) => {
       await expect(home(page).getByRole('list', { name: 'Categories' })).toBeVisible();
-      // The first opening is counted into a whole default record, which replaces the broken text.
+      // An unreadable record is no first opening: the stored PIN stays.
+      expect(await storedValue(page, 'secure:zelvaPinCode')).toMatch(/^pbkdf2-sha256\$/);
+      // The opening is counted into a whole default record, which replaces the broken text.
       await expect
         .poll(async () => JSON.parse((await storedValue(page, 'AppConfig')) ?? '{}'))
         .toEqual({
@@ -72,7 +74,7 @@ const storedCases: BadCase[] = [
           LOCK_APP: false,
           LANGUAGE: 'EN',
           FONT: 'Roboto',
-          TOTAL_OPEN_APP: 1,
+          TOTAL_OPEN_APP: 2,
         });
     },
   },
@@ -83,7 +85,7 @@ const storedCases: BadCase[] = [
       await expect(home(page).getByRole('list', { name: 'Categories' })).toBeVisible();
       await expect
         .poll(async () => JSON.parse((await storedValue(page, 'AppConfig')) ?? '{}').TOTAL_OPEN_APP)
-        .toBe(1);
+        .toBe(2);
     },
   },
   {

@@ -12,12 +12,11 @@ import {
   mapOutline,
   shareSocial,
 } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import logoUrl from '../Assets/Image/logo.svg';
 import * as creators from '../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { categoryGlyph, categoryGlyphs } from '../screens/categories/categoryPalette';
-import { NotesMap } from '../screens/map/NotesMap';
 import { SortMenu } from '../screens/notes/SortMenu';
 import { useUsageTracker } from '../services/UsageTracker';
 import type { Category } from '../storage/noteRecords';
@@ -32,6 +31,11 @@ import {
 import type { HeaderVariant } from './routes';
 import './ScreenHeader.css';
 import { Glyph } from '../ui/Glyph';
+
+// The map and its note sheet load when the map is first opened.
+const NotesMap = lazy(() =>
+  import('../screens/map/NotesMap').then((module) => ({ default: module.NotesMap })),
+);
 
 addIcons({
   ...categoryGlyphs,
@@ -313,11 +317,13 @@ export function ScreenHeader({ screen }: { screen: HeaderVariant }) {
             }}
           >
             {visibleMapModal ? (
-              <NotesMap
-                setModalVisibility={setMapVisibility}
-                setMapDataSelected={() => undefined}
-                from="Header"
-              />
+              <Suspense fallback={null}>
+                <NotesMap
+                  setModalVisibility={setMapVisibility}
+                  setMapDataSelected={() => undefined}
+                  from="Header"
+                />
+              </Suspense>
             ) : null}
           </IonModal>
         </>

@@ -44,8 +44,17 @@ export function createConfigService(keyValue: KeyValueStore, appConfig: AppConfi
       if (stored !== null && changes === changesBefore) {
         const parsed = parseStoredConfig(stored);
         // A stored text that is not a JSON record keeps the configuration in use.
-        if (parsed) configState.config = parsed;
-        else console.warn('AppConfig is not a JSON record; keeping the current configuration');
+        if (parsed) {
+          configState.config = parsed;
+        } else {
+          // A stored record, even an unreadable one, means this is not the first opening:
+          // the first opening's clean-up would otherwise delete the user's PIN.
+          console.warn('AppConfig is not a JSON record; keeping the current configuration');
+          const opened = configState.config.TOTAL_OPEN_APP;
+          if (typeof opened !== 'number' || opened < 1) {
+            configState.config = { ...configState.config, TOTAL_OPEN_APP: 1 };
+          }
+        }
       }
       return snapshot();
     },
