@@ -1,0 +1,359 @@
+import { IonAlert, IonIcon, IonSpinner } from '@ionic/react';
+import { addIcons } from 'ionicons';
+import { saveOutline, trashOutline } from 'ionicons/icons';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useStore } from 'react-redux';
+import * as creators from '../../core/actionCreators';
+import type { AppAction } from '../../core/actions';
+import type { AppState } from '../../core/appState';
+import { useAppSelector } from '../../core/hooks';
+import type { Position } from '../../platform/geolocation';
+import type { PickedImage } from '../../platform/imagePicker';
+import { useUsageTracker } from '../../services/UsageTracker';
+import { useBackHandler, useNavigation, useRoute } from '../../shell/navigation/NavigationContext';
+import { usePlatform } from '../../shell/PlatformContext';
+import { serializeMapRegion, timeToString } from '../../storage/noteFormats';
+import { removePhotos } from '../../storage/photoFiles';
+import type { AddressEntry } from '../map/addressEntry';
+import { dispatchNotesWrite } from './dispatchNotesWrite';
+import { renderMapSnapshot } from './mapSnapshot';
+import type { ActionsNote } from './moreActionsUpdate';
+import type { NoteEditorHandle } from './NoteEditor';
+import { NoteFormPage } from './NoteFormPage';
+import { categoryOfNote, type NoteEditFields } from './noteEditFields';
+import { mapChoice, placeRegion, type SelectedPhoto } from './noteForm';
+import { saveNoteChanges } from './noteUpdate';
+import { useDragKeyboardDismiss } from './useDragKeyboardDismiss';
+import { type NoteForm, useNoteForm } from './useNoteForm';
+import './EditNotePage.css';
+
+addIcons({ 'save-outline': saveOutline, 'trash-outline': trashOutline });
+
+// The sheets load with the edit page, not with the first screen.
+const loadShareSheet = () => import('./ShareSheet');
+const loadMoreActionsSheet = () => import('./MoreActionsSheet');
+const loadReminderPicker = () => import('./ReminderPicker');
+const ShareSheet = lazy(() => loadShareSheet().then((m) => ({ default: m.ShareSheet })));
+const MoreActionsSheet = lazy(() =>
+  loadMoreActionsSheet().then((m) => ({ default: m.MoreActionsSheet })),
+);
+const ReminderPicker = lazy(() =>
+  loadReminderPicker().then((m) => ({ default: m.ReminderPicker })),
+);
+
+const UPDATE_FAILED_MESSAGE = 'Update note fail, please try again';
+/** Sheets and the picker close a moment after their own work, as their callers expect. */
+const CLOSE_DELAY_MS = 10;
+
+export interface EditNotePageProps {
+  fields: NoteEditFields;
+  storedPhotos: SelectedPhoto[];
+  focused: boolean;
+}
+
+function isTextInput(element: Element | null): element is HTMLElement {
+  return (
+    element instanceof HTMLInputElement ||
+    element instanceof HTMLTextAreaElement ||
+    element instanceof HTMLSelectElement
+  );
+}
+
+/** The page that changes a stored note; the header's back arrow saves it. */
+export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProps) {
+  const platform = usePlatform();
+  const navigation = useNavigation();
+  const route = useRoute();
+  const store = useStore<AppState, AppAction>();
+  const tracker = useUsageTracker();
+  const language = useAppSelector((state) => state.language.language);
+  const notes = useAppSelector((state) => state.notes);
+  const [titlePlaceholder] = useState(() => timeToString(platform.clock.now()));
+  const form = useNoteForm({
+    initial: {
+      title: fields.title,
+      note: fields.note,
+      location: fields.location,
+      region: fields.storedRegion,
+      coordinate: {
+        latitude: fields.storedRegion.latitude,
+        longitude: fields.storedRegion.longitude,
+      },
+      photos: storedPhotos,
+    },
+    startCategory: (categories) => categoryOfNote(categories, fields.storedCategory),
+    keepMapDeltas: true,
+  });
+  // The `map` text follows a chosen place only; the current position leaves it as stored.
+  const [mapText, setMapText] = useState(fields.mapText);
+  const [photosReplaced, setPhotosReplaced] = useState(false);
+  const [flags, setFlags] = useState({ islocked: fields.islocked, isbookmark: fields.isbookmark });
+  const [reminderTime, setReminderTime] = useState<number | undefined>(undefined);
+  const [moreOpen, setMoreOpen] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [share, setShare] = useState<{ snapshot: Blob } | null>(null);
+  const [snapshotting, setSnapshotting] = useState(false);
+  const [confirmingDelete, setConfirmingDelete] = useState(false);
+  const [alertMessage, setAlertMessage] = useState<string | null>(null);
+  const editor = useRef<NoteEditorHandle | null>(null);
+  const saving = useRef(false);
+  const alive = useRef(true);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    alive.current = true;
+    for (const load of [loadShareSheet, loadMoreActionsSheet, loadReminderPicker]) {
+      load().catch((error: unknown) => console.error('A sheet of the page could not load', error));
+    }
+    const pending = timers.current;
+    return () => {
+      alive.current = false;
+      for (const timer of pending) clearTimeout(timer);
+    };
+  }, []);
+
+  const later = (work: () => void) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      work();
+    }, CLOSE_DELAY_MS);
+    timers.current.add(timer);
+  };
+
+  const { values } = form;
+
+  const editForm: NoteForm = {
+    ...form,
+    placeAt: (position: Position) => {
+      form.placeAt(position);
+      setMapText(serializeMapRegion(placeRegion(position)));
+    },
+    takeMapChoice: (list: readonly AddressEntry[]) => {
+      form.takeMapChoice(list);
+      const place = mapChoice(list, { keepDeltas: true })?.place;
+      if (place) setMapText(serializeMapRegion(place.region));
+    },
+    replacePhotos: (picked: readonly PickedImage[]) => {
+      form.replacePhotos(picked);
+      setPhotosReplaced(true);
+    },
+  };
+
+  const save = async () => {
+    if (saving.current) return;
+    saving.current = true;
+    const outcome = await saveNoteChanges(
+      {
+        stored: fields,
+        title: values.title,
+        note: form.note(),
+        category: values.category,
+        categoryId: values.categoryId,
+        mapText,
+        location: values.location,
+        photos: values.photos,
+        photosReplaced,
+        islocked: flags.islocked,
+        isbookmark: flags.isbookmark,
+      },
+      { files: platform.files, clock: platform.clock, store },
+    );
+    saving.current = false;
+    if (!alive.current || !navigation.isFocused()) return;
+    if (outcome.kind === 'saved') navigation.navigate('Home');
+    // A failed update shows through the slice's error, as any update of this note does.
+    if (outcome.kind === 'photos-failed') setAlertMessage(UPDATE_FAILED_MESSAGE);
+  };
+
+  const openShare = async () => {
+    if (snapshotting || share) return;
+    setSnapshotting(true);
+    try {
+      const snapshot = await renderMapSnapshot({
+        region: values.region,
+        coordinate: values.coordinate,
+        tiles: platform.mapTiles,
+      });
+      if (alive.current) setShare({ snapshot });
+    } catch (error) {
+      console.error('The map snapshot failed; the share sheet stays closed', error);
+    } finally {
+      if (alive.current) setSnapshotting(false);
+    }
+  };
+
+  const closeMore = (
+    _visible: boolean,
+    islocked: number,
+    isbookmark: number,
+    reminder: boolean,
+  ) => {
+    setMoreOpen(false);
+    setFlags({ islocked, isbookmark });
+    // The header writes the route's record when the heart is pressed: it keeps the new flags.
+    navigation.setParams({ islocked, isbookmark });
+    if (reminder) {
+      setPickerOpen(true);
+      void platform.reminders.requestPermission();
+    }
+  };
+
+  const deleteNow = () => {
+    setConfirmingDelete(false);
+    const { id } = fields;
+    if (id === undefined) return;
+    // The files go once the note is gone: a failed deletion keeps a whole note.
+    void dispatchNotesWrite(store, creators.deleteNotes(id)).then((deleted) => {
+      if (deleted) void removePhotos(platform.files, fields.storedPhotos);
+    });
+    navigation.navigate('Home');
+    setMoreOpen(false);
+  };
+
+  const latest = useRef({ save, openShare, openMore: () => setMoreOpen(true) });
+  latest.current = { save, openShare, openMore: () => setMoreOpen(true) };
+
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    tracker.trackingScreen('Edit_Note_Screen');
+    navigation.setParams({
+      updateNote: () => void latest.current.save(),
+      setModalShareVisibility: (visible: unknown) => {
+        if (visible !== false) void latest.current.openShare();
+      },
+      setModalMoreVisibility: (visible: unknown) => {
+        if (visible !== false) latest.current.openMore();
+      },
+      headerTitle: fields.title,
+    });
+    if (fields.location === '') form.locate();
+  }, [tracker, navigation, fields, form]);
+
+  // Any write of this note that fails while the page is shown is told, as the page stays.
+  const lastNotes = useRef(notes);
+  useEffect(() => {
+    const before = lastNotes.current;
+    lastNotes.current = notes;
+    if (notes === before || !focused) return;
+    if (before.isLoading && !notes.isLoading && notes.isError) {
+      setAlertMessage(UPDATE_FAILED_MESSAGE);
+    }
+  }, [notes, focused]);
+
+  const closeAlert = () => setAlertMessage(null);
+  const cancelDelete = () => setConfirmingDelete(false);
+  useBackHandler(alertMessage !== null, closeAlert);
+  useBackHandler(confirmingDelete, cancelDelete);
+
+  const dragDismiss = useDragKeyboardDismiss(() => {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active.isContentEditable) editor.current?.hideKeyboard();
+    else if (isTextInput(active)) active.blur();
+  });
+
+  if (!focused) return null;
+
+  const actionsNote: ActionsNote = { ...route.params, ...flags };
+  return (
+    <>
+      <div {...dragDismiss}>
+        <NoteFormPage
+          form={editForm}
+          titlePlaceholder={titlePlaceholder}
+          mapFrom="EditNote"
+          expandedMapRegion={fields.storedRegion}
+          onEditorRef={(handle) => {
+            editor.current = handle;
+          }}
+          actions={
+            <>
+              <button
+                type="button"
+                className="note-form-button edit-note-delete"
+                onClick={() => setConfirmingDelete(true)}
+              >
+                <IonIcon name="trash-outline" aria-hidden="true" />
+                <span>{language.DELETE}</span>
+              </button>
+              <button
+                type="button"
+                className="note-form-button note-form-save"
+                onClick={() => void save()}
+              >
+                <IonIcon name="save-outline" aria-hidden="true" />
+                <span>{language.SAVE}</span>
+              </button>
+            </>
+          }
+        />
+      </div>
+      {snapshotting ? (
+        <div className="edit-note-busy">
+          <IonSpinner name="crescent" aria-label="Preparing to share" />
+        </div>
+      ) : null}
+      <Suspense fallback={null}>
+        {share ? (
+          <ShareSheet
+            setModalShareVisibility={(visible) => {
+              if (!visible) setShare(null);
+            }}
+            mapSnapshot={share.snapshot}
+            note={form.note()}
+            location={values.location}
+            title={values.title}
+            photosSelected={values.photos}
+          />
+        ) : null}
+      </Suspense>
+      <Suspense fallback={null}>
+        {moreOpen ? (
+          <MoreActionsSheet
+            note={actionsNote}
+            deleteNote={() => setConfirmingDelete(true)}
+            setModalMoreVisibility={closeMore}
+          />
+        ) : null}
+      </Suspense>
+      <Suspense fallback={null}>
+        {pickerOpen ? (
+          <ReminderPicker
+            title={values.title}
+            heldTime={reminderTime}
+            onChange={setReminderTime}
+            onDone={(time) => {
+              setReminderTime(time);
+              void platform.reminders.addReminder({
+                title: values.title,
+                note: '',
+                timestamp: time,
+              });
+              later(() => setPickerOpen(false));
+            }}
+            onCancel={() => later(() => setPickerOpen(false))}
+          />
+        ) : null}
+      </Suspense>
+      <IonAlert
+        isOpen={confirmingDelete}
+        header={language.DEL_NOTE_TITLE}
+        message={language.DEL_NOTE_MSG}
+        backdropDismiss={false}
+        buttons={[
+          { text: language.CANCEL ?? '', role: 'cancel', handler: cancelDelete },
+          { text: language.OK ?? '', handler: deleteNow },
+        ]}
+        onDidDismiss={cancelDelete}
+      />
+      <IonAlert
+        isOpen={alertMessage !== null}
+        header="Alert"
+        message={alertMessage ?? ''}
+        buttons={['OK']}
+        onDidDismiss={closeAlert}
+      />
+    </>
+  );
+}

@@ -1,0 +1,228 @@
+import { IonIcon, IonModal } from '@ionic/react';
+import { addIcons } from 'ionicons';
+import {
+  alarmOutline,
+  bookmark,
+  bookmarkOutline,
+  closeCircleOutline,
+  lockClosedOutline,
+  lockOpenOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import * as creators from '../../core/actionCreators';
+import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import { hasUserSetPinCode } from '../../lock/pinCredential';
+import { useUsageTracker } from '../../services/UsageTracker';
+import { useBackHandler } from '../../shell/navigation/NavigationContext';
+import { usePlatform } from '../../shell/PlatformContext';
+import { PinSheet } from '../../ui/PinSheet';
+import { type ActionsNote, moreActionsUpdate, toggledFlag } from './moreActionsUpdate';
+import './MoreActionsSheet.css';
+
+addIcons({
+  'alarm-outline': alarmOutline,
+  bookmark,
+  'bookmark-outline': bookmarkOutline,
+  'close-circle-outline': closeCircleOutline,
+  'lock-closed-outline': lockClosedOutline,
+  'lock-open-outline': lockOpenOutline,
+  'trash-outline': trashOutline,
+});
+
+export interface MoreActionsSheetProps {
+  /** The note as the edit page was opened with it, with its current flags. */
+  note: ActionsNote;
+  /** The edit page's delete confirmation; the sheet stays open under it. */
+  deleteNote: () => void;
+  /** Closes the sheet, handing back the note's flags and whether a reminder is to be set. */
+  setModalMoreVisibility: (
+    visible: boolean,
+    islocked: number,
+    isbookmark: number,
+    reminder: boolean,
+  ) => void;
+}
+
+/** list: the entries; asking: the PIN store is asked; pin: a new PIN is chosen. */
+type Stage = 'list' | 'asking' | 'pin' | 'closing';
+
+const CLOSE_DELAY_MS = 10;
+
+/** The bottom sheet of a note's actions: reminder, lock, bookmark, delete. */
+export function MoreActionsSheet({
+  note,
+  deleteNote,
+  setModalMoreVisibility,
+}: MoreActionsSheetProps) {
+  const platform = usePlatform();
+  const dispatch = useAppDispatch();
+  const tracker = useUsageTracker();
+  const language = useAppSelector((state) => state.language.language);
+  const font = useAppSelector((state) => state.config.config.config.FONT);
+  const record = useRef<ActionsNote>({ ...note });
+  // The labels follow the flags the note had when the sheet was created.
+  const [flags] = useState(() => ({
+    locked: note.islocked === 1,
+    bookmarked: note.isbookmark === 1,
+  }));
+  const [stage, setStage] = useState<Stage>('list');
+  const stageRef = useRef<Stage>('list');
+  const reminder = useRef(false);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const closeRef = useRef(setModalMoreVisibility);
+  closeRef.current = setModalMoreVisibility;
+
+  useEffect(() => {
+    tracker.trackingScreen('More_Screen');
+  }, [tracker]);
+
+  useEffect(
+    () => () => {
+      if (closeTimer.current) clearTimeout(closeTimer.current);
+    },
+    [],
+  );
+
+  const moveTo = (next: Stage) => {
+    stageRef.current = next;
+    setStage(next);
+  };
+
+  const close = () => {
+    if (stageRef.current === 'closing') return;
+    moveTo('closing');
+    closeTimer.current = setTimeout(() => {
+      const { islocked, isbookmark } = record.current;
+      closeRef.current(false, islocked, isbookmark, reminder.current);
+    }, CLOSE_DELAY_MS);
+  };
+
+  const writeRecord = () => {
+    const payload = moreActionsUpdate(record.current, platform.clock.now());
+    if (payload) dispatch(creators.updateNotes(payload));
+  };
+
+  const toggleLock = () => {
+    record.current = { ...record.current, islocked: toggledFlag(record.current.islocked) };
+    writeRecord();
+    close();
+  };
+
+  const setReminder = () => {
+    tracker.trackingEvent(
+      'More_SetReminder',
+      'more_setreminder',
+      'more_setreminder',
+      'more_setreminder',
+    );
+    reminder.current = true;
+    close();
+  };
+
+  const toggleBookmark = () => {
+    tracker.trackingEvent('More_BookMark', 'more_bookmark', 'more_bookmark', 'more_bookmark');
+    record.current = { ...record.current, isbookmark: toggledFlag(record.current.isbookmark) };
+    writeRecord();
+    close();
+  };
+
+  const lock = () => {
+    tracker.trackingEvent('More_Lock', 'more_lock', 'more_lock', 'more_lock');
+    moveTo('asking');
+    hasUserSetPinCode(platform.secureStorage)
+      .then((stored) => {
+        if (stageRef.current !== 'asking') return;
+        // With a PIN stored the note was opened with it: no question either way.
+        if (stored) toggleLock();
+        else moveTo('pin');
+      })
+      .catch((error: unknown) => {
+        console.error('The PIN store could not be read', error);
+        close();
+      });
+  };
+
+  const remove = () => {
+    tracker.trackingEvent(
+      'More_DeleteNote',
+      'more_delete_note',
+      'more_delete_note',
+      'more_delete_note',
+    );
+    deleteNote();
+  };
+
+  const pinChosen = () => {
+    if (stageRef.current === 'pin') toggleLock();
+  };
+  const pinCancelled = () => {
+    if (stageRef.current === 'pin') close();
+  };
+
+  useBackHandler(stage === 'list', close);
+
+  const entries = [
+    {
+      key: 'reminder',
+      icon: 'alarm-outline',
+      text: language.SET_REMINDER,
+      onClick: setReminder,
+    },
+    {
+      key: 'lock',
+      icon: flags.locked ? 'lock-open-outline' : 'lock-closed-outline',
+      text: flags.locked ? language.UNLOCK : language.LOCK,
+      onClick: lock,
+    },
+    {
+      key: 'bookmark',
+      icon: flags.bookmarked ? 'bookmark-outline' : 'bookmark',
+      text: flags.bookmarked ? language.UNBOOKMARK : language.BOOKMARK,
+      onClick: toggleBookmark,
+    },
+    { key: 'delete', icon: 'trash-outline', text: language.DELETE, onClick: remove },
+  ];
+
+  return (
+    <>
+      <IonModal
+        isOpen={stage === 'list'}
+        className="more-actions-sheet"
+        breakpoints={[0, 1]}
+        initialBreakpoint={1}
+        onDidDismiss={() => {
+          // Swiped away or the backdrop tapped: as Cancel.
+          if (stageRef.current === 'list') close();
+        }}
+      >
+        <ul className="more-actions-list" style={{ fontFamily: font }}>
+          {entries.map((entry) => (
+            <li key={entry.key}>
+              <button type="button" className="more-actions-row" onClick={entry.onClick}>
+                <IonIcon name={entry.icon} aria-hidden="true" className="more-actions-icon" />
+                <span>{entry.text}</span>
+              </button>
+            </li>
+          ))}
+          <li>
+            <button type="button" className="more-actions-row more-actions-cancel" onClick={close}>
+              <IonIcon
+                name="close-circle-outline"
+                aria-hidden="true"
+                className="more-actions-icon"
+              />
+              <span>{language.CANCEL}</span>
+            </button>
+          </li>
+        </ul>
+      </IonModal>
+      <PinSheet
+        visible={stage === 'pin'}
+        type="choose"
+        onFinish={pinChosen}
+        onCancel={pinCancelled}
+      />
+    </>
+  );
+}

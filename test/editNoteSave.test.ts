@@ -1,0 +1,152 @@
+import { describe, expect, it } from 'vitest';
+import { createAppStore } from '../src/core/createAppStore';
+import type { SqlOutcome, SqlRow } from '../src/platform/sql';
+import { noteEditFields } from '../src/screens/notes/noteEditFields';
+import type { SelectedPhoto } from '../src/screens/notes/noteForm';
+import { type NoteChanges, saveNoteChanges } from '../src/screens/notes/noteUpdate';
+import { createTestPlatform } from './support/testPlatform';
+
+const rowsOf = (outcome: SqlOutcome): SqlRow[] => (outcome.ok ? outcome.rows : []);
+
+const OLD_PHOTOS = ['/photos/16000000000000.jpg', '/photos/16000000000001.jpg'];
+const STORED = {
+  id: 7,
+  title: 'Market day',
+  note: '{"html":"<p>Milk</p>","css":""}',
+  category: 2,
+  location: 'Chợ Bến Thành',
+  map: '{"latitude":10.77,"longitude":106.69,"latitudeDelta":0.005,"longitudeDelta":0.005}',
+  photos: JSON.stringify(OLD_PHOTOS),
+  favorite: 1,
+  islocked: 0,
+  isbookmark: 1,
+  create_at: 1_600_000_000_000,
+  update_at: 1_600_000_000_000,
+};
+
+async function setUp() {
+  const platform = await createTestPlatform();
+  const { store } = createAppStore(platform, { logActions: false });
+  const columns = Object.keys(STORED);
+  await platform.sql.run(
+    `INSERT INTO Notes (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`,
+    Object.values(STORED),
+  );
+  for (const path of OLD_PHOTOS) await platform.files.writeFile(path, new Blob([path]));
+  const row = async () => rowsOf(await platform.sql.run('SELECT * FROM Notes WHERE id=7', []));
+  const services = { files: platform.files, clock: platform.clock, store };
+  return { platform, store, services, row };
+}
+
+const fields = noteEditFields(STORED);
+const storedSelection: SelectedPhoto[] = OLD_PHOTOS.map((path) => ({
+  path,
+  url: `blob:${path}`,
+  urlToSave: path,
+}));
+
+function changes(overrides: Partial<NoteChanges> = {}): NoteChanges {
+  return {
+    stored: fields,
+    title: 'Market week',
+    note: '{"html":"<p>Milk, eggs</p>","css":""}',
+    category: 'Travel',
+    categoryId: 3,
+    mapText: fields.mapText,
+    location: 'Chợ Lớn',
+    photos: storedSelection,
+    photosReplaced: false,
+    islocked: 1,
+    isbookmark: 1,
+    ...overrides,
+  };
+}
+
+const picked = (text: string): SelectedPhoto => ({
+  path: `${text}.png`,
+  url: `blob:${text}`,
+  urlToSave: '',
+  file: new Blob([text], { type: 'image/png' }),
+});
+
+describe('saving an edited note', () => {
+  it('writes every changed field and leaves favorite and create_at as stored', async () => {
+    const { services, row } = await setUp();
+    const outcome = await saveNoteChanges(changes({ title: '' }), services);
+    expect(outcome.kind).toBe('saved');
+    if (outcome.kind === 'saved') expect(outcome.payload).not.toHaveProperty('favorite');
+    expect(await row()).toEqual([
+      {
+        ...STORED,
+        title: '',
+        note: '{"html":"<p>Milk, eggs</p>","css":""}',
+        category: 3,
+        location: 'Chợ Lớn',
+        islocked: 1,
+        update_at: 1_700_000_000_000,
+      },
+    ]);
+  });
+
+  it('keeps the photo files and the photos text when nothing was picked', async () => {
+    const { platform, services, row } = await setUp();
+    await saveNoteChanges(changes(), services);
+    expect((await row())[0]?.photos).toBe(STORED.photos);
+    for (const path of OLD_PHOTOS) expect(await platform.files.exists(path)).toBe(true);
+  });
+
+  it('stores only the new pick and removes the old files once the update succeeded', async () => {
+    const { platform, services, row } = await setUp();
+    platform.clock.set(1_700_000_000_000);
+    await saveNoteChanges(changes({ photos: [picked('new')], photosReplaced: true }), services);
+    expect((await row())[0]?.photos).toBe('["/photos/17000000000000.jpg"]');
+    expect(await (await platform.files.readFile('/photos/17000000000000.jpg')).text()).toBe('new');
+    for (const path of OLD_PHOTOS) expect(await platform.files.exists(path)).toBe(false);
+  });
+
+  it('loses nothing when the update fails: the old files stay and the new ones go', async () => {
+    const { platform, services, row } = await setUp();
+    await platform.sql.run(
+      "CREATE TRIGGER refuse BEFORE UPDATE ON Notes BEGIN SELECT RAISE(ABORT, 'refused'); END",
+      [],
+    );
+    const outcome = await saveNoteChanges(
+      changes({ photos: [picked('new')], photosReplaced: true }),
+      services,
+    );
+    expect(outcome.kind).toBe('update-failed');
+    expect(await row()).toEqual([STORED]);
+    for (const path of OLD_PHOTOS) expect(await platform.files.exists(path)).toBe(true);
+    expect(await platform.files.list('/photos')).toHaveLength(OLD_PHOTOS.length);
+  });
+
+  it('sends no update when a new photo cannot be written', async () => {
+    const { platform, services, store, row } = await setUp();
+    platform.files.failWritesMatching = /photos/;
+    const before = store.getState().notes;
+    const outcome = await saveNoteChanges(
+      changes({ photos: [picked('a'), picked('b')], photosReplaced: true }),
+      services,
+    );
+    expect(outcome.kind).toBe('photos-failed');
+    expect(store.getState().notes).toBe(before);
+    expect(await row()).toEqual([STORED]);
+    for (const path of OLD_PHOTOS) expect(await platform.files.exists(path)).toBe(true);
+  });
+
+  it('writes the stored category id again while the category no longer exists', async () => {
+    const { services, row } = await setUp();
+    await saveNoteChanges(changes({ category: '', categoryId: '' }), services);
+    expect((await row())[0]?.category).toBe(2);
+  });
+
+  it('saves nothing for a record without an id', async () => {
+    const { services, row } = await setUp();
+    const outcome = await saveNoteChanges(
+      changes({ stored: noteEditFields({ ...STORED, id: undefined }) }),
+      services,
+    );
+    expect(outcome.kind).toBe('no-note');
+    expect(await row()).toEqual([STORED]);
+  });
+});
