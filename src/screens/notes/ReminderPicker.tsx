@@ -1,4 +1,4 @@
-import { IonDatetime, IonIcon, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -6,6 +6,8 @@ import { useAppSelector } from '../../core/hooks';
 import { buildReminderCalendarFile } from '../../services/reminderCalendarEvent';
 import { useBackHandler } from '../../shell/navigation/NavigationContext';
 import { usePlatform } from '../../shell/PlatformContext';
+import { DateTimeWheel } from '../../ui/DateTimeWheel';
+import { Glyph } from '../../ui/Glyph';
 import { exportFileName } from './exportFileName';
 import { wheelStart, wheelTime, wheelValue } from './reminderTime';
 import './ReminderPicker.css';
@@ -106,17 +108,15 @@ export function ReminderPicker({
               {language.CANCEL}
             </button>
           </div>
-          <IonDatetime
+          <DateTimeWheel
             className="reminder-picker-wheel"
-            presentation="date-time"
-            preferWheel
             locale={config.LANGUAGE === 'VI' ? 'vi-VN' : 'en-US'}
             min={opening.earliest}
             value={wheelValue(opening.start)}
-            onIonChange={(event) => turn(event.detail.value)}
+            onChange={turn}
           />
           <button type="button" className="reminder-picker-calendar" onClick={addToCalendar}>
-            <IonIcon name="calendar-outline" aria-hidden="true" />
+            <Glyph name="calendar-outline" aria-hidden="true" />
             <span>{ADD_TO_CALENDAR}</span>
           </button>
         </section>
