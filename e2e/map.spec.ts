@@ -7,6 +7,7 @@ import {
   flag,
   mapDialog,
   mapText,
+  mapWithSheet,
   openNotesMap,
   regionText,
   searchPlace,
@@ -97,7 +98,7 @@ test.describe('the notes map, opened from the header', () => {
     expect(asked?.searchParams.get('accept-language')).toBe('en');
     expect(asked?.searchParams.get('countrycodes')).toBe('vn');
 
-    await mapDialog(page).getByRole('button', { name: en.DIRECTION?.trim() }).click();
+    await mapWithSheet(page).getByRole('button', { name: en.DIRECTION?.trim() }).click();
     await expect(mapText(page, 'Distance: 3.2 km - Duration: 12.5 min')).toBeVisible();
     await expect(mapText(page, MARKET)).toBeVisible();
     expect(calls.routes).toHaveLength(1);

@@ -91,9 +91,13 @@ export const mapDialog = (page: Page): Locator =>
 export const flag = (page: Page, title: string): Locator =>
   mapDialog(page).getByRole('button', { name: title, exact: true });
 
+/** The open map with its note sheet, which stands in its own layer above the map. */
+export const mapWithSheet = (page: Page): Locator =>
+  mapDialog(page).or(page.getByRole('region', { name: 'Map note', exact: true }));
+
 /** A text shown on the map: the chosen place, its route. */
 export const mapText = (page: Page, text: string | RegExp): Locator =>
-  mapDialog(page).getByText(text, { exact: true });
+  mapWithSheet(page).getByText(text, { exact: true });
 
 /** Types in the place search and picks the suggestion whose text starts with `choice`. */
 export async function searchPlace(page: Page, label: string, text: string, choice: string) {

@@ -10,7 +10,7 @@ import type { MapRegion } from '../../storage/noteFormats';
 import type { AddressEntry } from './addressEntry';
 import { dismissKeyboard, useKeyboardUp } from './keyboardFocus';
 import { MapLoadBoundary } from './MapLoadBoundary';
-import { MapSheetSlot } from './MapSheetSlot';
+import { MapNoteSheet } from './MapNoteSheet';
 import { type NoteFlag, noteFlags } from './noteFlags';
 import {
   initialNotesMapState,
@@ -257,7 +257,7 @@ export function NotesMap({
         <IonIcon name="location-outline" aria-hidden="true" />
       </button>
       {withSheet && state.isShowExpandMap ? (
-        <MapSheetSlot
+        <MapNoteSheet
           data={state.listAddress}
           onDirectionsPress={onDirectionsPress}
           onExpandMapShowing={onExpandMapShowing}
