@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { addIcons } from 'ionicons';
 import { closeCircleOutline, locationOutline } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -23,6 +22,7 @@ import {
 } from './notesMapState';
 import { PlaceSearchBox } from './PlaceSearchBox';
 import './NotesMap.css';
+import { Glyph } from '../../ui/Glyph';
 
 addIcons({ 'close-circle-outline': closeCircleOutline, 'location-outline': locationOutline });
 
@@ -246,7 +246,7 @@ export function NotesMap({
         aria-label="Close map"
         onClick={close}
       >
-        <IonIcon name="close-circle-outline" aria-hidden="true" />
+        <Glyph name="close-circle-outline" aria-hidden="true" />
       </button>
       <button
         type="button"
@@ -254,7 +254,7 @@ export function NotesMap({
         aria-label="Current location"
         onClick={() => getOneTimeLocation('CurrentLocationButton')}
       >
-        <IonIcon name="location-outline" aria-hidden="true" />
+        <Glyph name="location-outline" aria-hidden="true" />
       </button>
       {withSheet && state.isShowExpandMap ? (
         <MapNoteSheet

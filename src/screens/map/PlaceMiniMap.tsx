@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { addIcons } from 'ionicons';
 import { expandOutline, locateOutline } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
@@ -7,6 +6,7 @@ import { usePlatform } from '../../shell/PlatformContext';
 import type { MapRegion } from '../../storage/noteFormats';
 import { MapLoadBoundary } from './MapLoadBoundary';
 import './PlaceMiniMap.css';
+import { Glyph } from '../../ui/Glyph';
 
 addIcons({ 'locate-outline': locateOutline, 'expand-outline': expandOutline });
 
@@ -78,7 +78,7 @@ export function PlaceMiniMap({
             onCurrentLocation();
           }}
         >
-          <IonIcon name="locate-outline" aria-hidden="true" />
+          <Glyph name="locate-outline" aria-hidden="true" />
         </button>
         <button
           type="button"
@@ -86,7 +86,7 @@ export function PlaceMiniMap({
           aria-label="Expand map"
           onClick={onExpand}
         >
-          <IonIcon name="expand-outline" aria-hidden="true" />
+          <Glyph name="expand-outline" aria-hidden="true" />
         </button>
       </div>
     </section>

@@ -1,4 +1,4 @@
-import { IonAlert, IonIcon } from '@ionic/react';
+import { IonAlert } from '@ionic/react';
 import { addIcons } from 'ionicons';
 import { saveOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -17,6 +17,7 @@ import {
 import { usePlatform } from '../../shell/PlatformContext';
 import { timeToString } from '../../storage/noteFormats';
 import { removePhotos } from '../../storage/photoFiles';
+import { Glyph } from '../../ui/Glyph';
 import { NoteFormPage } from './NoteFormPage';
 import { defaultCategory, START_REGION } from './noteForm';
 import { insertNewNote } from './noteInsert';
@@ -142,7 +143,7 @@ export function AddNoteScreen() {
             className="note-form-button note-form-save"
             onClick={() => void save()}
           >
-            <IonIcon name="save-outline" aria-hidden="true" />
+            <Glyph name="save-outline" aria-hidden="true" />
             <span>{language.SAVE}</span>
           </button>
         }

@@ -1,4 +1,4 @@
-import { IonAlert, IonIcon, IonSpinner } from '@ionic/react';
+import { IonAlert, IonSpinner } from '@ionic/react';
 import { addIcons } from 'ionicons';
 import { saveOutline, trashOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
@@ -26,6 +26,7 @@ import { saveNoteChanges } from './noteUpdate';
 import { useDragKeyboardDismiss } from './useDragKeyboardDismiss';
 import { type NoteForm, useNoteForm } from './useNoteForm';
 import './EditNotePage.css';
+import { Glyph } from '../../ui/Glyph';
 
 addIcons({ 'save-outline': saveOutline, 'trash-outline': trashOutline });
 
@@ -274,7 +275,7 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
                 className="note-form-button edit-note-delete"
                 onClick={() => setConfirmingDelete(true)}
               >
-                <IonIcon name="trash-outline" aria-hidden="true" />
+                <Glyph name="trash-outline" aria-hidden="true" />
                 <span>{language.DELETE}</span>
               </button>
               <button
@@ -282,7 +283,7 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
                 className="note-form-button note-form-save"
                 onClick={() => void save()}
               >
-                <IonIcon name="save-outline" aria-hidden="true" />
+                <Glyph name="save-outline" aria-hidden="true" />
                 <span>{language.SAVE}</span>
               </button>
             </>

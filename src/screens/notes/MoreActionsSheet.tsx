@@ -1,4 +1,4 @@
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import { addIcons } from 'ionicons';
 import {
   alarmOutline,
@@ -19,6 +19,7 @@ import { usePlatform } from '../../shell/PlatformContext';
 import { PinSheet } from '../../ui/PinSheet';
 import { type ActionsNote, moreActionsUpdate, toggledFlag } from './moreActionsUpdate';
 import './MoreActionsSheet.css';
+import { Glyph } from '../../ui/Glyph';
 
 addIcons({
   'alarm-outline': alarmOutline,
@@ -200,18 +201,14 @@ export function MoreActionsSheet({
           {entries.map((entry) => (
             <li key={entry.key}>
               <button type="button" className="more-actions-row" onClick={entry.onClick}>
-                <IonIcon name={entry.icon} aria-hidden="true" className="more-actions-icon" />
+                <Glyph name={entry.icon} aria-hidden="true" className="more-actions-icon" />
                 <span>{entry.text}</span>
               </button>
             </li>
           ))}
           <li>
             <button type="button" className="more-actions-row more-actions-cancel" onClick={close}>
-              <IonIcon
-                name="close-circle-outline"
-                aria-hidden="true"
-                className="more-actions-icon"
-              />
+              <Glyph name="close-circle-outline" aria-hidden="true" className="more-actions-icon" />
               <span>{language.CANCEL}</span>
             </button>
           </li>

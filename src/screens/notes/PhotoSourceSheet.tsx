@@ -1,7 +1,8 @@
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import { addIcons } from 'ionicons';
 import { albumsOutline, cameraOutline, closeCircleOutline } from 'ionicons/icons';
 import { useBackHandler } from '../../shell/navigation/NavigationContext';
+import { Glyph } from '../../ui/Glyph';
 
 addIcons({
   'albums-outline': albumsOutline,
@@ -39,15 +40,15 @@ export function PhotoSourceSheet({
     >
       <div className="photo-source-rows" style={{ fontFamily }}>
         <button type="button" className="photo-source-row" onClick={onCamera}>
-          <IonIcon name="camera-outline" aria-hidden="true" />
+          <Glyph name="camera-outline" aria-hidden="true" />
           <span>{texts.takePicture}</span>
         </button>
         <button type="button" className="photo-source-row" onClick={onGallery}>
-          <IonIcon name="albums-outline" aria-hidden="true" />
+          <Glyph name="albums-outline" aria-hidden="true" />
           <span>{texts.fromGallery}</span>
         </button>
         <button type="button" className="photo-source-row photo-source-cancel" onClick={onClose}>
-          <IonIcon name="close-circle-outline" aria-hidden="true" />
+          <Glyph name="close-circle-outline" aria-hidden="true" />
           <span>{texts.cancel}</span>
         </button>
       </div>

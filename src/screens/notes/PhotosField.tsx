@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { addIcons } from 'ionicons';
 import { imageOutline } from 'ionicons/icons';
+import { Glyph } from '../../ui/Glyph';
 import type { SelectedPhoto } from './noteForm';
 
 addIcons({ 'image-outline': imageOutline });
@@ -35,7 +35,7 @@ export function PhotosField({ label, selectLabel, photos, onSelect, onOpen }: Ph
         </ul>
       ) : null}
       <button type="button" className="note-form-button" onClick={onSelect}>
-        <IonIcon name="image-outline" aria-hidden="true" />
+        <Glyph name="image-outline" aria-hidden="true" />
         <span>{selectLabel}</span>
       </button>
     </section>
