@@ -13,9 +13,7 @@ import { useUsageTracker } from '../../services/UsageTracker';
 import { useBackHandler, useNavigation, useRoute } from '../../shell/navigation/NavigationContext';
 import { usePlatform } from '../../shell/PlatformContext';
 import { serializeMapRegion, timeToString } from '../../storage/noteFormats';
-import { removePhotos } from '../../storage/photoFiles';
 import type { AddressEntry } from '../map/addressEntry';
-import { dispatchNotesWrite } from './dispatchNotesWrite';
 import { renderMapSnapshot } from './mapSnapshot';
 import type { ActionsNote } from './moreActionsUpdate';
 import type { NoteEditorHandle } from './NoteEditor';
@@ -203,10 +201,8 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
     setConfirmingDelete(false);
     const { id } = fields;
     if (id === undefined) return;
-    // The files go once the note is gone: a failed deletion keeps a whole note.
-    void dispatchNotesWrite(store, creators.deleteNotes(id)).then((deleted) => {
-      if (deleted) void removePhotos(platform.files, fields.storedPhotos);
-    });
+    // The deletion's effect removes the note's stored photo files once the row is gone.
+    store.dispatch(creators.deleteNotes(id));
     navigation.navigate('Home');
     setMoreOpen(false);
   };
