@@ -254,7 +254,10 @@ describe('preferences', () => {
       platform.keyValue.data.set('AppConfig', text);
       store.dispatch(creators.getCurrentConfig());
       await flush();
-      expect(store.getState().config.config.config).toMatchObject({ HOME_LIST: 'CATE', TOTAL_OPEN_APP: 1 });
+      expect(store.getState().config.config.config).toMatchObject({
+        HOME_LIST: 'CATE',
+        TOTAL_OPEN_APP: 1,
+      });
       store.dispatch(creators.getCurrentConfig());
       await flush();
       expect(store.getState().config.isLoading).toBe(false);
