@@ -1,9 +1,19 @@
+import { createAppBuild } from './appBuild';
 import type { BenchSection } from './benchSection';
+import { browserSection } from './browserBench';
+import { bundleSection } from './bundleBench';
 import { databaseSection } from './databaseBench';
 import { formatTable } from './table';
 
+/** The browser and bundle sections measure the same build of the app, made once. */
+const appBuild = createAppBuild();
+
 /** Each section measures and prints its own tables; later parts are added to this list. */
-const sections: readonly BenchSection[] = [databaseSection];
+const sections: readonly BenchSection[] = [
+  databaseSection,
+  browserSection(appBuild),
+  bundleSection(appBuild),
+];
 
 const progress = (line: string) => {
   process.stderr.write(`${line}\n`);

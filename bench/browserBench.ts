@@ -1,0 +1,279 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AppBuild } from './appBuild';
+import { serveApp } from './appServer';
+import type { BenchSection } from './benchSection';
+import {
+  clearSearch,
+  heapAfterGc,
+  homeScreen,
+  timeFirstSearchLetter,
+  timeOpenCalendar,
+  timeOpenCategory,
+  timeOpenNote,
+  timePdfExport,
+  timeStartUp,
+  timeThirdSearchLetter,
+} from './browserScenarios';
+import { seedProfile } from './browserSeed';
+import {
+  averagePhotoBytes,
+  drawExportPictures,
+  EXPORT_PHOTOS,
+  exportDocumentFor,
+} from './exportFixture';
+import { firstPage, type HomeList, launchPhone } from './phoneBrowser';
+import { SEARCH_LETTERS, type SeededNotes, seededNotes } from './seededNotes';
+import { median } from './stats';
+import { type BenchTable, formatCount, formatMs, formatRatio, type TableRow } from './table';
+
+const SIZES = [100, 1_000, 10_000] as const;
+/**
+ * Measured launches per size and home display, after one launch that warms caches up; the
+ * steps after start-up run in some of them, spread evenly.
+ */
+const START_UP_ROUNDS = 10;
+const STEP_ROUNDS = 6;
+
+/** Whether the launch of round `round` (counted from 0) goes on to the steps after start-up. */
+const runsSteps = (round: number) =>
+  Math.floor(((round + 1) * STEP_ROUNDS) / START_UP_ROUNDS) >
+  Math.floor((round * STEP_ROUNDS) / START_UP_ROUNDS);
+
+const STEPS = [
+  { key: 'startCate', label: 'start-up to Home, categories ("CATE")', target: 1.3 },
+  { key: 'startNote', label: 'start-up to Home, note grid ("NOTE")', target: 1.3 },
+  { key: 'searchCate', label: `search "${SEARCH_LETTERS.first}" on the categories`, target: 1.3 },
+  { key: 'searchNote', label: `search "${SEARCH_LETTERS.first}" on the note grid`, target: 1.3 },
+  { key: 'searchThird', label: `search "${SEARCH_LETTERS.third}", its third letter`, target: 1.3 },
+  { key: 'category', label: 'open a category', target: null },
+  { key: 'calendar', label: 'open the calendar', target: null },
+  { key: 'note', label: 'open a note in the editor, first time', target: null },
+  { key: 'noteAgain', label: 'open a note in the editor, again', target: null },
+  { key: 'pdf', label: `export a PDF with ${EXPORT_PHOTOS} photos, first time`, target: null },
+  { key: 'pdfAgain', label: `export a PDF with ${EXPORT_PHOTOS} photos, again`, target: null },
+] as const;
+
+type StepKey = (typeof STEPS)[number]['key'];
+type HeapKey = 'heapCate' | 'heapNote';
+type Samples = Record<StepKey | HeapKey, number[]>;
+
+const emptySamples = (): Samples => ({
+  startCate: [],
+  startNote: [],
+  searchCate: [],
+  searchNote: [],
+  searchThird: [],
+  category: [],
+  calendar: [],
+  note: [],
+  noteAgain: [],
+  pdf: [],
+  pdfAgain: [],
+  heapCate: [],
+  heapNote: [],
+});
+
+interface Size {
+  seed: SeededNotes;
+  profile: string;
+  samples: Samples;
+}
+
+interface Launch {
+  homeList: HomeList;
+  /** Whether its figures count; the warm-up's do not. */
+  record: boolean;
+  /** Whether it goes on past start-up and the heap to the steps. */
+  steps: boolean;
+}
+
+/**
+ * One launch of a seeded profile: start-up and the heap, then maybe the steps, back on Home in
+ * between. Launches on the categories search and open a category; launches on the note grid
+ * search letter by letter, open a note and export, twice each (the first time loads the
+ * editor or the PDF library); both open the calendar.
+ */
+async function launchOnce(
+  size: Size,
+  url: string,
+  { homeList, record, steps }: Launch,
+  exportHtml: string,
+): Promise<void> {
+  const { seed, samples } = size;
+  const context = await launchPhone(size.profile, homeList);
+  const add = (key: StepKey | HeapKey, value: number) => {
+    if (record) samples[key].push(value);
+  };
+  try {
+    const page = await firstPage(context);
+    const cate = homeList === 'CATE';
+    add(
+      cate ? 'startCate' : 'startNote',
+      await timeStartUp(context, page, url, homeScreen(seed, homeList)),
+    );
+    add(cate ? 'heapCate' : 'heapNote', await heapAfterGc(context, page));
+    if (!steps) return;
+    add(cate ? 'searchCate' : 'searchNote', await timeFirstSearchLetter(page, seed));
+    if (!cate) add('searchThird', await timeThirdSearchLetter(page, seed));
+    await clearSearch(page, seed, homeList);
+    if (cate) add('category', await timeOpenCategory(page, seed));
+    add('calendar', await timeOpenCalendar(page, seed, homeList));
+    if (!cate) {
+      add('note', await timeOpenNote(page, seed));
+      add('noteAgain', await timeOpenNote(page, seed));
+      add('pdf', await timePdfExport(page, exportHtml));
+      add('pdfAgain', await timePdfExport(page, exportHtml));
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+/** The export document, drawn once in a page of the app, the same for every size. */
+async function makeExportDocument(
+  size: Size,
+  url: string,
+): Promise<{ html: string; photoBytes: number }> {
+  const context = await launchPhone(size.profile, 'CATE');
+  try {
+    const page = await firstPage(context);
+    await page.goto(url);
+    const pictures = await drawExportPictures(page);
+    const note = size.seed.notes.find((candidate) => candidate.note && candidate.title);
+    if (!note) throw new Error('no note with a title and a body to export');
+    return { html: exportDocumentFor(note, pictures), photoBytes: averagePhotoBytes(pictures) };
+  } finally {
+    await context.close();
+  }
+}
+
+function ratioCells(values: readonly number[]): string[] {
+  const base = values[0] ?? Number.NaN;
+  return values.slice(1).map((value) => formatRatio(value / base));
+}
+
+const megabytes = (bytes: number) => (Number.isFinite(bytes) ? (bytes / 1e6).toFixed(1) : '-');
+
+function timesTable(sizes: readonly Size[], photoBytes: number): BenchTable {
+  const sizeColumns = sizes.map((size) => ({
+    title: `${formatCount(size.seed.count)} notes`,
+    align: 'right' as const,
+  }));
+  const ratioColumns = sizes
+    .slice(1)
+    .map((size) => ({ title: `${formatCount(size.seed.count)}/100`, align: 'right' as const }));
+  const rows: TableRow[] = STEPS.map((step) => {
+    const medians = sizes.map((size) => median(size.samples[step.key]));
+    return [
+      step.label,
+      String(sizes[0]?.samples[step.key].length ?? 0),
+      ...medians.map(formatMs),
+      ...ratioCells(medians),
+      step.target === null ? '' : `≤ ${formatRatio(step.target)}`,
+    ];
+  });
+  return {
+    title:
+      'Browser: the built app in headless Chromium at 390x844 (median ms per size of the database)',
+    columns: [
+      { title: 'step', align: 'left' },
+      { title: 'runs', align: 'right' },
+      ...sizeColumns,
+      ...ratioColumns,
+      { title: 'target', align: 'right' },
+    ],
+    rows,
+    footnotes: [
+      'Each run: a fresh launch of Chromium on a profile seeded once per size (notes with ~1 kB',
+      'bodies in 5 categories, the database in OPFS), after one warm-up launch; the sizes take',
+      `turns launch by launch. Start-up is timed in ${START_UP_ROUNDS} launches per display, the other steps in ${STEP_ROUNDS} of`,
+      'them. AppConfig before load: the home display, TOTAL_OPEN_APP 1, lock off.',
+      'Times run from navigation start, the key press or the tap to the animation frame that first',
+      'shows the result. Home: the search box ready and the first tile with its full note count, or',
+      'the note grid holding every note; search: the note grid holding exactly the matching notes',
+      '("qu" typed before the "o"); category: its notes listed; calendar: the agenda showing the',
+      "first note of its query; editor: the edit screen's editor holding the body (the first time",
+      'in a launch loads the editor); PDF: the platform renderer window.__quillo.platform.pdf',
+      `writing the export document of a note with ${EXPORT_PHOTOS} photos of ~${Math.round(photoBytes / 1000)} kB (1280x960 JPEG data URIs)`,
+      'and a map picture (the first time in a launch loads pdfmake). Target: the 10,000/100 ratio.',
+    ],
+  };
+}
+
+function heapTable(sizes: readonly Size[]): BenchTable {
+  const rows: TableRow[] = (
+    [
+      ['heapCate', 'after start-up, categories'],
+      ['heapNote', 'after start-up, note grid'],
+    ] as const
+  ).map(([key, label]) => {
+    const medians = sizes.map((size) => median(size.samples[key]));
+    return [label, ...medians.map(megabytes), ...ratioCells(medians), `≤ ${formatRatio(2)}`];
+  });
+  return {
+    title: 'Browser: JavaScript heap of the page (MB, median)',
+    columns: [
+      { title: 'heap', align: 'left' },
+      ...sizes.map((size) => ({
+        title: `${formatCount(size.seed.count)} notes`,
+        align: 'right' as const,
+      })),
+      ...sizes
+        .slice(1)
+        .map((size) => ({ title: `${formatCount(size.seed.count)}/100`, align: 'right' as const })),
+      { title: 'target', align: 'right' },
+    ],
+    rows,
+    footnotes: [
+      'Used heap of the page after a forced garbage collection (CDP HeapProfiler.collectGarbage,',
+      "then Runtime.getHeapUsage), once Home is interactive; the SQL worker's heap is not included.",
+      'MB = 1,000,000 bytes. Target: the 10,000/100 ratio.',
+    ],
+  };
+}
+
+export function browserSection(build: AppBuild): BenchSection {
+  return {
+    title: 'Browser',
+    async run(progress) {
+      const folder = await build.folder(progress);
+      const server = await serveApp(folder);
+      const profiles = mkdtempSync(join(tmpdir(), 'quillo-bench-profiles-'));
+      try {
+        const sizes: Size[] = [];
+        for (const count of SIZES) {
+          progress(`  ${formatCount(count)} notes: seeding a profile`);
+          const profile = join(profiles, String(count));
+          mkdirSync(profile);
+          const seed = seededNotes(count);
+          await seedProfile(profile, server.url, seed);
+          sizes.push({ seed, profile, samples: emptySamples() });
+        }
+        const first = sizes[0];
+        if (!first) throw new Error('no sizes to measure');
+        const exported = await makeExportDocument(first, server.url);
+        const rounds = [
+          { record: false, steps: true },
+          ...Array.from({ length: START_UP_ROUNDS }, (_, round) => ({
+            record: true,
+            steps: runsSteps(round),
+          })),
+        ];
+        for (const [index, round] of rounds.entries()) {
+          progress(index === 0 ? '  warm-up launches' : `  round ${index} of ${START_UP_ROUNDS}`);
+          for (const size of sizes) {
+            for (const homeList of ['CATE', 'NOTE'] as const) {
+              await launchOnce(size, server.url, { homeList, ...round }, exported.html);
+            }
+          }
+        }
+        return [timesTable(sizes, exported.photoBytes), heapTable(sizes)];
+      } finally {
+        await server.stop();
+        rmSync(profiles, { recursive: true, force: true });
+      }
+    },
+  };
+}

@@ -1,0 +1,200 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import type { Note } from '../src/storage/noteRecords';
+import { installWatch, type ShownScreen, type WatchResult, type WatchSpec } from './pageWatch';
+import type { HomeList } from './phoneBrowser';
+import { SEARCH_LETTERS, type SeededNotes } from './seededNotes';
+
+/** Longer than any step takes at 10,000 notes; a step that never ends is a broken run. */
+const STEP_TIMEOUT_MS = 30_000;
+
+type Watching = { __benchWatch?: WatchResult };
+
+const readWatch = (page: Page) =>
+  page.evaluate(() => (window as unknown as Watching).__benchWatch ?? null);
+
+function screenText(shown: ShownScreen): string {
+  return Object.entries(shown)
+    .map(([key, value]) => `${key} ${JSON.stringify(value)}`)
+    .join(', ');
+}
+
+async function waitForWatch(page: Page, shown: ShownScreen): Promise<number> {
+  try {
+    const ended = () => (window as unknown as Watching).__benchWatch?.end != null;
+    await page.waitForFunction(ended, undefined, { timeout: STEP_TIMEOUT_MS });
+  } catch (error) {
+    throw new Error(`the page never showed ${screenText(shown)}: ${String(error)}`);
+  }
+  const result = await readWatch(page);
+  if (result?.start == null || result.end == null) throw new Error('the watch lost its result');
+  return result.end - result.start;
+}
+
+/**
+ * Times one user step: from the key press or tap that `act` makes to the frame that first
+ * shows `shown`.
+ */
+export async function timeStep(
+  page: Page,
+  shown: ShownScreen,
+  start: Exclude<WatchSpec['start'], 'navigation'>,
+  act: () => Promise<void>,
+): Promise<number> {
+  await page.evaluate(installWatch, { shown, start });
+  await act();
+  return waitForWatch(page, shown);
+}
+
+/** Waits, untimed, until `act` has brought the page to show `shown`. */
+async function settle(page: Page, shown: ShownScreen, act: () => Promise<void>): Promise<void> {
+  await timeStep(page, shown, 'now', act);
+}
+
+export function homeScreen(seed: SeededNotes, homeList: HomeList): ShownScreen {
+  return homeList === 'CATE'
+    ? { screen: 'home-categories', firstTile: seed.firstTile }
+    : { screen: 'home-notes', count: seed.count };
+}
+
+/** Opens the app on a launched profile; ms from navigation start to an interactive Home. */
+export async function timeStartUp(
+  context: BrowserContext,
+  page: Page,
+  url: string,
+  shown: ShownScreen,
+): Promise<number> {
+  const spec: WatchSpec = { shown, start: 'navigation' };
+  await context.addInitScript(installWatch, spec);
+  await page.goto(url, { waitUntil: 'commit' });
+  return waitForWatch(page, shown);
+}
+
+/** Bytes in use on the page's JavaScript heap after a full garbage collection. */
+export async function heapAfterGc(context: BrowserContext, page: Page): Promise<number> {
+  const cdp = await context.newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+const focused = (page: Page, route: string) =>
+  page.locator(`[data-route="${route}"]:not([hidden])`);
+
+const searchBox = (page: Page) => focused(page, 'Home').getByRole('searchbox');
+
+/** Goes back to Home the way the phone's back action does, and waits for its full lists. */
+async function backHome(page: Page, seed: SeededNotes, homeList: HomeList): Promise<void> {
+  await settle(page, homeScreen(seed, homeList), async () => {
+    await page.goBack();
+  });
+}
+
+/** One letter typed into an empty search box on Home, until the note grid shows the result. */
+export async function timeFirstSearchLetter(page: Page, seed: SeededNotes): Promise<number> {
+  const box = searchBox(page);
+  await box.focus();
+  const shown: ShownScreen = { screen: 'home-notes', count: seed.matching(SEARCH_LETTERS.first) };
+  return timeStep(page, shown, 'keydown', () => box.press(SEARCH_LETTERS.first));
+}
+
+/** With "qu" typed, the third letter, the first the search index can help with. */
+export async function timeThirdSearchLetter(page: Page, seed: SeededNotes): Promise<number> {
+  const box = searchBox(page);
+  const { thirdAfter, third } = SEARCH_LETTERS;
+  await settle(page, { screen: 'home-notes', count: seed.matching(thirdAfter) }, () =>
+    box.fill(thirdAfter),
+  );
+  const shown: ShownScreen = { screen: 'home-notes', count: seed.matching(third) };
+  return timeStep(page, shown, 'keydown', () => box.press(third.slice(-1)));
+}
+
+/** Empties the search box and waits for Home's full lists. */
+export async function clearSearch(
+  page: Page,
+  seed: SeededNotes,
+  homeList: HomeList,
+): Promise<void> {
+  await settle(page, homeScreen(seed, homeList), () => searchBox(page).fill(''));
+}
+
+/** Taps the first category tile, until its screen lists the category's notes; then back. */
+export async function timeOpenCategory(page: Page, seed: SeededNotes): Promise<number> {
+  const tile = focused(page, 'Home').getByRole('button', { name: seed.firstTile, exact: true });
+  const shown: ShownScreen = { screen: 'category-notes', count: seed.firstCategoryCount };
+  const ms = await timeStep(page, shown, 'pointerdown', () => tile.tap());
+  await backHome(page, seed, 'CATE');
+  return ms;
+}
+
+/** Taps the header's calendar button, until the agenda shows the first note; then back. */
+export async function timeOpenCalendar(
+  page: Page,
+  seed: SeededNotes,
+  homeList: HomeList,
+): Promise<number> {
+  const button = focused(page, 'Home').getByRole('button', { name: 'Calendar', exact: true });
+  const ms = await timeStep(page, { screen: 'calendar' }, 'pointerdown', () => button.tap());
+  await backHome(page, seed, homeList);
+  return ms;
+}
+
+interface CardChoice {
+  title: string;
+  /** The start of the body's first block as text, which the editor must show. */
+  text: string;
+}
+
+/** The first note of the grid that opens without a PIN and has a body. */
+function firstOpenNote(): CardChoice | null {
+  type Hooks = { store: { getState(): { notes: { data?: Note[] } } } };
+  const notes = (window as unknown as { __quillo: Hooks }).__quillo.store.getState().notes.data;
+  for (const note of (notes ?? []).slice(0, 6)) {
+    if (Number(note.islocked) === 1 || !note.note) continue;
+    const html = (JSON.parse(note.note) as { html?: string }).html ?? '';
+    const body = new DOMParser().parseFromString(html, 'text/html').body;
+    const text = (body.firstElementChild?.textContent ?? '').trim().slice(0, 24);
+    if (text) return { title: (note.title ?? '').trim(), text };
+  }
+  return null;
+}
+
+/** Taps a note card on Home, until the edit screen's editor shows the body; then back. */
+export async function timeOpenNote(page: Page, seed: SeededNotes): Promise<number> {
+  const choice = await page.evaluate(firstOpenNote);
+  if (!choice) throw new Error('no unlocked note with a body among the first cards');
+  const card = focused(page, 'Home')
+    .getByRole('list', { name: 'Notes' })
+    .getByRole('button', { name: choice.title, exact: true })
+    .first();
+  const ms = await timeStep(page, { screen: 'editor', text: choice.text }, 'pointerdown', () =>
+    card.tap(),
+  );
+  await backHome(page, seed, 'NOTE');
+  return ms;
+}
+
+/** The app's PDF renderer on the export document, in the page; ms until the file is written. */
+export async function timePdfExport(page: Page, html: string): Promise<number> {
+  const { ms, path } = await page.evaluate(async (documentHtml) => {
+    type Hooks = {
+      platform: {
+        pdf: {
+          renderHtmlToPdf(h: string, o: { directory: string; fileName: string }): Promise<string>;
+        };
+      };
+    };
+    const { pdf } = (window as unknown as { __quillo: Hooks }).__quillo.platform;
+    const started = performance.now();
+    const written = await pdf.renderHtmlToPdf(documentHtml, {
+      directory: 'Documents',
+      fileName: 'bench-export',
+    });
+    return { ms: performance.now() - started, path: written };
+  }, html);
+  if (!path.endsWith('.pdf')) throw new Error(`the PDF renderer gave back "${path}"`);
+  return ms;
+}
