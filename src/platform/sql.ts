@@ -1,3 +1,5 @@
+import { rowsFromTable, type SqlTable } from './sqlTable';
+
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, SqlValue>;
 
@@ -17,7 +19,12 @@ export interface SqlDriver {
 }
 
 type WorkerReply =
-  { kind: 'opened'; state: SqlOpenState } | { kind: 'result'; id: number; outcome: SqlOutcome };
+  | { kind: 'opened'; state: SqlOpenState }
+  | {
+      kind: 'result';
+      id: number;
+      outcome: { ok: true; table: SqlTable } | { ok: false; error: string };
+    };
 
 export function createWorkerSqlDriver(): SqlDriver {
   const worker = new Worker(new URL('../storage/sqlWorker.ts', import.meta.url), {
@@ -37,8 +44,10 @@ export function createWorkerSqlDriver(): SqlDriver {
       return;
     }
     const settle = pending.get(reply.id);
+    if (settle === undefined) return;
     pending.delete(reply.id);
-    settle?.(reply.outcome);
+    const { outcome } = reply;
+    settle(outcome.ok ? { ok: true, rows: rowsFromTable(outcome.table) } : outcome);
   });
   worker.addEventListener('error', (event) => {
     const error = `SQL worker failed: ${event.message || 'unknown error'}`;

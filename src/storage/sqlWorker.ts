@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
-import type { SqlOpenState, SqlOutcome, SqlValue } from '../platform/sql';
-import { runStatement } from './sqlExecutor';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { SqlOpenState, SqlValue } from '../platform/sql';
+import { applyConnectionPragmas } from './connectionPragmas';
+import { createSqlExecutor, type SqlExecutor, type SqlTableOutcome } from './sqlExecutor';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -27,7 +28,7 @@ async function loadShippedDatabase(): Promise<Uint8Array> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
-async function open(): Promise<{ db: Database | null; state: SqlOpenState }> {
+async function open(): Promise<{ executor: SqlExecutor | null; state: SqlOpenState }> {
   try {
     const sqlite3 = await sqlite3InitModule();
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME });
@@ -35,10 +36,13 @@ async function open(): Promise<{ db: Database | null; state: SqlOpenState }> {
       pool.importDb(DB_FILE, await loadShippedDatabase());
     }
     const db = new pool.OpfsSAHPoolDb(DB_FILE);
-    return { db, state: { ok: true } };
+    for (const refused of applyConnectionPragmas(db)) {
+      console.warn('SQLite setting refused', refused);
+    }
+    return { executor: createSqlExecutor(sqlite3, db), state: { ok: true } };
   } catch (error) {
     const reason = isHeldElsewhere(error) ? 'locked' : 'failed';
-    return { db: null, state: { ok: false, reason, error: describe(error) } };
+    return { executor: null, state: { ok: false, reason, error: describe(error) } };
   }
 }
 
@@ -53,13 +57,22 @@ self.addEventListener('message', (event: MessageEvent<RunMessage>) => {
   const message = event.data;
   if (message.kind !== 'run') return;
   queue = queue.then(async () => {
-    const { db, state } = await ready;
-    let outcome: SqlOutcome;
-    if (db) {
-      outcome = runStatement(db, message.statement, message.values);
+    const { executor, state } = await ready;
+    let outcome: SqlTableOutcome;
+    if (executor) {
+      outcome = executor.runTable(message.statement, message.values);
     } else {
       outcome = { ok: false, error: state.ok ? 'Database is not open' : state.error };
     }
-    self.postMessage({ kind: 'result', id: message.id, outcome });
+    try {
+      self.postMessage({ kind: 'result', id: message.id, outcome });
+    } catch (error) {
+      // A value that cannot cross must not leave the caller, or the statements after it, waiting.
+      self.postMessage({
+        kind: 'result',
+        id: message.id,
+        outcome: { ok: false, error: describe(error) },
+      });
+    }
   });
 });
