@@ -67,8 +67,12 @@ test.describe('the notes map, opened from the header', () => {
     expect(calls.reverse[0]?.searchParams.get('lat')).toBe(String(USER_POSITION.latitude));
     expect(calls.tiles).toBeGreaterThan(0);
 
-    await flag(page, 'Team lunch').click();
-    await expect(mapText(page, 'Nguyễn Huệ')).toBeVisible();
+    // Leaflet drops a tap that lands while the map still flies to the user's position;
+    // a person taps again.
+    await expect(async () => {
+      await flag(page, 'Team lunch').click();
+      await expect(mapText(page, 'Nguyễn Huệ')).toBeVisible({ timeout: 2000 });
+    }).toPass({ timeout: 15_000 });
     await expect(mapText(page, USER_STREET)).toHaveCount(0);
     await flag(page, 'Coffee with Lan').press('Enter');
     await expect(mapText(page, '12 Công xã Paris')).toBeVisible();
