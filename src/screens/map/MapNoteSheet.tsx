@@ -42,6 +42,7 @@ import { routeSummary } from './routeSummary';
 import { useStoredPhotoUrls } from './useStoredPhotoUrls';
 import '../notes/NoteFormPage.css';
 import './MapNoteSheet.css';
+import { NoteDeleteConfirm } from '../../ui/NoteDeleteConfirm';
 
 addIcons({
   'navigate-outline': navigateOutline,
@@ -536,16 +537,10 @@ export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: Ma
         onClose={closeViewer}
       />
       <PinSheet visible={pin !== null} type="enter" onFinish={finishPin} onCancel={cancelPin} />
-      <IonAlert
-        isOpen={confirming !== null}
-        header={language.DEL_NOTE_TITLE}
-        message={language.DEL_NOTE_MSG}
-        backdropDismiss={false}
-        buttons={[
-          { text: language.CANCEL ?? '', role: 'cancel', handler: cancelConfirmation },
-          { text: language.OK ?? '', handler: confirmDeletion },
-        ]}
-        onDidDismiss={cancelConfirmation}
+      <NoteDeleteConfirm
+        open={confirming !== null}
+        onCancel={cancelConfirmation}
+        onConfirm={confirmDeletion}
       />
       <IonAlert
         isOpen={alertMessage !== null}

@@ -25,6 +25,7 @@ import { useDragKeyboardDismiss } from './useDragKeyboardDismiss';
 import { type NoteForm, useNoteForm } from './useNoteForm';
 import './EditNotePage.css';
 import { Glyph } from '../../ui/Glyph';
+import { NoteDeleteConfirm } from '../../ui/NoteDeleteConfirm';
 
 addIcons({ 'save-outline': saveOutline, 'trash-outline': trashOutline });
 
@@ -333,17 +334,7 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
           />
         ) : null}
       </Suspense>
-      <IonAlert
-        isOpen={confirmingDelete}
-        header={language.DEL_NOTE_TITLE}
-        message={language.DEL_NOTE_MSG}
-        backdropDismiss={false}
-        buttons={[
-          { text: language.CANCEL ?? '', role: 'cancel', handler: cancelDelete },
-          { text: language.OK ?? '', handler: deleteNow },
-        ]}
-        onDidDismiss={cancelDelete}
-      />
+      <NoteDeleteConfirm open={confirmingDelete} onCancel={cancelDelete} onConfirm={deleteNow} />
       <IonAlert
         isOpen={alertMessage !== null}
         header="Alert"

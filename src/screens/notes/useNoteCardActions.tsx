@@ -1,10 +1,10 @@
-import { IonAlert } from '@ionic/react';
 import { type ReactNode, useCallback, useState } from 'react';
 import * as creators from '../../core/actionCreators';
-import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import { useAppDispatch } from '../../core/hooks';
 import { useUsageTracker } from '../../services/UsageTracker';
 import { useBackHandler, useNavigation } from '../../shell/navigation/NavigationContext';
 import type { Note } from '../../storage/noteRecords';
+import { NoteDeleteConfirm } from '../../ui/NoteDeleteConfirm';
 import { PinSheet } from '../../ui/PinSheet';
 import { isNoteLocked } from './noteLock';
 
@@ -30,7 +30,6 @@ export function useNoteCardActions(): NoteCardActions {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
   const tracker = useUsageTracker();
-  const language = useAppSelector((state) => state.language.language);
   const [confirming, setConfirming] = useState<Note | null>(null);
   const [pin, setPin] = useState<PinQuestion | null>(null);
 
@@ -76,16 +75,10 @@ export function useNoteCardActions(): NoteCardActions {
 
   const overlays = (
     <>
-      <IonAlert
-        isOpen={confirming !== null}
-        header={language.DEL_NOTE_TITLE}
-        message={language.DEL_NOTE_MSG}
-        backdropDismiss={false}
-        buttons={[
-          { text: language.CANCEL ?? '', role: 'cancel', handler: cancelConfirmation },
-          { text: language.OK ?? '', handler: confirm },
-        ]}
-        onDidDismiss={cancelConfirmation}
+      <NoteDeleteConfirm
+        open={confirming !== null}
+        onCancel={cancelConfirmation}
+        onConfirm={confirm}
       />
       <PinSheet visible={pin !== null} type="enter" onFinish={finishPin} onCancel={cancelPin} />
     </>
