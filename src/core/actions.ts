@@ -1,3 +1,4 @@
+import type { NotePhotosWrite } from './notePhotosWrite';
 import type { ConfigResult } from '../storage/configService';
 import type { LanguageChangeResult, LanguageReadResult } from '../storage/languageService';
 import type {
@@ -13,10 +14,13 @@ import type { UserConfig } from '../storage/userConfig';
 type Act<T extends string, Fields = unknown> = { type: T } & Fields;
 type Id = number | string;
 
+/** Names the request a write belongs to; its result repeats it. */
+type Request = { requestId?: string };
+
 /** Results of a database write. */
 type WriteResults<T extends string> =
-  | Act<`${T}_SUCCESS`, { data?: QueryResult }>
-  | Act<`${T}_FAIL`, { data?: QueryResult; error?: string }>;
+  | Act<`${T}_SUCCESS`, { data?: QueryResult } & Request>
+  | Act<`${T}_FAIL`, { data?: QueryResult; error?: string } & Request>;
 
 export type DeferredFulfilled = {
   data: { page?: unknown; sort?: unknown; search?: unknown; category?: unknown; value?: unknown[] };
@@ -50,30 +54,30 @@ export type AppAction =
   | Act<'GET_MORE_NOTES_SUCCESS', { data?: QueryResult }>
   | Act<'GET_MORE_NOTES_FAIL', { error?: string }>
   | Act<'GET_MORE_NOTES_FULFILLED', { payload: DeferredFulfilled }>
-  | Act<'INSERT_NOTES', { payload: NotePayload }>
-  | Act<'INSERT_NOTES_WAITING', { data: QueryResult }>
+  | Act<'INSERT_NOTES', { payload: NotePayload; photos?: NotePhotosWrite } & Request>
+  | Act<'INSERT_NOTES_WAITING', { data: QueryResult } & Request>
   | WriteResults<'INSERT_NOTES'>
-  | Act<'UPDATE_NOTES', { payload: NotePayload }>
+  | Act<'UPDATE_NOTES', { payload: NotePayload; photos?: NotePhotosWrite } & Request>
   | WriteResults<'UPDATE_NOTES'>
-  | Act<'DELETE_NOTES', { id: Id }>
+  | Act<'DELETE_NOTES', { id: Id } & Request>
   | WriteResults<'DELETE_NOTES'>
   | Act<'GET_CATEGORIES', { payload: { id: Id } }>
   | Act<'GET_CATEGORIES_SUCCESS', { data: QueryResult }>
   | Act<'GET_CATEGORIES_FAIL', { error?: string }>
-  | Act<'INSERT_CATEGORY', { payload: CategoryPayload }>
+  | Act<'INSERT_CATEGORY', { payload: CategoryPayload } & Request>
   | WriteResults<'INSERT_CATEGORY'>
-  | Act<'UPDATE_CATEGORY', { payload: CategoryPayload }>
+  | Act<'UPDATE_CATEGORY', { payload: CategoryPayload } & Request>
   | WriteResults<'UPDATE_CATEGORY'>
-  | Act<'DELETE_CATEGORY', { id: Id }>
+  | Act<'DELETE_CATEGORY', { id: Id } & Request>
   | WriteResults<'DELETE_CATEGORY'>
   | Act<'GET_FAVORITES', { payload: { selectedCategory?: Id } }>
   | Act<'GET_FAVORITES_SUCCESS', { data: QueryResult }>
   | Act<'GET_FAVORITES_FAIL', { error?: string }>
-  | Act<'INSERT_FAVORITE', { payload: FavoritePayload }>
+  | Act<'INSERT_FAVORITE', { payload: FavoritePayload } & Request>
   | WriteResults<'INSERT_FAVORITE'>
-  | Act<'UPDATE_FAVORITE', { payload: FavoritePayload }>
+  | Act<'UPDATE_FAVORITE', { payload: FavoritePayload } & Request>
   | WriteResults<'UPDATE_FAVORITE'>
-  | Act<'DELETE_FAVORITE', { id: Id }>
+  | Act<'DELETE_FAVORITE', { id: Id } & Request>
   | WriteResults<'DELETE_FAVORITE'>;
 
 export type ActionType = AppAction['type'];

@@ -19,6 +19,7 @@ import type { AppAction } from './actions';
 import type { AppState } from './appState';
 import { type EpicDependencies, rootEpic } from './epics';
 import { notesReducer } from './notesReducer';
+import { createWriteOutcomes, type WriteOutcomes, writeOutcomeMiddleware } from './writeOutcomes';
 import {
   createConfigReducer,
   createInitialConfigSlice,
@@ -55,6 +56,8 @@ export function createAppStore(
     languageService: createLanguageService(platform.keyValue),
     configService: createConfigService(platform.keyValue, options.appConfig ?? builtAppConfig),
     files: platform.files,
+    clock: platform.clock,
+    writeOutcomes: createWriteOutcomes(),
   };
   const reducer = combineReducers({
     notes: notesReducer,
@@ -76,6 +79,7 @@ export function createAppStore(
     reducer,
     undefined,
     applyMiddleware(
+      writeOutcomeMiddleware(dependencies.writeOutcomes as WriteOutcomes),
       epicMiddleware as Middleware,
       logger,
       ...(options.middleware ?? []),

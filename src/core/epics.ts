@@ -1,15 +1,17 @@
 import { combineEpics, type Epic } from 'redux-observable';
-import { defer, type Observable, of } from 'rxjs';
-import { catchError, filter, map, mergeMap, takeUntil } from 'rxjs/operators';
+import { from, type Observable } from 'rxjs';
+import { filter, mergeMap, takeUntil } from 'rxjs/operators';
+import type { Clock } from '../platform/clock';
 import type { FileSystem } from '../platform/files';
 import type { ConfigService } from '../storage/configService';
 import type { LanguageService } from '../storage/languageService';
 import type { NoteDatabase } from '../storage/noteDatabase';
-import type { QueryResult } from '../storage/noteRecords';
-import { removePhotos } from '../storage/photoFiles';
+import type { NotePayload, QueryResult } from '../storage/noteRecords';
 import type { ThemeService } from '../storage/themeService';
 import type { ActionOf, ActionType, AppAction } from './actions';
 import type { AppState } from './appState';
+import { deleteWithPhotos, writeNoteWithPhotos } from './notePhotosWrite';
+import type { WriteOutcomes, WriteType } from './writeOutcomes';
 
 export interface EpicDependencies {
   noteDatabase: NoteDatabase;
@@ -17,6 +19,9 @@ export interface EpicDependencies {
   languageService: LanguageService;
   configService: ConfigService;
   files: FileSystem;
+  clock: Clock;
+  /** Where each write's own outcome is handed to the screen that waits for it. */
+  writeOutcomes?: WriteOutcomes;
 }
 
 export type AppEpic = Epic<AppAction, AppAction, AppState, EpicDependencies>;
@@ -30,65 +35,84 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** A call that throws instead of answering still ends in a result action, and the handler lives on. */
+/**
+ * A call that throws instead of answering still ends in a result action, and the handler lives on.
+ * A write's outcome reaches its waiting screen even when the abandon rule drops the action.
+ */
 function serve<T extends ActionType>(
   type: T,
   call: (action: ActionOf<T>, deps: EpicDependencies) => Promise<unknown>,
   toResult: (result: unknown, action: ActionOf<T>) => AppAction,
   onThrow: (error: string, action: ActionOf<T>) => AppAction,
   abandonOn?: ActionType,
+  report?: (result: AppAction, action: ActionOf<T>, deps: EpicDependencies) => void,
 ): AppEpic {
   return (action$, _state$, deps) =>
     action$.pipe(
       ofType(type),
       mergeMap((action) => {
-        const result$ = defer(() => call(action, deps)).pipe(
-          map((result) => toResult(result, action)),
-          catchError((error: unknown) => {
+        const answer = new Promise<unknown>((resolve) => resolve(call(action, deps))).then(
+          (result) => toResult(result, action),
+          (error: unknown) => {
             console.error(`${type} failed`, error);
-            return of(onThrow(errorText(error), action));
-          }),
+            return onThrow(errorText(error), action);
+          },
         );
+        const reported = report
+          ? answer.then((result) => {
+              report(result, action, deps);
+              return result;
+            })
+          : answer;
+        const result$ = from(reported);
         return abandonOn ? result$.pipe(takeUntil(action$.pipe(ofType(abandonOn)))) : result$;
       }),
     );
 }
 
-type WriteType =
-  | 'INSERT_NOTES'
-  | 'UPDATE_NOTES'
-  | 'DELETE_NOTES'
-  | 'INSERT_CATEGORY'
-  | 'UPDATE_CATEGORY'
-  | 'DELETE_CATEGORY'
-  | 'INSERT_FAVORITE'
-  | 'UPDATE_FAVORITE'
-  | 'DELETE_FAVORITE';
+type Written = { result: QueryResult | undefined; saved?: NotePayload };
 
 function writeEpic<T extends WriteType>(
   type: T,
   call: (action: ActionOf<T>, db: NoteDatabase, deps: EpicDependencies) => Promise<QueryResult>,
   successCarriesData: boolean,
+  callWithSaved?: (action: ActionOf<T>, db: NoteDatabase, deps: EpicDependencies) => Promise<Written>,
 ): AppEpic {
   const success = `${type}_SUCCESS` as const;
   const fail = `${type}_FAIL` as const;
+  const saved = new WeakMap<object, NotePayload>();
   return serve(
     type,
-    (action, deps) => call(action, deps.noteDatabase, deps),
-    (result) => {
+    async (action, deps) => {
+      if (!callWithSaved) return call(action, deps.noteDatabase, deps);
+      const written = await callWithSaved(action, deps.noteDatabase, deps);
+      if (written.saved !== undefined) saved.set(action, written.saved);
+      return written.result;
+    },
+    (result, action) => {
+      const { requestId } = action as { requestId?: string };
       const record = result as QueryResult | undefined;
       if (!record && type === 'INSERT_NOTES') {
-        return { type: 'INSERT_NOTES_WAITING', data: { success: true } } as AppAction;
+        return { type: 'INSERT_NOTES_WAITING', data: { success: true }, requestId } as AppAction;
       }
       if (record?.success) {
         return (
-          successCarriesData ? { type: success, data: record } : { type: success }
+          successCarriesData
+            ? { type: success, data: record, requestId }
+            : { type: success, requestId }
         ) as AppAction;
       }
-      return { type: fail, data: record } as AppAction;
+      return { type: fail, data: record, requestId } as AppAction;
     },
-    (error) => ({ type: fail, error }) as AppAction,
+    (error, action) =>
+      ({ type: fail, error, requestId: (action as { requestId?: string }).requestId }) as AppAction,
     success,
+    (result, action, deps) =>
+      deps.writeOutcomes?.settle((action as { requestId?: string }).requestId, {
+        ok: result.type !== fail,
+        result,
+        saved: saved.get(action),
+      }),
   );
 }
 
@@ -126,36 +150,20 @@ export const insertNotesEpic = writeEpic(
   'INSERT_NOTES',
   (a, db) => db.insertNotes(a.payload),
   false,
+  (a, db, deps) => writeNoteWithPhotos(deps, a.payload, a.photos, (p) => db.insertNotes(p)),
 );
 export const updateNotesEpic = writeEpic(
   'UPDATE_NOTES',
   (a, db) => db.updateNotes(a.payload),
   false,
+  (a, db, deps) => writeNoteWithPhotos(deps, a.payload, a.photos, (p) => db.updateNotes(p)),
 );
-/**
- * Deletes rows and then the photo files they listed, read from the rows themselves. The files
- * go only once the deletion is stored, so a refused deletion keeps every photo of its notes;
- * the success is reported when the files are gone too.
- */
-async function deleteWithPhotos(
-  files: FileSystem,
-  photosOf: () => Promise<QueryResult>,
-  remove: () => Promise<QueryResult>,
-): Promise<QueryResult> {
-  const listed = await photosOf();
-  const result = await remove();
-  if (result.success) {
-    for (const row of listed.notes ?? []) await removePhotos(files, row.photos as string | null);
-  }
-  return result;
-}
-
 export const deleteNotesEpic = writeEpic(
   'DELETE_NOTES',
   (a, db, deps) =>
     deleteWithPhotos(
       deps.files,
-      () => db.runSqlQuery('SELECT photos FROM Notes WHERE id=?', [a.id]),
+      () => db.runSqlQuery('SELECT id, photos FROM Notes WHERE id=?', [a.id]),
       () => db.deleteNotes(a.id),
     ),
   true,
@@ -175,7 +183,7 @@ export const deleteCategoryEpic = writeEpic(
   (a, db, deps) =>
     deleteWithPhotos(
       deps.files,
-      () => db.runSqlQuery('SELECT photos FROM Notes WHERE category=?', [a.id]),
+      () => db.runSqlQuery('SELECT id, photos FROM Notes WHERE category=?', [a.id]),
       () => db.deleteCategory(a.id),
     ),
   true,
