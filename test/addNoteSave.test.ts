@@ -37,7 +37,7 @@ async function setUp() {
     sent.push(action);
     return store.dispatch(action);
   };
-  const services = { files: platform.files, clock: platform.clock, dispatch };
+  const services = { clock: platform.clock, dispatch };
   const settled = async () => {
     for (let i = 0; i < 50 && store.getState().notes.isLoading; i += 1) {
       await new Promise((resolve) => setTimeout(resolve, 10));
@@ -66,7 +66,7 @@ describe('saving a new note', () => {
       }),
       services,
     );
-    expect(outcome.kind).toBe('dispatched');
+    expect(outcome.kind).toBe('saved');
     await settled();
     expect(await rows()).toEqual([
       {
@@ -108,8 +108,8 @@ describe('saving a new note', () => {
       }),
       services,
     );
-    expect(outcome).toEqual({ kind: 'photos-failed' });
-    expect(sent).toEqual([]);
+    expect(outcome).toEqual({ kind: 'failed' });
+    expect(sent.map((action) => action.type)).toEqual(['INSERT_NOTES']);
     expect(await rows()).toEqual([]);
     expect(await platform.files.list('/photos')).toEqual([]);
   });

@@ -70,6 +70,18 @@ describe('deleting removes photo files after the rows', () => {
     expect(await photoFiles(platform)).toEqual(paths.other);
   });
 
+  it('a category whose notes statement fails keeps the photo files of the notes still there', async () => {
+    const { platform, dispatchAndWait } = await setUp();
+    await platform.sql.run(
+      "CREATE TRIGGER refuse BEFORE DELETE ON Notes BEGIN SELECT RAISE(ABORT, 'full'); END",
+      [],
+    );
+    await dispatchAndWait({ type: 'DELETE_CATEGORY', id: 3 });
+    const left = await platform.sql.run('SELECT id FROM Notes ORDER BY id', []);
+    expect(left.ok && left.rows.map((r) => r.id)).toEqual([1, 2]);
+    expect(await photoFiles(platform)).toEqual([...paths.holiday, ...paths.other].sort());
+  });
+
   it('a stored photos text that names files outside the photos folder removes none of them', async () => {
     const { platform, dispatchAndWait } = await setUp();
     await platform.files.writeFile('/db.sqlite3', new Blob(['db']));

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { getNotes } from '../src/core/actionCreators';
 import { createAppStore } from '../src/core/createAppStore';
 import type { SqlOutcome, SqlRow } from '../src/platform/sql';
 import { noteEditFields } from '../src/screens/notes/noteEditFields';
@@ -34,7 +35,7 @@ async function setUp() {
   );
   for (const path of OLD_PHOTOS) await platform.files.writeFile(path, new Blob([path]));
   const row = async () => rowsOf(await platform.sql.run('SELECT * FROM Notes WHERE id=7', []));
-  const services = { files: platform.files, clock: platform.clock, store };
+  const services = { dispatch: store.dispatch };
   return { platform, store, services, row };
 }
 
@@ -55,7 +56,6 @@ function changes(overrides: Partial<NoteChanges> = {}): NoteChanges {
     mapText: fields.mapText,
     location: 'Chợ Lớn',
     photos: storedSelection,
-    photosReplaced: false,
     islocked: 1,
     isbookmark: 1,
     ...overrides,
@@ -95,13 +95,17 @@ describe('saving an edited note', () => {
     for (const path of OLD_PHOTOS) expect(await platform.files.exists(path)).toBe(true);
   });
 
-  it('stores only the new pick and removes the old files once the update succeeded', async () => {
+  it('adds a pick after the kept photos and removes only the file of the one taken out', async () => {
     const { platform, services, row } = await setUp();
     platform.clock.set(1_700_000_000_000);
-    await saveNoteChanges(changes({ photos: [picked('new')], photosReplaced: true }), services);
-    expect((await row())[0]?.photos).toBe('["/photos/17000000000000.jpg"]');
+    const [, second] = storedSelection;
+    await saveNoteChanges(changes({ photos: [second as SelectedPhoto, picked('new')] }), services);
+    expect((await row())[0]?.photos).toBe(
+      JSON.stringify([OLD_PHOTOS[1], '/photos/17000000000000.jpg']),
+    );
     expect(await (await platform.files.readFile('/photos/17000000000000.jpg')).text()).toBe('new');
-    for (const path of OLD_PHOTOS) expect(await platform.files.exists(path)).toBe(false);
+    expect(await platform.files.exists(OLD_PHOTOS[0] as string)).toBe(false);
+    expect(await platform.files.exists(OLD_PHOTOS[1] as string)).toBe(true);
   });
 
   it('loses nothing when the update fails: the old files stay and the new ones go', async () => {
@@ -110,26 +114,34 @@ describe('saving an edited note', () => {
       "CREATE TRIGGER refuse BEFORE UPDATE ON Notes BEGIN SELECT RAISE(ABORT, 'refused'); END",
       [],
     );
-    const outcome = await saveNoteChanges(
-      changes({ photos: [picked('new')], photosReplaced: true }),
-      services,
-    );
+    const outcome = await saveNoteChanges(changes({ photos: [picked('new')] }), services);
     expect(outcome.kind).toBe('update-failed');
     expect(await row()).toEqual([STORED]);
     for (const path of OLD_PHOTOS) expect(await platform.files.exists(path)).toBe(true);
     expect(await platform.files.list('/photos')).toHaveLength(OLD_PHOTOS.length);
   });
 
-  it('sends no update when a new photo cannot be written', async () => {
-    const { platform, services, store, row } = await setUp();
+  it('writes no row when a new photo cannot be written', async () => {
+    const { platform, services, row } = await setUp();
     platform.files.failWritesMatching = /photos/;
-    const before = store.getState().notes;
     const outcome = await saveNoteChanges(
-      changes({ photos: [picked('a'), picked('b')], photosReplaced: true }),
+      changes({ photos: [picked('a'), picked('b')] }),
       services,
     );
-    expect(outcome.kind).toBe('photos-failed');
-    expect(store.getState().notes).toBe(before);
+    expect(outcome.kind).toBe('update-failed');
+    expect(await row()).toEqual([STORED]);
+    for (const path of OLD_PHOTOS) expect(await platform.files.exists(path)).toBe(true);
+  });
+
+  it('reports a refused update as failed while a notes read is in flight, and removes no file', async () => {
+    const { platform, store, services, row } = await setUp();
+    await platform.sql.run(
+      "CREATE TRIGGER refuse BEFORE UPDATE ON Notes BEGIN SELECT RAISE(ABORT, 'refused'); END",
+      [],
+    );
+    store.dispatch(getNotes({ selectedCategory: '' }));
+    const outcome = await saveNoteChanges(changes({ photos: storedSelection.slice(1) }), services);
+    expect(outcome.kind).toBe('update-failed');
     expect(await row()).toEqual([STORED]);
     for (const path of OLD_PHOTOS) expect(await platform.files.exists(path)).toBe(true);
   });

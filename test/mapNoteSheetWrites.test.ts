@@ -86,7 +86,7 @@ async function setUp({ seeded = false } = {}) {
   const photoFiles = async () => (await platform.files.list('/photos')).map((file) => file.path);
   const events: string[] = [];
   const tracker = { trackingEvent: (name: string) => void events.push(name) };
-  const services = { files: platform.files, clock: platform.clock, store: recording };
+  const services = { clock: platform.clock, store: recording };
   return { platform, store, sent, services, tracker, events, refuse, rows, photoFiles };
 }
 
@@ -165,7 +165,7 @@ describe('adding a note from the map sheet', () => {
   });
 
   it('saves nothing, not even a photo, when a photo cannot be written', async () => {
-    const { platform, services, tracker, sent, photoFiles } = await setUp();
+    const { platform, services, tracker, sent, rows, photoFiles } = await setUp();
     platform.files.failWritesMatching = /1\.jpg$/;
     const outcome = await insertMapNote(
       draft({ photos: [picked('first'), picked('second')] }),
@@ -174,8 +174,9 @@ describe('adding a note from the map sheet', () => {
       services,
       tracker,
     );
-    expect(outcome.kind).toBe('photos-failed');
-    expect(sent).toEqual([]);
+    expect(outcome.kind).toBe('write-failed');
+    expect(types(sent)).toEqual(['INSERT_NOTES']);
+    expect(await rows()).toEqual([]);
     expect(await photoFiles()).toEqual([]);
   });
 
@@ -225,17 +226,19 @@ describe('editing a note from the map sheet', () => {
     expect(sent[0]).not.toHaveProperty('payload.favorite');
   });
 
-  it('replaces the photos: the new files first, the old ones removed once stored', async () => {
+  it('adds a pick to the kept photos; a removed one goes once stored', async () => {
     const { platform, services, rows, photoFiles } = await setUp({ seeded: true });
     platform.clock.set(1_700_000_000_000);
+    const form = filled();
     await updateMapNote(
       STORED,
-      filled({ photos: [picked('new')], photosReplaced: true }),
+      { ...form, photos: [...form.photos.slice(1), picked('new')] },
       NOTE_ENTRY,
       services,
     );
-    expect(await rows()).toMatchObject([{ photos: '["/photos/17000000000000.jpg"]' }]);
-    expect(await photoFiles()).toEqual(['/photos/17000000000000.jpg']);
+    const expected = [OLD_PHOTOS[1], '/photos/17000000000000.jpg'];
+    expect(await rows()).toMatchObject([{ photos: JSON.stringify(expected) }]);
+    expect((await photoFiles()).sort()).toEqual(expected.sort());
   });
 
   it('stores no photos when a note kept none', async () => {
@@ -249,7 +252,7 @@ describe('editing a note from the map sheet', () => {
     await refuse('UPDATE');
     const outcome = await updateMapNote(
       STORED,
-      filled({ photos: [picked('new')], photosReplaced: true }),
+      filled({ photos: [picked('new')] }),
       NOTE_ENTRY,
       services,
     );
@@ -258,17 +261,17 @@ describe('editing a note from the map sheet', () => {
     expect(await photoFiles()).toEqual(OLD_PHOTOS);
   });
 
-  it('sends no update when a new photo cannot be written', async () => {
-    const { platform, services, sent, photoFiles } = await setUp({ seeded: true });
+  it('writes no row when a new photo cannot be written', async () => {
+    const { platform, services, rows, photoFiles } = await setUp({ seeded: true });
     platform.files.failWritesMatching = /photos\/17/;
     const outcome = await updateMapNote(
       STORED,
-      filled({ photos: [picked('new')], photosReplaced: true }),
+      filled({ photos: [picked('new')] }),
       NOTE_ENTRY,
       services,
     );
-    expect(outcome.kind).toBe('photos-failed');
-    expect(sent).toEqual([]);
+    expect(outcome.kind).toBe('write-failed');
+    expect(await rows()).toEqual([STORED]);
     expect(await photoFiles()).toEqual(OLD_PHOTOS);
   });
 });

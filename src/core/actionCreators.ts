@@ -6,6 +6,7 @@ import type {
 } from '../storage/noteRecords';
 import type { UserConfig } from '../storage/userConfig';
 import type { ActionOf } from './actions';
+import type { NotePhotosWrite } from './notePhotosWrite';
 
 type Id = number | string;
 
@@ -21,14 +22,17 @@ export const getMoreNotes = (payload?: NoteQuery): ActionOf<'GET_MORE_NOTES'> =>
   type: 'GET_MORE_NOTES',
   payload,
 });
-export const insertNotes = (payload: NotePayload): ActionOf<'INSERT_NOTES'> => ({
-  type: 'INSERT_NOTES',
-  payload,
-});
-export const updateNotes = (payload: NotePayload): ActionOf<'UPDATE_NOTES'> => ({
-  type: 'UPDATE_NOTES',
-  payload,
-});
+/** With `photos`, the note's photo files are written with its row. */
+export const insertNotes = (
+  payload: NotePayload,
+  photos?: NotePhotosWrite,
+): ActionOf<'INSERT_NOTES'> =>
+  photos ? { type: 'INSERT_NOTES', payload, photos } : { type: 'INSERT_NOTES', payload };
+export const updateNotes = (
+  payload: NotePayload,
+  photos?: NotePhotosWrite,
+): ActionOf<'UPDATE_NOTES'> =>
+  photos ? { type: 'UPDATE_NOTES', payload, photos } : { type: 'UPDATE_NOTES', payload };
 export const deleteNotes = (id: Id): ActionOf<'DELETE_NOTES'> => ({ type: 'DELETE_NOTES', id });
 export const getCategories = (payload: { id: Id }): ActionOf<'GET_CATEGORIES'> => ({
   type: 'GET_CATEGORIES',

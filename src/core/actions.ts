@@ -1,4 +1,3 @@
-import type { NotePhotosWrite } from './notePhotosWrite';
 import type { ConfigResult } from '../storage/configService';
 import type { LanguageChangeResult, LanguageReadResult } from '../storage/languageService';
 import type {
@@ -10,6 +9,7 @@ import type {
 } from '../storage/noteRecords';
 import type { ThemeChangeResult, ThemeReadResult } from '../storage/themeService';
 import type { UserConfig } from '../storage/userConfig';
+import type { NotePhotosWrite } from './notePhotosWrite';
 
 type Act<T extends string, Fields = unknown> = { type: T } & Fields;
 type Id = number | string;

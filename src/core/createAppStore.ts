@@ -19,13 +19,13 @@ import type { AppAction } from './actions';
 import type { AppState } from './appState';
 import { type EpicDependencies, rootEpic } from './epics';
 import { notesReducer } from './notesReducer';
-import { createWriteOutcomes, type WriteOutcomes, writeOutcomeMiddleware } from './writeOutcomes';
 import {
   createConfigReducer,
   createInitialConfigSlice,
   languageReducer,
   themeReducer,
 } from './preferenceReducers';
+import { createWriteOutcomes, type WriteOutcomes, writeOutcomeMiddleware } from './writeOutcomes';
 
 export type AppStore = Store<AppState, AppAction>;
 

@@ -76,7 +76,11 @@ function writeEpic<T extends WriteType>(
   type: T,
   call: (action: ActionOf<T>, db: NoteDatabase, deps: EpicDependencies) => Promise<QueryResult>,
   successCarriesData: boolean,
-  callWithSaved?: (action: ActionOf<T>, db: NoteDatabase, deps: EpicDependencies) => Promise<Written>,
+  callWithSaved?: (
+    action: ActionOf<T>,
+    db: NoteDatabase,
+    deps: EpicDependencies,
+  ) => Promise<Written>,
 ): AppEpic {
   const success = `${type}_SUCCESS` as const;
   const fail = `${type}_FAIL` as const;

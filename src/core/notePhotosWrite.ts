@@ -30,7 +30,9 @@ export async function writeNoteWithPhotos(
   writeRow: (payload: NotePayload) => Promise<QueryResult>,
 ): Promise<{ result: QueryResult; saved: NotePayload }> {
   if (!photos) return { result: await writeRow(payload), saved: payload };
-  const picked = photos.selection.flatMap((photo) => ('file' in photo ? [{ file: photo.file }] : []));
+  const picked = photos.selection.flatMap((photo) =>
+    'file' in photo ? [{ file: photo.file }] : [],
+  );
   const written = await savePhotos(files, clock, picked);
   let next = 0;
   const paths = photos.selection.map((photo) =>

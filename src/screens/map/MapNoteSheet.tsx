@@ -189,7 +189,7 @@ export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: Ma
   const save = useCallback(
     async (snapshot: MapNoteDraft, place: AddressEntry, target: Note | null, atKey: string) => {
       setBusy(true);
-      const services = { files: platform.files, clock: platform.clock, store };
+      const services = { clock: platform.clock, store };
       let outcome: MapNoteSaveOutcome;
       try {
         outcome = target
@@ -199,7 +199,7 @@ export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: Ma
         if (alive.current) setBusy(false);
       }
       if (!alive.current) return;
-      if (outcome.kind !== 'photos-failed' && outcome.kind !== 'write-failed') return;
+      if (outcome.kind !== 'write-failed') return;
       // Nothing was saved: what the user wrote comes back, for the same place.
       if (latest.current.key === atKey) openForm(withShownPicks(snapshot), target);
       setAlertMessage(target ? UPDATE_FAILED_MESSAGE : ADD_FAILED_MESSAGE);

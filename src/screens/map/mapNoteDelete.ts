@@ -1,11 +1,12 @@
 import * as creators from '../../core/actionCreators';
+import { requestWrite } from '../../core/writeOutcomes';
 import type { Note } from '../../storage/noteRecords';
-import { notesWriteOutcome, type SheetStore } from './notesWriteOutcome';
+import type { SheetStore } from './reloadMapNotes';
 
 /**
  * Deletes the note and resolves with whether it is gone. The store removes its photo files
  * once the row is deleted, so a refused deletion keeps every photo of the note.
  */
-export function deleteMapNote(note: Pick<Note, 'id'>, store: SheetStore): Promise<boolean> {
-  return notesWriteOutcome(store, creators.deleteNotes(Number(note.id)));
+export async function deleteMapNote(note: Pick<Note, 'id'>, store: SheetStore): Promise<boolean> {
+  return (await requestWrite(store.dispatch, creators.deleteNotes(Number(note.id)))).ok;
 }

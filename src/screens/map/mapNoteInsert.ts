@@ -1,27 +1,22 @@
 import * as creators from '../../core/actionCreators';
+import { requestWrite } from '../../core/writeOutcomes';
 import type { Clock } from '../../platform/clock';
-import type { FileSystem } from '../../platform/files';
 import type { UsageTracker } from '../../services/UsageTracker';
-import { serializeMapRegion, serializePhotos } from '../../storage/noteFormats';
+import { serializeMapRegion } from '../../storage/noteFormats';
 import type { NotePayload } from '../../storage/noteRecords';
-import { removePhotos, savePhotos } from '../../storage/photoFiles';
+import { photosWrite } from '../notes/noteForm';
 import type { AddressEntry } from './addressEntry';
 import type { MapNoteDraft } from './mapNoteDraft';
 import { entryRegion } from './mapNoteEntry';
-import { notesWriteOutcome, type SheetStore } from './notesWriteOutcome';
-import { reloadMapNotes } from './reloadMapNotes';
+import { reloadMapNotes, type SheetStore } from './reloadMapNotes';
 
 export interface MapNoteServices {
-  files: FileSystem;
   clock: Clock;
   store: SheetStore;
 }
 
 export type MapNoteSaveOutcome =
-  | { kind: 'incomplete' }
-  | { kind: 'photos-failed' }
-  | { kind: 'write-failed' }
-  | { kind: 'saved'; payload: NotePayload };
+  { kind: 'incomplete' } | { kind: 'write-failed' } | { kind: 'saved'; payload: NotePayload };
 
 type InsertFields = Pick<MapNoteDraft, 'title' | 'note' | 'category' | 'categoryId'>;
 
@@ -31,7 +26,6 @@ export function mapNoteInsertPayload(
   entry: AddressEntry,
   titlePlaceholder: string,
   id: number,
-  photoPaths: readonly string[],
 ): NotePayload {
   return {
     id,
@@ -41,41 +35,28 @@ export function mapNoteInsertPayload(
     category_id: draft.categoryId,
     map: serializeMapRegion(entryRegion(entry)),
     location: entry.formattedAddress ?? '',
-    photos: serializePhotos(photoPaths),
+    photos: '',
     isbookmark: 0,
   };
 }
 
-/** The picked photos of a selection, in order; stored ones have no bytes to write. */
-export function pickedFiles(photos: MapNoteDraft['photos']): { file: Blob }[] {
-  return photos.flatMap((photo) => (photo.file ? [{ file: photo.file }] : []));
-}
-
-/**
- * Adds the note of the sheet at the entry's place. Every photo file is written before the
- * insert leaves, and a failed write saves nothing; a failed insert takes its files back.
- */
+/** Adds the note of the sheet at the entry's place, with its photos, and reloads the flags. */
 export async function insertMapNote(
   draft: MapNoteDraft,
   entry: AddressEntry,
   titlePlaceholder: string,
-  { files, clock, store }: MapNoteServices,
+  { clock, store }: MapNoteServices,
   tracker: Pick<UsageTracker, 'trackingEvent'>,
 ): Promise<MapNoteSaveOutcome> {
   if (draft.category === '') return { kind: 'incomplete' };
-  let photoPaths: string[];
-  try {
-    photoPaths = await savePhotos(files, clock, pickedFiles(draft.photos));
-  } catch {
-    return { kind: 'photos-failed' };
-  }
-  const payload = mapNoteInsertPayload(draft, entry, titlePlaceholder, clock.now(), photoPaths);
-  const inserted = notesWriteOutcome(store, creators.insertNotes(payload));
+  const payload = mapNoteInsertPayload(draft, entry, titlePlaceholder, clock.now());
+  const inserted = requestWrite(
+    store.dispatch,
+    creators.insertNotes(payload, photosWrite(draft.photos, '')),
+  );
   tracker.trackingEvent('Add_Note_Click_Map', 'add_note', 'add_note', 'Add note from Map screen');
-  if (!(await inserted)) {
-    await removePhotos(files, payload.photos);
-    return { kind: 'write-failed' };
-  }
+  const outcome = await inserted;
+  if (!outcome.ok) return { kind: 'write-failed' };
   await reloadMapNotes(store);
-  return { kind: 'saved', payload };
+  return { kind: 'saved', payload: outcome.saved ?? payload };
 }

@@ -1,11 +1,11 @@
 import * as creators from '../../core/actionCreators';
+import { requestWrite } from '../../core/writeOutcomes';
 import { serializePhotos } from '../../storage/noteFormats';
 import type { Note, NotePayload } from '../../storage/noteRecords';
-import { removePhotos, savePhotos } from '../../storage/photoFiles';
+import { photosWrite } from '../notes/noteForm';
 import type { AddressEntry } from './addressEntry';
 import type { MapNoteDraft } from './mapNoteDraft';
-import { type MapNoteSaveOutcome, type MapNoteServices, pickedFiles } from './mapNoteInsert';
-import { notesWriteOutcome } from './notesWriteOutcome';
+import type { MapNoteSaveOutcome, MapNoteServices } from './mapNoteInsert';
 import { reloadMapNotes } from './reloadMapNotes';
 
 type UpdateFields = Pick<MapNoteDraft, 'title' | 'note' | 'category' | 'categoryId'>;
@@ -39,31 +39,22 @@ export function mapNoteUpdatePayload(
 }
 
 /**
- * Saves the sheet's changes to a note. New photos are written before the update leaves; the
- * files they replace go only once the update has succeeded, and a failed update takes the
- * new files back, so that a failure at any step leaves the note and its files as they were.
+ * Saves the sheet's changes to a note with its photos. The files the form no longer lists
+ * are the ones of its stored photos the user removed; they go only once the row is stored.
  */
 export async function updateMapNote(
   note: Note,
   draft: MapNoteDraft,
   entry: AddressEntry,
-  { files, clock, store }: MapNoteServices,
+  { store }: MapNoteServices,
 ): Promise<MapNoteSaveOutcome> {
-  let photosText = serializePhotos(storedPaths(draft.lastPhotos));
-  if (draft.photosReplaced) {
-    try {
-      photosText = serializePhotos(await savePhotos(files, clock, pickedFiles(draft.photos)));
-    } catch {
-      return { kind: 'photos-failed' };
-    }
-  }
-  const payload = mapNoteUpdatePayload(note, draft, entry, photosText);
-  if (!(await notesWriteOutcome(store, creators.updateNotes(payload)))) {
-    if (draft.photosReplaced) await removePhotos(files, photosText);
-    return { kind: 'write-failed' };
-  }
-  if (draft.photosReplaced)
-    await removePhotos(files, serializePhotos(storedPaths(draft.lastPhotos)));
+  const before = serializePhotos(storedPaths(draft.lastPhotos));
+  const payload = mapNoteUpdatePayload(note, draft, entry, before);
+  const outcome = await requestWrite(
+    store.dispatch,
+    creators.updateNotes(payload, photosWrite(draft.photos, before)),
+  );
+  if (!outcome.ok) return { kind: 'write-failed' };
   await reloadMapNotes(store);
-  return { kind: 'saved', payload };
+  return { kind: 'saved', payload: outcome.saved ?? payload };
 }

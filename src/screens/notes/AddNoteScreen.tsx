@@ -2,11 +2,7 @@ import { IonAlert } from '@ionic/react';
 import { addIcons } from 'ionicons';
 import { saveOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useStore } from 'react-redux';
-import type { AppAction } from '../../core/actions';
-import type { AppState } from '../../core/appState';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
-import type { NotesSlice } from '../../core/notesReducer';
 import { useUsageTracker } from '../../services/UsageTracker';
 import {
   useBackHandler,
@@ -16,7 +12,6 @@ import {
 } from '../../shell/navigation/NavigationContext';
 import { usePlatform } from '../../shell/PlatformContext';
 import { timeToString } from '../../storage/noteFormats';
-import { removePhotos } from '../../storage/photoFiles';
 import { Glyph } from '../../ui/Glyph';
 import { NoteFormPage } from './NoteFormPage';
 import { defaultCategory, START_REGION } from './noteForm';
@@ -40,10 +35,8 @@ export function AddNoteScreen() {
   const route = useRoute();
   const focused = useIsFocused();
   const dispatch = useAppDispatch();
-  const store = useStore<AppState, AppAction>();
   const tracker = useUsageTracker();
   const language = useAppSelector((state) => state.language.language);
-  const notes = useAppSelector((state) => state.notes);
   const [opening] = useState(() => {
     const createdAt = creationTime(route.params.date, platform.clock.now());
     return {
@@ -65,9 +58,14 @@ export function AddNoteScreen() {
     keepMapDeltas: false,
   });
   const [alertMessage, setAlertMessage] = useState<string | null>(null);
-  // The insert on its way: the slice as it was when it left, and the photos it lists.
-  const [pending, setPending] = useState<{ slice: NotesSlice; photos: string } | null>(null);
   const saving = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
 
   const save = async () => {
     // One save at a time: photo files are written before the insert leaves.
@@ -87,15 +85,17 @@ export function AddNoteScreen() {
         photos: values.photos,
         createdAt: opening.createdAt,
       },
-      { files: platform.files, clock: platform.clock, dispatch },
+      { clock: platform.clock, dispatch },
     );
-    if (outcome.kind === 'dispatched') {
-      setPending({ slice: store.getState().notes, photos: outcome.payload.photos ?? '' });
+    saving.current = false;
+    if (!alive.current) return;
+    if (outcome.kind === 'saved') {
+      if (navigation.isFocused()) navigation.navigate('Home');
       return;
     }
-    saving.current = false;
+    // Nothing was stored: the form keeps what was typed and picked.
     if (outcome.kind === 'no-categories') setAlertMessage(NO_CATEGORY_MESSAGE);
-    if (outcome.kind === 'photos-failed') setAlertMessage(ADD_FAILED_MESSAGE);
+    if (outcome.kind === 'failed') setAlertMessage(ADD_FAILED_MESSAGE);
   };
   const latestSave = useRef(save);
   latestSave.current = save;
@@ -111,20 +111,6 @@ export function AddNoteScreen() {
       headerTitle: opening.titlePlaceholder,
     });
   }, [tracker, form, navigation, opening]);
-
-  useEffect(() => {
-    if (!pending || !focused) return;
-    if (notes === pending.slice || notes.isLoading) return;
-    setPending(null);
-    saving.current = false;
-    if (notes.isError) {
-      // The note was not stored: its photo copies go too; the picked photos stay selected.
-      void removePhotos(platform.files, pending.photos);
-      setAlertMessage(ADD_FAILED_MESSAGE);
-    } else {
-      navigation.navigate('Home');
-    }
-  }, [notes, pending, focused, navigation, platform]);
 
   const closeAlert = () => setAlertMessage(null);
   useBackHandler(alertMessage !== null, closeAlert);

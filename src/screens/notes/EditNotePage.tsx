@@ -67,7 +67,6 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
   const store = useStore<AppState, AppAction>();
   const tracker = useUsageTracker();
   const language = useAppSelector((state) => state.language.language);
-  const notes = useAppSelector((state) => state.notes);
   const [titlePlaceholder] = useState(() => timeToString(platform.clock.now()));
   const form = useNoteForm({
     initial: {
@@ -152,17 +151,16 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
         mapText,
         location: values.location,
         photos: values.photos,
-        photosReplaced,
         islocked: flags.islocked,
         isbookmark: flags.isbookmark,
       },
-      { files: platform.files, clock: platform.clock, store },
+      { dispatch: store.dispatch },
     );
     saving.current = false;
     if (!alive.current || !navigation.isFocused()) return;
     if (outcome.kind === 'saved') navigation.navigate('Home');
-    // A failed update shows through the slice's error, as any update of this note does.
-    if (outcome.kind === 'photos-failed') setAlertMessage(UPDATE_FAILED_MESSAGE);
+    // Nothing was stored: the page stays with every change, photos included.
+    if (outcome.kind === 'update-failed') setAlertMessage(UPDATE_FAILED_MESSAGE);
   };
 
   const openShare = async () => {
@@ -228,17 +226,6 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
     });
     if (fields.location === '') form.locate();
   }, [tracker, navigation, fields, form]);
-
-  // Any write of this note that fails while the page is shown is told, as the page stays.
-  const lastNotes = useRef(notes);
-  useEffect(() => {
-    const before = lastNotes.current;
-    lastNotes.current = notes;
-    if (notes === before || !focused) return;
-    if (before.isLoading && !notes.isLoading && notes.isError) {
-      setAlertMessage(UPDATE_FAILED_MESSAGE);
-    }
-  }, [notes, focused]);
 
   const closeAlert = () => setAlertMessage(null);
   const cancelDelete = () => setConfirmingDelete(false);

@@ -1,3 +1,4 @@
+import type { NotePhoto, NotePhotosWrite } from '../../core/notePhotosWrite';
 import type { Position } from '../../platform/geolocation';
 import type { MapRegion } from '../../storage/noteFormats';
 import type { Category } from '../../storage/noteRecords';
@@ -94,4 +95,16 @@ export function mapChoice(
       : placeRegion(coordinate),
   };
   return choice;
+}
+
+/** What a save writes of the form's photos: picks as new files, stored ones by their path. */
+export function photosWrite(
+  photos: readonly SelectedPhoto[],
+  before: string | null | undefined,
+): NotePhotosWrite {
+  const selection = photos.flatMap((photo): NotePhoto[] => {
+    if (photo.file) return [{ file: photo.file }];
+    return photo.urlToSave !== '' ? [{ stored: photo.urlToSave }] : [];
+  });
+  return { selection, before };
 }

@@ -1,11 +1,10 @@
 import * as creators from '../../core/actionCreators';
 import type { AppAction } from '../../core/actions';
+import { requestWrite } from '../../core/writeOutcomes';
 import type { Clock } from '../../platform/clock';
-import type { FileSystem } from '../../platform/files';
-import { type MapRegion, serializeMapRegion, serializePhotos } from '../../storage/noteFormats';
+import { type MapRegion, serializeMapRegion } from '../../storage/noteFormats';
 import type { Category, NotePayload } from '../../storage/noteRecords';
-import { savePhotos } from '../../storage/photoFiles';
-import type { SelectedPhoto } from './noteForm';
+import { photosWrite, type SelectedPhoto } from './noteForm';
 
 /** A new note's fields as the add page holds them when the user saves. */
 export interface NewNote {
@@ -25,20 +24,16 @@ export interface NewNote {
 export type NewNoteOutcome =
   | { kind: 'no-categories' }
   | { kind: 'incomplete' }
-  | { kind: 'photos-failed' }
-  | { kind: 'dispatched'; payload: NotePayload };
+  | { kind: 'failed' }
+  | { kind: 'saved'; payload: NotePayload };
 
 export interface NewNoteServices {
-  files: FileSystem;
   clock: Clock;
   dispatch: (action: AppAction) => unknown;
 }
 
-export function insertPayload(
-  note: NewNote,
-  id: number,
-  photoPaths: readonly string[],
-): NotePayload {
+/** The row of a new note; its `photos` are filled in by the write that stores the files. */
+export function insertPayload(note: NewNote, id: number): NotePayload {
   return {
     id,
     title: note.title === '' ? note.titlePlaceholder : note.title,
@@ -47,7 +42,7 @@ export function insertPayload(
     category_id: note.categoryId,
     map: serializeMapRegion(note.region),
     location: note.location,
-    photos: serializePhotos(photoPaths),
+    photos: '',
     favorite: 0,
     create_at: note.createdAt,
     islocked: 0,
@@ -55,26 +50,18 @@ export function insertPayload(
   };
 }
 
-/**
- * Saves a new note: its photo files first, every one written before the insert is
- * dispatched, so that a saved note never lists a photo that is not there. A failed photo
- * write saves nothing.
- */
+/** Saves a new note with its photos and resolves with this insert's own outcome. */
 export async function insertNewNote(
   note: NewNote,
-  { files, clock, dispatch }: NewNoteServices,
+  { clock, dispatch }: NewNoteServices,
 ): Promise<NewNoteOutcome> {
   if (!note.categories || note.categories.length === 0) return { kind: 'no-categories' };
   const title = note.title === '' ? note.titlePlaceholder : note.title;
   if (title === '' || note.category === '') return { kind: 'incomplete' };
-  let photoPaths: string[];
-  try {
-    const picked = note.photos.flatMap((photo) => (photo.file ? [{ file: photo.file }] : []));
-    photoPaths = await savePhotos(files, clock, picked);
-  } catch {
-    return { kind: 'photos-failed' };
-  }
-  const payload = insertPayload(note, clock.now(), photoPaths);
-  dispatch(creators.insertNotes(payload));
-  return { kind: 'dispatched', payload };
+  const payload = insertPayload(note, clock.now());
+  const outcome = await requestWrite(
+    dispatch,
+    creators.insertNotes(payload, photosWrite(note.photos, '')),
+  );
+  return outcome.ok ? { kind: 'saved', payload: outcome.saved ?? payload } : { kind: 'failed' };
 }

@@ -1,12 +1,9 @@
 import * as creators from '../../core/actionCreators';
-import type { Clock } from '../../platform/clock';
-import type { FileSystem } from '../../platform/files';
-import { serializePhotos } from '../../storage/noteFormats';
+import type { AppAction } from '../../core/actions';
+import { requestWrite } from '../../core/writeOutcomes';
 import type { Category, NotePayload } from '../../storage/noteRecords';
-import { removePhotos, savePhotos } from '../../storage/photoFiles';
-import { dispatchNotesWrite, type NotesStore } from './dispatchNotesWrite';
 import type { NoteEditFields } from './noteEditFields';
-import type { SelectedPhoto } from './noteForm';
+import { photosWrite, type SelectedPhoto } from './noteForm';
 
 /** The edit page's values when the user saves. */
 export interface NoteChanges {
@@ -18,23 +15,17 @@ export interface NoteChanges {
   categoryId: Category['id'] | '';
   mapText: string;
   location: string;
+  /** The photos the note is to list: stored ones kept, picks added. */
   photos: readonly SelectedPhoto[];
-  /** Whether a pick replaced the stored photos. */
-  photosReplaced: boolean;
   islocked: number;
   isbookmark: number;
 }
 
 export type SaveOutcome =
-  | { kind: 'no-note' }
-  | { kind: 'photos-failed' }
-  | { kind: 'update-failed' }
-  | { kind: 'saved'; payload: NotePayload };
+  { kind: 'no-note' } | { kind: 'update-failed' } | { kind: 'saved'; payload: NotePayload };
 
 export interface SaveServices {
-  files: FileSystem;
-  clock: Clock;
-  store: NotesStore;
+  dispatch: (action: AppAction) => unknown;
 }
 
 /** The update of a saved edit: every field but `favorite`, which stays as stored. */
@@ -56,36 +47,21 @@ export function updatePayload(changes: NoteChanges, photosText: string): NotePay
   };
 }
 
-function storedPaths(photos: readonly SelectedPhoto[]): string[] {
-  return photos.map((photo) => photo.urlToSave).filter((path) => path !== '');
-}
-
 /**
- * Saves an edit. Replacing photos writes the new files first and removes the old ones only
- * once the update has succeeded; a failed update removes the new files instead, so that a
- * failure at any step leaves the note and its files as they were.
+ * Saves an edit and resolves with this update's own outcome. The store's note write keeps
+ * the files right: new ones taken back on failure, removed ones deleted only after success.
  */
 export async function saveNoteChanges(
   changes: NoteChanges,
-  { files, clock, store }: SaveServices,
+  { dispatch }: SaveServices,
 ): Promise<SaveOutcome> {
-  if (changes.stored.id === undefined) return { kind: 'no-note' };
-  let photosText = serializePhotos(storedPaths(changes.photos));
-  if (changes.photosReplaced) {
-    try {
-      const picked = changes.photos.flatMap((photo) => (photo.file ? [{ file: photo.file }] : []));
-      photosText = serializePhotos(await savePhotos(files, clock, picked));
-    } catch {
-      return { kind: 'photos-failed' };
-    }
-  }
-  const payload = updatePayload(changes, photosText);
+  const payload = updatePayload(changes, changes.stored.storedPhotos ?? '');
   if (!payload) return { kind: 'no-note' };
-  const saved = await dispatchNotesWrite(store, creators.updateNotes(payload));
-  if (!saved) {
-    if (changes.photosReplaced) await removePhotos(files, photosText);
-    return { kind: 'update-failed' };
-  }
-  if (changes.photosReplaced) await removePhotos(files, changes.stored.storedPhotos);
-  return { kind: 'saved', payload };
+  const outcome = await requestWrite(
+    dispatch,
+    creators.updateNotes(payload, photosWrite(changes.photos, changes.stored.storedPhotos)),
+  );
+  return outcome.ok
+    ? { kind: 'saved', payload: outcome.saved ?? payload }
+    : { kind: 'update-failed' };
 }
