@@ -43,7 +43,7 @@ const fromHeader = () => initialNotesMapState({});
 const routed = () =>
   run(
     fromHeader(),
-    { type: 'positionFixed', position: user, source: 'Opening' },
+    { type: 'positionFixed', position: user, source: 'Opening', asked: 0 },
     { type: 'placeSelected', formattedAddress: 'Chợ Bến Thành', position: market },
     { type: 'directionsPressed' },
   );
@@ -80,22 +80,45 @@ describe('a position fix', () => {
     ['at opening', 'Opening', 0.05],
     ['from the current-position button', 'CurrentLocationButton', 0.005],
   ] as const)('%s zooms to %s', (_case, source, delta) => {
-    const state = run(fromHeader(), { type: 'positionFixed', position: user, source });
+    const state = run(fromHeader(), { type: 'positionFixed', position: user, source, asked: 0 });
     expect(state.region).toEqual({ ...user, latitudeDelta: delta, longitudeDelta: delta });
     expect(state.coordinate).toEqual(user);
     expect(state.coordinates).toEqual([user]);
   });
 
   it('adds the position to the route points only while fewer than two are held', () => {
-    const fix: NotesMapEvent = { type: 'positionFixed', position: user, source: 'Opening' };
+    const fix: NotesMapEvent = {
+      type: 'positionFixed',
+      position: user,
+      source: 'Opening',
+      asked: 0,
+    };
     expect(run(fromHeader(), fix, fix).coordinates).toHaveLength(2);
     expect(run(fromHeader(), fix, fix, fix).coordinates).toHaveLength(2);
   });
+
+  it.each([
+    ['a flag press', { type: 'flagPressed', note, region: noteRegion }],
+    ['a map tap', { type: 'mapPressed', position: tapped }],
+    ['a searched place', { type: 'placeSelected', formattedAddress: 'Chợ', position: market }],
+  ] as const)(
+    'that comes after %s leaves the chosen place and only starts the routes',
+    (_, chosen) => {
+      const picked = run(fromHeader(), chosen);
+      const late = run(
+        picked,
+        { type: 'positionFixed', position: user, source: 'Opening', asked: 0 },
+        { type: 'positionAddressesFound', addresses: [street], asked: 0 },
+      );
+      expect(late).toEqual({ ...picked, coordinates: [...picked.coordinates, user] });
+    },
+  );
 
   it('takes all geocoder results, without deltas, and leaves the callout text alone', () => {
     const state = run(initialNotesMapState({ location: 'typed' }), {
       type: 'positionAddressesFound',
       addresses: [street, corner],
+      asked: 0,
     });
     expect(state.listAddress).toEqual([
       {
@@ -111,7 +134,7 @@ describe('a position fix', () => {
     'keeps the list and the callout when %s brings nothing',
     (type) => {
       const before = initialNotesMapState({ location: 'typed', region: noteRegion });
-      expect(run(before, { type, addresses: [] })).toBe(before);
+      expect(run(before, { type, addresses: [], asked: 0 })).toBe(before);
     },
   );
 });
@@ -153,7 +176,12 @@ describe('a tap on the map', () => {
 
 describe('choosing a place', () => {
   it('from the search holds one entry with the place zoom and keeps the route points', () => {
-    const fixed = run(fromHeader(), { type: 'positionFixed', position: user, source: 'Opening' });
+    const fixed = run(fromHeader(), {
+      type: 'positionFixed',
+      position: user,
+      source: 'Opening',
+      asked: 0,
+    });
     const state = run(fixed, {
       type: 'placeSelected',
       formattedAddress: 'Chợ Bến Thành',
@@ -221,7 +249,7 @@ describe('routes', () => {
   it('put their result on the chosen place, keeping its address, position and note', () => {
     const onNote = run(
       fromHeader(),
-      { type: 'positionFixed', position: user, source: 'Opening' },
+      { type: 'positionFixed', position: user, source: 'Opening', asked: 0 },
       { type: 'flagPressed', note, region: noteRegion },
       { type: 'directionsPressed' },
       { type: 'routeReady', route: { distance: 3.24, duration: 12.5 } },

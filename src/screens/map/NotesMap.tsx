@@ -83,14 +83,15 @@ export function NotesMap({
 
   const getOneTimeLocation = useCallback(
     (source: PositionSource) => {
+      const asked = current.current.selections;
       platform.geolocation
         .getCurrentPosition(POSITION_OPTIONS)
         .then((position) => {
           if (!alive.current) return;
-          apply({ type: 'positionFixed', position, source });
+          apply({ type: 'positionFixed', position, source, asked });
           const signal = newLookup();
           return platform.geocoder.reverse(position, signal).then((addresses) => {
-            if (!signal.aborted) apply({ type: 'positionAddressesFound', addresses });
+            if (!signal.aborted) apply({ type: 'positionAddressesFound', addresses, asked });
           });
         })
         .catch(() => undefined);

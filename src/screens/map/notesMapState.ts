@@ -39,11 +39,14 @@ export interface NotesMapState {
   shownDeltas: { latitudeDelta: number; longitudeDelta: number } | null;
   /** Counts the requests to open the selection marker's callout. */
   calloutRequests: number;
+  /** Counts the user's choices of place; a position asked before the latest one is late. */
+  selections: number;
 }
 
 export type NotesMapEvent =
-  | { type: 'positionFixed'; position: Position; source: PositionSource }
-  | { type: 'positionAddressesFound'; addresses: readonly GeocodedAddress[] }
+  /** `asked` is the count of selections when the position was asked for. */
+  | { type: 'positionFixed'; position: Position; source: PositionSource; asked: number }
+  | { type: 'positionAddressesFound'; addresses: readonly GeocodedAddress[]; asked: number }
   | { type: 'mapPressed'; position: Position }
   | { type: 'tapAddressesFound'; addresses: readonly GeocodedAddress[] }
   | { type: 'poiPressed'; name: string; position: Position }
@@ -121,22 +124,41 @@ export function initialNotesMapState({ location, region }: NotesMapInputs): Note
     markerPressed: false,
     shownDeltas: null,
     calloutRequests: 0,
+    selections: 0,
   };
 }
 
+const SELECTIONS: ReadonlySet<NotesMapEvent['type']> = new Set([
+  'mapPressed',
+  'poiPressed',
+  'placeSelected',
+  'flagPressed',
+] as const);
+
 export function notesMapReducer(state: NotesMapState, event: NotesMapEvent): NotesMapState {
+  const next = nextState(state, event);
+  return SELECTIONS.has(event.type) && next !== state
+    ? { ...next, selections: state.selections + 1 }
+    : next;
+}
+
+function nextState(state: NotesMapState, event: NotesMapEvent): NotesMapState {
   switch (event.type) {
     case 'positionFixed': {
       const p = event.position;
+      const coordinates =
+        state.coordinates.length < 2 ? [...state.coordinates, p] : state.coordinates;
+      // A late fix still starts the routes, but never moves the map off a chosen place.
+      if (event.asked !== state.selections) return { ...state, coordinates };
       return {
         ...state,
-        coordinates: state.coordinates.length < 2 ? [...state.coordinates, p] : state.coordinates,
+        coordinates,
         region: regionAt(p, event.source === 'CurrentLocationButton' ? PLACE_ZOOM : OPENING_ZOOM),
         coordinate: p,
       };
     }
     case 'positionAddressesFound':
-      if (event.addresses.length === 0) return state;
+      if (event.addresses.length === 0 || event.asked !== state.selections) return state;
       return { ...state, listAddress: geocodedEntries(event.addresses) };
     case 'mapPressed': {
       if (state.markerPressed) return state;
