@@ -83,7 +83,6 @@ describe('filling the sheet form', () => {
       categoryId: 2,
       photos: [photo],
       lastPhotos: [photo],
-      photosReplaced: false,
     });
   });
 

@@ -103,4 +103,9 @@ export const en = {
   SECONDARY_TEXT_COLOR: '#ffffff',
   PRIMARY_TEXT_BACKGROUND_COLOR: '#ffffff',
   SECONDARY_TEXT_BACKGROUND_COLOR: '#3d3d3d',
+  // Leaving a form with unsaved changes, and the photos of a form.
+  DISCARD_CHANGES_TITLE: 'Discard changes?',
+  DISCARD: 'Discard',
+  KEEP_EDITING: 'Keep editing',
+  REMOVE_PHOTO: 'Remove photo',
 } as const satisfies LanguageTable;

@@ -118,4 +118,9 @@ export const vi = {
   SECONDARY_TEXT_COLOR: '#3d3d3d',
   PRIMARY_TEXT_BACKGROUND_COLOR: '#3d3d3d',
   SECONDARY_TEXT_BACKGROUND_COLOR: '#ffffff',
+  // Leaving a form with unsaved changes, and the photos of a form.
+  DISCARD_CHANGES_TITLE: 'Bỏ các thay đổi?',
+  DISCARD: 'Bỏ',
+  KEEP_EDITING: 'Tiếp tục sửa',
+  REMOVE_PHOTO: 'Xoá ảnh',
 } as const satisfies LanguageTable;

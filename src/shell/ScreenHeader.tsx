@@ -227,7 +227,12 @@ export function ScreenHeader({ screen }: { screen: HeaderVariant }) {
       break;
     }
     case 'AddNote':
-      left = back(navigation.goBack);
+      // The screen asks before a typed note is dropped.
+      left = back(() =>
+        typeof params.leaveAddNote === 'function'
+          ? callParam(params, 'leaveAddNote')
+          : navigation.goBack(),
+      );
       centre = whiteTitle(typeof params.headerTitle === 'string' ? params.headerTitle : '');
       right = (
         <IconButton

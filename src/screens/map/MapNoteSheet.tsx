@@ -26,7 +26,7 @@ import { PhotoZoomViewer } from '../../ui/PhotoZoomViewer';
 import { PinSheet } from '../../ui/PinSheet';
 import { CategoryPicker } from '../notes/CategoryPicker';
 import { NoteEditor, type NoteEditorHandle } from '../notes/NoteEditor';
-import { categoryIdByName, type SelectedPhoto } from '../notes/noteForm';
+import { categoryIdByName, pickedPhoto, type SelectedPhoto } from '../notes/noteForm';
 import { isNoteLocked } from '../notes/noteLock';
 import { PhotoSourceSheet } from '../notes/PhotoSourceSheet';
 import { PhotosField } from '../notes/PhotosField';
@@ -133,7 +133,8 @@ export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: Ma
   const [confirming, setConfirming] = useState<Note | null>(null);
   const [alertMessage, setAlertMessage] = useState<string | null>(null);
   const [sourceSheetOpen, setSourceSheetOpen] = useState(false);
-  const [viewerOpen, setViewerOpen] = useState(false);
+  const [viewerAt, setViewerAt] = useState<number | null>(null);
+  const viewerOpen = viewerAt !== null;
   const expanded = position === 'open';
 
   const modal = useRef<HTMLIonModalElement>(null);
@@ -323,7 +324,7 @@ export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: Ma
   };
 
   const closeAlert = () => setAlertMessage(null);
-  const closeViewer = () => setViewerOpen(false);
+  const closeViewer = () => setViewerAt(null);
   useBackHandler(position !== 'collapsed', onClose);
   useBackHandler(confirming !== null, cancelConfirmation);
   useBackHandler(alertMessage !== null, closeAlert);
@@ -344,13 +345,20 @@ export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: Ma
     };
   }, [position]);
 
-  // Picked photos are shown from object URLs, given back when the selection changes.
+  // Picked photos are shown from object URLs, given back once they leave the form.
+  const shownPicks = useRef<readonly SelectedPhoto[]>([]);
   useEffect(() => {
-    const shown = draft.photos;
-    return () => {
-      for (const photo of shown) if (photo.file) URL.revokeObjectURL(photo.url);
-    };
+    const kept = new Set(draft.photos.map((photo) => photo.url));
+    for (const photo of shownPicks.current)
+      if (photo.file && !kept.has(photo.url)) URL.revokeObjectURL(photo.url);
+    shownPicks.current = draft.photos;
   }, [draft.photos]);
+  useEffect(
+    () => () => {
+      for (const photo of shownPicks.current) if (photo.file) URL.revokeObjectURL(photo.url);
+    },
+    [],
+  );
   const storedUrls = useStoredPhotoUrls(platform.files, draft.photos);
   const shownPhotos: SelectedPhoto[] = draft.photos.map((photo) => {
     const url = storedUrls.get(photo.urlToSave);
@@ -363,13 +371,8 @@ export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: Ma
         // Backing out of the picker changes nothing and leaves the sheet open.
         if (picked.length === 0 || !alive.current) return;
         setSourceSheetOpen(false);
-        const photos = picked.map((image) => ({
-          path: image.name,
-          url: URL.createObjectURL(image.file),
-          urlToSave: '',
-          file: image.file,
-        }));
-        setDraft((d) => ({ ...d, photos, photosReplaced: true }));
+        const photos = picked.map((image) => pickedPhoto(image));
+        setDraft((d) => ({ ...d, photos: [...d.photos, ...photos] }));
       })
       .catch((error: unknown) => console.error('No photos picked', error));
   };
@@ -492,9 +495,13 @@ export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: Ma
               <PhotosField
                 label={language.PHOTOS ?? ''}
                 selectLabel={language.SELECT_PHOTOS ?? ''}
+                removeLabel={language.REMOVE_PHOTO ?? ''}
                 photos={shownPhotos}
                 onSelect={() => setSourceSheetOpen(true)}
-                onOpen={() => setViewerOpen(true)}
+                onOpen={setViewerAt}
+                onRemove={(index) =>
+                  setDraft((d) => ({ ...d, photos: d.photos.filter((_, at) => at !== index) }))
+                }
               />
               <div className="note-form-actions">
                 {editing ? (
@@ -533,7 +540,7 @@ export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: Ma
       <PhotoZoomViewer
         open={viewerOpen}
         photos={shownPhotos.map((photo) => ({ src: photo.url }))}
-        index={0}
+        index={viewerAt ?? 0}
         onClose={closeViewer}
       />
       <PinSheet visible={pin !== null} type="enter" onFinish={finishPin} onCancel={cancelPin} />

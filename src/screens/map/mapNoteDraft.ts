@@ -16,8 +16,6 @@ export interface MapNoteDraft {
   photos: SelectedPhoto[];
   /** The note's stored photos when the form was filled. */
   lastPhotos: SelectedPhoto[];
-  /** A pick has replaced the photos since the form was filled. */
-  photosReplaced: boolean;
 }
 
 export const EMPTY_DRAFT: Readonly<MapNoteDraft> = Object.freeze({
@@ -27,7 +25,6 @@ export const EMPTY_DRAFT: Readonly<MapNoteDraft> = Object.freeze({
   categoryId: '',
   photos: [],
   lastPhotos: [],
-  photosReplaced: false,
 });
 
 /** A stored photo as the form lists it, located in the documents folder. */
@@ -69,6 +66,5 @@ export function noteDraft(
     categoryId: category?.id ?? (Number.isFinite(stored) ? stored : ''),
     photos,
     lastPhotos: photos,
-    photosReplaced: false,
   };
 }

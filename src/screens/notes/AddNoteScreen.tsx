@@ -16,6 +16,7 @@ import { Glyph } from '../../ui/Glyph';
 import { NoteFormPage } from './NoteFormPage';
 import { defaultCategory, START_REGION } from './noteForm';
 import { insertNewNote } from './noteInsert';
+import { useDiscardGuard } from './useDiscardGuard';
 import { useNoteForm } from './useNoteForm';
 
 addIcons({ 'save-outline': saveOutline });
@@ -99,6 +100,9 @@ export function AddNoteScreen() {
   };
   const latestSave = useRef(save);
   latestSave.current = save;
+  const guard = useDiscardGuard(focused, form.changed, () => navigation.goBack());
+  const latestGuard = useRef(guard);
+  latestGuard.current = guard;
 
   const opened = useRef(false);
   useEffect(() => {
@@ -108,6 +112,7 @@ export function AddNoteScreen() {
     form.locate();
     navigation.setParams({
       insertNote: () => void latestSave.current(),
+      leaveAddNote: () => latestGuard.current.requestLeave(),
       headerTitle: opening.titlePlaceholder,
     });
   }, [tracker, form, navigation, opening]);
@@ -141,6 +146,7 @@ export function AddNoteScreen() {
         buttons={['OK']}
         onDidDismiss={closeAlert}
       />
+      {guard.prompt}
     </>
   );
 }

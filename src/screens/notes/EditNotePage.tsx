@@ -8,7 +8,6 @@ import type { AppAction } from '../../core/actions';
 import type { AppState } from '../../core/appState';
 import { useAppSelector } from '../../core/hooks';
 import type { Position } from '../../platform/geolocation';
-import type { PickedImage } from '../../platform/imagePicker';
 import { useUsageTracker } from '../../services/UsageTracker';
 import { useBackHandler, useNavigation, useRoute } from '../../shell/navigation/NavigationContext';
 import { usePlatform } from '../../shell/PlatformContext';
@@ -21,6 +20,7 @@ import { NoteFormPage } from './NoteFormPage';
 import { categoryOfNote, type NoteEditFields } from './noteEditFields';
 import { mapChoice, placeRegion, type SelectedPhoto } from './noteForm';
 import { saveNoteChanges } from './noteUpdate';
+import { useDiscardGuard } from './useDiscardGuard';
 import { useDragKeyboardDismiss } from './useDragKeyboardDismiss';
 import { type NoteForm, useNoteForm } from './useNoteForm';
 import './EditNotePage.css';
@@ -85,7 +85,6 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
   });
   // The `map` text follows a chosen place only; the current position leaves it as stored.
   const [mapText, setMapText] = useState(fields.mapText);
-  const [photosReplaced, setPhotosReplaced] = useState(false);
   const [flags, setFlags] = useState({ islocked: fields.islocked, isbookmark: fields.isbookmark });
   const [reminderTime, setReminderTime] = useState<number | undefined>(undefined);
   const [moreOpen, setMoreOpen] = useState(false);
@@ -131,10 +130,6 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
       form.takeMapChoice(list);
       const place = mapChoice(list, { keepDeltas: true })?.place;
       if (place) setMapText(serializeMapRegion(place.region));
-    },
-    replacePhotos: (picked: readonly PickedImage[]) => {
-      form.replacePhotos(picked);
-      setPhotosReplaced(true);
     },
   };
 
@@ -226,6 +221,9 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
     });
     if (fields.location === '') form.locate();
   }, [tracker, navigation, fields, form]);
+
+  // The back arrow saves; the platform back action asks before dropping changes.
+  const guard = useDiscardGuard(focused, form.changed, () => navigation.goBack());
 
   const closeAlert = () => setAlertMessage(null);
   const cancelDelete = () => setConfirmingDelete(false);
@@ -322,6 +320,7 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
         ) : null}
       </Suspense>
       <NoteDeleteConfirm open={confirmingDelete} onCancel={cancelDelete} onConfirm={deleteNow} />
+      {guard.prompt}
       <IonAlert
         isOpen={alertMessage !== null}
         header="Alert"

@@ -54,11 +54,12 @@ export function NoteFormPage({
   const ready = useOpeningTransitionDone(page);
   const ids = useId();
   const [sourceSheetOpen, setSourceSheetOpen] = useState(false);
-  const [viewerOpen, setViewerOpen] = useState(false);
+  const [viewerAt, setViewerAt] = useState<number | null>(null);
+  const viewerOpen = viewerAt !== null;
   const [mapOpen, setMapOpen] = useState(false);
   const { values } = form;
 
-  const closeViewer = () => setViewerOpen(false);
+  const closeViewer = () => setViewerAt(null);
   const closeMap = () => setMapOpen(false);
   useBackHandler(viewerOpen, closeViewer);
   useBackHandler(mapOpen, closeMap);
@@ -69,7 +70,7 @@ export function NoteFormPage({
         // Backing out of the picker changes nothing and leaves the sheet open.
         if (picked.length === 0) return;
         setSourceSheetOpen(false);
-        form.replacePhotos(picked);
+        form.addPhotos(picked);
       })
       .catch((error: unknown) => console.error('No photos picked', error));
   };
@@ -144,9 +145,11 @@ export function NoteFormPage({
       <PhotosField
         label={language.PHOTOS ?? ''}
         selectLabel={language.SELECT_PHOTOS ?? ''}
+        removeLabel={language.REMOVE_PHOTO ?? ''}
         photos={values.photos}
         onSelect={() => setSourceSheetOpen(true)}
-        onOpen={() => setViewerOpen(true)}
+        onOpen={setViewerAt}
+        onRemove={form.removePhoto}
       />
       <div className="note-form-actions">{actions}</div>
       <BannerSlot size="MEDIUM_RECTANGLE" />
@@ -166,7 +169,7 @@ export function NoteFormPage({
       <PhotoZoomViewer
         open={viewerOpen}
         photos={values.photos.map((photo) => ({ src: photo.url }))}
-        index={0}
+        index={viewerAt ?? 0}
         onClose={closeViewer}
       />
       <IonModal

@@ -1,20 +1,31 @@
 import { addIcons } from 'ionicons';
-import { imageOutline } from 'ionicons/icons';
+import { close, imageOutline } from 'ionicons/icons';
 import { Glyph } from '../../ui/Glyph';
 import type { SelectedPhoto } from './noteForm';
 
-addIcons({ 'image-outline': imageOutline });
+addIcons({ 'image-outline': imageOutline, close });
 
 export interface PhotosFieldProps {
   label: string;
   selectLabel: string;
+  /** The remove button's name, numbered like its photo. */
+  removeLabel: string;
   photos: readonly SelectedPhoto[];
   onSelect: () => void;
-  onOpen: () => void;
+  onOpen: (index: number) => void;
+  onRemove: (index: number) => void;
 }
 
-/** The photos of the form in three columns, and the button that picks new ones. */
-export function PhotosField({ label, selectLabel, photos, onSelect, onOpen }: PhotosFieldProps) {
+/** The photos of the form in three columns, each with its remove button, and the button that adds more. */
+export function PhotosField({
+  label,
+  selectLabel,
+  removeLabel,
+  photos,
+  onSelect,
+  onOpen,
+  onRemove,
+}: PhotosFieldProps) {
   return (
     <section className="note-form-photos" aria-label={label}>
       <h2 className="note-form-label">{label}</h2>
@@ -26,9 +37,17 @@ export function PhotosField({ label, selectLabel, photos, onSelect, onOpen }: Ph
                 type="button"
                 className="note-form-photo"
                 aria-label={`Photo ${index + 1}`}
-                onClick={onOpen}
+                onClick={() => onOpen(index)}
               >
                 <img src={photo.url} alt="" />
+              </button>
+              <button
+                type="button"
+                className="note-form-photo-remove"
+                aria-label={`${removeLabel} ${index + 1}`}
+                onClick={() => onRemove(index)}
+              >
+                <Glyph name="close" aria-hidden="true" />
               </button>
             </li>
           ))}

@@ -1,5 +1,6 @@
 import type { NotePhoto, NotePhotosWrite } from '../../core/notePhotosWrite';
 import type { Position } from '../../platform/geolocation';
+import type { PickedImage } from '../../platform/imagePicker';
 import type { MapRegion } from '../../storage/noteFormats';
 import type { Category } from '../../storage/noteRecords';
 import type { AddressEntry } from '../map/addressEntry';
@@ -14,6 +15,16 @@ export interface SelectedPhoto {
   urlToSave: string;
   /** The picked bytes; none for a photo already stored. */
   file?: Blob;
+}
+
+/** A picked image as the form shows it, from an object URL given back when it leaves the form. */
+export function pickedPhoto(image: PickedImage): SelectedPhoto {
+  return {
+    path: image.name,
+    url: URL.createObjectURL(image.file),
+    urlToSave: '',
+    file: image.file,
+  };
 }
 
 /** Where the map of a new note starts before any position is known. */

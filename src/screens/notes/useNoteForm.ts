@@ -6,7 +6,13 @@ import { usePlatform } from '../../shell/PlatformContext';
 import type { MapRegion } from '../../storage/noteFormats';
 import type { Category } from '../../storage/noteRecords';
 import type { AddressEntry } from '../map/addressEntry';
-import { categoryIdByName, mapChoice, placeRegion, type SelectedPhoto } from './noteForm';
+import {
+  categoryIdByName,
+  mapChoice,
+  pickedPhoto,
+  placeRegion,
+  type SelectedPhoto,
+} from './noteForm';
 
 export interface NoteFormValues {
   title: string;
@@ -44,14 +50,17 @@ export interface NoteForm {
   placeAt(position: Position): void;
   /** The address list the notes map hands back when it closes. */
   takeMapChoice(list: readonly AddressEntry[]): void;
-  /** A pick replaces the whole selection. */
-  replacePhotos(picked: readonly PickedImage[]): void;
+  /** Picks come after the photos already there. */
+  addPhotos(picked: readonly PickedImage[]): void;
+  removePhoto(index: number): void;
+  /** The user has changed something since the form opened. */
+  changed: boolean;
 }
 
 const POSITION_OPTIONS = { timeoutMs: 30_000, highAccuracy: false } as const;
 
-function isBlobUrl(url: string): boolean {
-  return url.startsWith('blob:');
+function revokePick(photo: SelectedPhoto): void {
+  if (photo.file && photo.url.startsWith('blob:')) URL.revokeObjectURL(photo.url);
 }
 
 /** The fields of the add and edit note pages and the place and photo work behind them. */
@@ -68,7 +77,11 @@ export function useNoteForm({ initial, startCategory, keepMapDeltas }: NoteFormO
     coordinate: initial.coordinate,
     photos: initial.photos,
   }));
+  const latestValues = useRef(values);
+  latestValues.current = values;
   const noteText = useRef(initial.note);
+  const [changed, setChanged] = useState(false);
+  const touch = useCallback(() => setChanged(true), []);
   const alive = useRef(true);
   // Each new choice of place, and each edit of the location text, outdates answers still
   // on their way: a late answer never moves a newer place or replaces what was typed.
@@ -102,14 +115,19 @@ export function useNoteForm({ initial, startCategory, keepMapDeltas }: NoteFormO
     }
   }, [categories]);
 
-  // Object URLs of a replaced selection, or of a closed form, are given back.
+  // Object URLs of picks taken out, and of a closed form, are given back.
+  const shownPicks = useRef<readonly SelectedPhoto[]>([]);
   useEffect(() => {
-    const shown = values.photos;
-    return () => {
-      for (const photo of shown)
-        if (photo.file && isBlobUrl(photo.url)) URL.revokeObjectURL(photo.url);
-    };
+    const kept = new Set(values.photos.map((photo) => photo.url));
+    for (const photo of shownPicks.current) if (!kept.has(photo.url)) revokePick(photo);
+    shownPicks.current = values.photos;
   }, [values.photos]);
+  useEffect(
+    () => () => {
+      for (const photo of shownPicks.current) revokePick(photo);
+    },
+    [],
+  );
 
   const lookUpAddress = useCallback(
     (position: Position) => {
@@ -155,9 +173,10 @@ export function useNoteForm({ initial, startCategory, keepMapDeltas }: NoteFormO
   const placeAt = useCallback(
     (position: Position) => {
       placeTurn.current += 1;
+      touch();
       moveTo(position);
     },
-    [moveTo],
+    [moveTo, touch],
   );
 
   const takeMapChoice = useCallback(
@@ -167,38 +186,68 @@ export function useNoteForm({ initial, startCategory, keepMapDeltas }: NoteFormO
       placeTurn.current += 1;
       lookup.current?.abort();
       const { place } = choice;
+      const current = latestValues.current;
+      const samePlace =
+        !place ||
+        (place.coordinate.latitude === current.coordinate?.latitude &&
+          place.coordinate.longitude === current.coordinate?.longitude);
+      // Closing the map on the place it opened at changes nothing.
+      if (choice.location !== current.location || !samePlace) touch();
       setValues((v) =>
         place
           ? { ...v, location: choice.location, region: place.region, coordinate: place.coordinate }
           : { ...v, location: choice.location },
       );
     },
-    [keepMapDeltas],
+    [keepMapDeltas, touch],
   );
 
-  const setTitle = useCallback((title: string) => setValues((v) => ({ ...v, title })), []);
-  const setLocation = useCallback((location: string) => {
-    locationTurn.current += 1;
-    setValues((v) => ({ ...v, location }));
-  }, []);
-  const chooseCategory = useCallback(
-    (name: string) =>
-      setValues((v) => ({ ...v, category: name, categoryId: categoryIdByName(categories, name) })),
-    [categories],
+  const setTitle = useCallback(
+    (title: string) => {
+      touch();
+      setValues((v) => ({ ...v, title }));
+    },
+    [touch],
   );
-  const replacePhotos = useCallback((picked: readonly PickedImage[]) => {
-    const photos = picked.map((image) => ({
-      path: image.name,
-      url: URL.createObjectURL(image.file),
-      urlToSave: '',
-      file: image.file,
-    }));
-    setValues((v) => ({ ...v, photos }));
-  }, []);
+  const setLocation = useCallback(
+    (location: string) => {
+      locationTurn.current += 1;
+      touch();
+      setValues((v) => ({ ...v, location }));
+    },
+    [touch],
+  );
+  const chooseCategory = useCallback(
+    (name: string) => {
+      touch();
+      setValues((v) => ({ ...v, category: name, categoryId: categoryIdByName(categories, name) }));
+    },
+    [categories, touch],
+  );
+  const addPhotos = useCallback(
+    (picked: readonly PickedImage[]) => {
+      if (picked.length === 0) return;
+      touch();
+      const photos = picked.map((image) => pickedPhoto(image));
+      setValues((v) => ({ ...v, photos: [...v.photos, ...photos] }));
+    },
+    [touch],
+  );
+  const removePhoto = useCallback(
+    (index: number) => {
+      touch();
+      setValues((v) => ({ ...v, photos: v.photos.filter((_, at) => at !== index) }));
+    },
+    [touch],
+  );
   const note = useCallback(() => noteText.current, []);
-  const setNote = useCallback((text: string) => {
-    noteText.current = text;
-  }, []);
+  const setNote = useCallback(
+    (text: string) => {
+      if (text !== noteText.current) touch();
+      noteText.current = text;
+    },
+    [touch],
+  );
 
   return {
     values,
@@ -211,6 +260,8 @@ export function useNoteForm({ initial, startCategory, keepMapDeltas }: NoteFormO
     locate,
     placeAt,
     takeMapChoice,
-    replacePhotos,
+    addPhotos,
+    removePhoto,
+    changed,
   };
 }
