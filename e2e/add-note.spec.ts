@@ -157,7 +157,7 @@ test('a note started from a calendar day is created on that day and saved with a
   expect(note.id).toBeGreaterThanOrEqual(before);
 });
 
-test('each pick replaces the photos, and a camera photo is stored cropped to 1080x1920', async ({
+test('each pick adds to the photos, a removed one is not stored, and a camera photo is cropped to 1080x1920', async ({
   page,
   context,
 }) => {
@@ -169,18 +169,21 @@ test('each pick replaces the photos, and a camera photo is stored cropped to 108
   await expect(photoThumbnails(page)).toHaveCount(2);
 
   await pickPhotos(page, 'Take picture', [wide]);
-  await expect(photoThumbnails(page)).toHaveCount(1);
+  await expect(photoThumbnails(page)).toHaveCount(3);
+  await addScreen(page).getByRole('button', { name: 'Remove photo 1', exact: true }).click();
+  await expect(photoThumbnails(page)).toHaveCount(2);
   await pressSave(page);
 
   const photos = JSON.parse((await onlyNote(page)).photos) as string[];
-  expect(photos).toHaveLength(1);
-  expect(await photoFileNames(page)).toEqual([photos[0]?.slice('/photos/'.length)]);
-  expect(await pictureSize(page, photos[0] ?? '')).toEqual({ width: 1080, height: 1920 });
-  const bytes = await privateFile(page, photos[0] ?? '');
+  expect(photos).toHaveLength(2);
+  expect(await photoFileNames(page)).toEqual(photos.map((path) => path.slice('/photos/'.length)));
+  expect(await pictureSize(page, photos[0] ?? '')).toEqual({ width: 30, height: 90 });
+  expect(await pictureSize(page, photos[1] ?? '')).toEqual({ width: 1080, height: 1920 });
+  const bytes = await privateFile(page, photos[1] ?? '');
   expect([...(bytes ?? Buffer.alloc(0)).subarray(0, 2)]).toEqual([0xff, 0xd8]);
 });
 
-test('backing out of the picker keeps the sheet; the back action closes it, then leaves unsaved', async ({
+test('backing out of the picker keeps the sheet; the back action closes it, then asks before dropping the note', async ({
   page,
   context,
 }) => {
@@ -199,6 +202,13 @@ test('backing out of the picker keeps the sheet; the back action closes it, then
   await expect(gallery).toBeHidden();
   await expect(noteBody(page)).toBeVisible();
   await page.goBack();
+  const question = alertDialog(page);
+  await expect(question).toContainText('Discard changes?');
+  await page.goBack();
+  await expect(question).toBeHidden();
+  await expect(noteBody(page)).toContainText('Not kept');
+  await page.goBack();
+  await question.getByRole('button', { name: 'Discard', exact: true }).click();
   await expect(page.locator('[data-route="Home"]')).toBeVisible();
   expect(await storedNotes(page)).toEqual([]);
 });
@@ -223,17 +233,46 @@ test('from the third opening the page ends with a medium rectangle banner', asyn
   expect(await banner.boundingBox()).toMatchObject({ width: 300, height: 250 });
 });
 
-test('the zoom viewer opens over the photos and closes again', async ({ page, context }) => {
+test('the zoom viewer opens at the tapped photo and closes again', async ({ page, context }) => {
   await openApp(page, context);
   await openAddNote(page);
   const red = await makePicture(page, 'red.png', { width: 40, height: 30, color: '#d00' });
-  await pickPhotos(page, 'From photos gallery', [red]);
-  await photoThumbnails(page).first().click();
+  const blue = await makePicture(page, 'blue.png', { width: 30, height: 40, color: '#00d' });
+  await pickPhotos(page, 'From photos gallery', [red, blue]);
+  await photoThumbnails(page).nth(1).click();
   const close = page.getByRole('button', { name: 'Close', exact: true });
   await expect(close).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Photo 2', exact: true })).toBeInViewport();
+  await expect(page.getByRole('img', { name: 'Photo 1', exact: true })).not.toBeInViewport();
   await close.click();
   await expect(close).toBeHidden();
-  await expect(photoThumbnails(page)).toHaveCount(1);
+  await expect(photoThumbnails(page)).toHaveCount(2);
+});
+
+test("the header's back arrow leaves an untouched page at once, and asks before dropping a typed note", async ({
+  page,
+  context,
+}) => {
+  await openApp(page, context);
+  const back = page.getByRole('banner').getByRole('button', { name: 'Back', exact: true });
+  const home = page.locator('[data-route="Home"]');
+  await openAddNote(page);
+  await back.click();
+  await expect(home).toBeVisible();
+  await expect(alertDialog(page)).toHaveCount(0);
+
+  await openAddNote(page);
+  await titleField(page).fill('Groceries');
+  await back.click();
+  const question = alertDialog(page);
+  await expect(question).toContainText('Discard changes?');
+  await question.getByRole('button', { name: 'Keep editing', exact: true }).click();
+  await expect(question).toBeHidden();
+  await expect(titleField(page)).toHaveValue('Groceries');
+  await back.click();
+  await question.getByRole('button', { name: 'Discard', exact: true }).click();
+  await expect(home).toBeVisible();
+  expect(await storedNotes(page)).toEqual([]);
 });
 
 test('when a photo cannot be written nothing is saved, and a later save keeps the photos', async ({

@@ -110,14 +110,29 @@ test('the expanded map opens at the stored place, even after a tap chose another
   await storedNoteMatching(page, MARKET.id, { map: MARKET.map, location: CAFE_ADDRESS });
 });
 
-test("the browser's back action leaves the note as it was", async ({ page, context }) => {
+test("the browser's back action asks first, and Discard leaves the note as it was", async ({
+  page,
+  context,
+}) => {
   await openHomeWithNotes(page, context, [MARKET]);
   const before = await storedNote(page, MARKET.id);
+  await openNote(page, 'Market day');
+  // Without a change it leaves at once.
+  await page.goBack();
+  await expect(route(page, 'Home')).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await openNote(page, 'Market day');
   await field(page, 'Title').fill('Not kept');
   await categoryField(page).selectOption('Travel');
 
   await page.goBack();
+  const question = page.getByRole('alertdialog');
+  await expect(question).toContainText('Discard changes?');
+  await question.getByRole('button', { name: 'Keep editing', exact: true }).click();
+  await expect(question).toBeHidden();
+  await expect(field(page, 'Title')).toHaveValue('Not kept');
+  await page.goBack();
+  await question.getByRole('button', { name: 'Discard', exact: true }).click();
   await expect(route(page, 'Home')).toBeVisible();
   await expect(noteCard(page, 'Market day')).toBeVisible();
   await afterTwoFrames(page);
@@ -141,7 +156,7 @@ test('a note without a place takes the current address, and keeps its stored map
   expect((await storedNote(page, MARKET.id)).location).toMatch(/^Đồng Khởi/);
 });
 
-test('new photos replace the stored ones and their files; a save without a pick keeps them', async ({
+test('a pick adds to the stored photos, and only the removed one loses its file after the save', async ({
   page,
   context,
 }) => {
@@ -164,7 +179,11 @@ test('new photos replace the stored ones and their files; a save without a pick 
   await openNote(page, 'Market day');
   const green = await makePicture(page, 'green.png', { width: 30, height: 20, color: '#0a0' });
   await pickPhotosHere(page, [green]);
-  await expect(thumbnails(page)).toHaveCount(1);
+  await expect(thumbnails(page)).toHaveCount(3);
+  await pageButton(page, 'Remove photo 1').click();
+  await expect(thumbnails(page)).toHaveCount(2);
+  // Nothing is deleted before the save.
+  expect(await appFileExists(page, old[0] ?? '')).toBe(true);
   await pageButton(page, 'Save').click();
   await expect(route(page, 'Home')).toBeVisible();
 
@@ -172,10 +191,12 @@ test('new photos replace the stored ones and their files; a save without a pick 
     .poll(async () => JSON.parse((await storedNote(page, MARKET.id)).photos))
     .not.toEqual(old);
   const stored = JSON.parse((await storedNote(page, MARKET.id)).photos) as string[];
-  expect(stored).toHaveLength(1);
-  expect(stored[0]).toMatch(/^\/photos\/\d{14}\.jpg$/);
-  expect(await privateFile(page, stored[0] ?? '')).toEqual(green.buffer);
-  for (const path of old) await expect.poll(() => appFileExists(page, path)).toBe(false);
+  expect(stored).toHaveLength(2);
+  expect(stored[0]).toBe(old[1]);
+  expect(stored[1]).toMatch(/^\/photos\/\d{14}\.jpg$/);
+  expect(await privateFile(page, stored[1] ?? '')).toEqual(green.buffer);
+  await expect.poll(() => appFileExists(page, old[0] ?? '')).toBe(false);
+  expect(await appFileExists(page, old[1] ?? '')).toBe(true);
 });
 
 test('a failed update keeps the page, its changes and the stored photos', async ({
@@ -208,7 +229,10 @@ test('a failed update keeps the page, its changes and the stored photos', async 
   await headerButton(page, 'Back').click();
   await expect(route(page, 'Home')).toBeVisible();
   await storedNoteMatching(page, MARKET.id, { title: 'Market week' });
-  await expect.poll(() => appFileExists(page, old)).toBe(false);
+  const stored = JSON.parse((await storedNote(page, MARKET.id)).photos) as string[];
+  expect(stored).toHaveLength(2);
+  expect(stored[0]).toBe(old);
+  expect(await appFileExists(page, old)).toBe(true);
 });
 
 test('the heart marks the note a favourite, and a later save keeps the mark', async ({

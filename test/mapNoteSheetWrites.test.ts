@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { getNotes } from '../src/core/actionCreators';
 import type { AppAction } from '../src/core/actions';
 import { createAppStore } from '../src/core/createAppStore';
 import type { SqlOutcome, SqlRow } from '../src/platform/sql';
@@ -253,6 +254,22 @@ describe('editing a note from the map sheet', () => {
     const outcome = await updateMapNote(
       STORED,
       filled({ photos: [picked('new')] }),
+      NOTE_ENTRY,
+      services,
+    );
+    expect(outcome.kind).toBe('write-failed');
+    expect(await rows()).toEqual([STORED]);
+    expect(await photoFiles()).toEqual(OLD_PHOTOS);
+  });
+
+  it('reports a refused update as failed while a notes read is in flight, and removes no file', async () => {
+    const { store, services, refuse, rows, photoFiles } = await setUp({ seeded: true });
+    await refuse('UPDATE');
+    store.dispatch(getNotes({ selectedCategory: '' }));
+    const form = filled();
+    const outcome = await updateMapNote(
+      STORED,
+      { ...form, photos: form.photos.slice(1) },
       NOTE_ENTRY,
       services,
     );

@@ -16,7 +16,8 @@ export default function PhotoZoomViewerImpl({
       open={open}
       close={onClose}
       index={index}
-      slides={photos.map((photo) => ({ src: photo.src }))}
+      // Named like the form's thumbnails, so the photo shown can be told apart.
+      slides={photos.map((photo, at) => ({ src: photo.src, alt: `Photo ${at + 1}` }))}
       plugins={[Zoom]}
       on={{ view: ({ index: shown }) => onIndexChange?.(shown) }}
       controller={{ closeOnPullDown: true, closeOnBackdropClick: false }}
