@@ -66,8 +66,10 @@ export async function createTestPlatform(
   schema: string = schemaSql,
 ): Promise<TestPlatform> {
   const clock = createManualClock();
+  const driver = await createMemorySqlDriver(schema);
   const platform: TestPlatform = {
-    sql: await createMemorySqlDriver(schema),
+    sql: driver,
+    library: driver,
     keyValue: createMemoryKeyValue(),
     secureStorage: createMemorySecureStorage(),
     files: createMemoryFileSystem(),
