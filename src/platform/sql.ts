@@ -33,7 +33,11 @@ export interface SqlStatement {
 export type LibraryRepairAction = 'export' | 'recover' | 'reset';
 
 export type LibraryRepairOutcome =
-  | { ok: true; bytes?: Uint8Array; recovered?: { categories: number; notes: number; favorites: number } }
+  | {
+      ok: true;
+      bytes?: Uint8Array;
+      recovered?: { categories: number; notes: number; favorites: number };
+    }
   | { ok: false; error: string };
 
 /** The driver with what backups and a damaged library need of it. */
@@ -102,7 +106,10 @@ export function createWorkerSqlDriver(): SqlLibraryDriver {
       const id = nextId++;
       return new Promise<SqlOutcome>((resolve) => {
         pending.set(id, resolve);
-        const list = statements.map(({ statement, values }) => ({ statement, values: [...values] }));
+        const list = statements.map(({ statement, values }) => ({
+          statement,
+          values: [...values],
+        }));
         worker.postMessage({ kind: 'batch', id, statements: list });
       });
     },

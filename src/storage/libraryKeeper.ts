@@ -2,11 +2,15 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { LibraryRepairAction, LibraryRepairOutcome } from '../platform/sql';
 import { errorText } from './execStatement';
 import { checkLibrary } from './libraryCheck';
-import { DAMAGED_FOLDER, keepDamagedCopy, recoverRows, rescueUnnamedPoolData } from './libraryRepair';
+import {
+  DAMAGED_FOLDER,
+  keepDamagedCopy,
+  recoverRows,
+  rescueUnnamedPoolData,
+} from './libraryRepair';
 
 export type KeeperOpen =
-  | { kind: 'ok'; db: Database }
-  | { kind: 'damaged'; error: string; keptCopies: string[] };
+  { kind: 'ok'; db: Database } | { kind: 'damaged'; error: string; keptCopies: string[] };
 
 /** Opens the library file, checked, and turns a damaged one into what the user chooses. */
 export interface LibraryKeeper {

@@ -45,7 +45,12 @@ async function open(): Promise<Opened> {
     const keeper = await createLibraryKeeper(sqlite3, POOL_NAME, DB_FILE, loadShippedDatabase);
     const opened = await keeper.open();
     if (opened.kind === 'damaged') {
-      const state: SqlOpenState = { ok: false, reason: 'damaged', error: opened.error, keptCopies: opened.keptCopies };
+      const state: SqlOpenState = {
+        ok: false,
+        reason: 'damaged',
+        error: opened.error,
+        keptCopies: opened.keptCopies,
+      };
       return { executor: null, keeper, state };
     }
     const db = opened.db;
@@ -84,11 +89,12 @@ self.addEventListener('message', (event: MessageEvent<RunMessage>) => {
     if (message.kind === 'batch') {
       const db = executor ? keeper?.db() : null;
       const ran = db ? runBatch(db, message.statements) : null;
-      outcome = ran === null
-        ? { ok: false, error: state.ok ? 'Database is not open' : state.error }
-        : ran.ok
-          ? { ok: true, table: { columns: [], values: [] } }
-          : ran;
+      outcome =
+        ran === null
+          ? { ok: false, error: state.ok ? 'Database is not open' : state.error }
+          : ran.ok
+            ? { ok: true, table: { columns: [], values: [] } }
+            : ran;
     } else if (executor) {
       outcome = executor.runTable(message.statement, message.values);
     } else {
