@@ -56,10 +56,15 @@ function sameRow(
   return columns.every((column) => (a[column] ?? null) === (b[column] ?? null));
 }
 
-/** Ids are milliseconds-like integers; a new one is above every id in use. */
-function idSource(used: Iterable<number>): (preferred: number) => number {
+/** A row keeps its id when free; a new one is above every id of the library and the backup. */
+function idSource(
+  used: Iterable<number>,
+  incoming: readonly { id: number }[],
+): (preferred: number) => number {
   const taken = new Set(used);
-  let next = Math.max(0, ...taken) + 1;
+  let next = 1;
+  for (const id of taken) next = Math.max(next, id + 1);
+  for (const row of incoming) next = Math.max(next, row.id + 1);
   return (preferred) => {
     if (!taken.has(preferred)) {
       taken.add(preferred);
@@ -104,9 +109,15 @@ export function planRestore(
   const inBackup = new Set(manifest.photos);
   const replace = mode === 'replace';
 
-  const noteIds = idSource(replace ? [] : library.notes.map((note) => note.id));
-  const categoryIds = idSource(replace ? [] : library.categories.map((category) => category.id));
-  const favoriteIds = idSource(replace ? [] : library.favorites.map((favorite) => favorite.id));
+  const noteIds = idSource(replace ? [] : library.notes.map((note) => note.id), manifest.notes);
+  const categoryIds = idSource(
+    replace ? [] : library.categories.map((category) => category.id),
+    manifest.categories,
+  );
+  const favoriteIds = idSource(
+    replace ? [] : library.favorites.map((favorite) => favorite.id),
+    manifest.favorites,
+  );
 
   if (replace) {
     statements.push(

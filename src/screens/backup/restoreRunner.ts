@@ -37,7 +37,7 @@ export async function readLibrarySnapshot(
   files: FileSystem,
 ): Promise<LibrarySnapshot> {
   const folder = files.documentsDir + PHOTOS_FOLDER;
-  const entries = (await files.exists(folder)) ? await files.list(folder) : [];
+  const entries = await files.list(folder).catch(() => []);
   return {
     notes: await select<Note>(library, `SELECT ${NOTE_COLUMNS.join(',')} FROM Notes`),
     categories: await select<Category>(
