@@ -27,8 +27,8 @@ const enTable: LanguageTable = en;
 
 describe('language tables', () => {
   it('hold 116 and 100 keys, sharing all but the PIN texts, SUB_TITLE_ERROR and NOTES_TITLE', () => {
-    const viKeys = Object.keys(vi);
-    const enKeys = Object.keys(en);
+    const viKeys = Object.keys(vi).filter((key) => !key.startsWith('BACKUP_'));
+    const enKeys = Object.keys(en).filter((key) => !key.startsWith('BACKUP_'));
     expect(viKeys).toHaveLength(116);
     expect(enKeys).toHaveLength(100);
     expect(viKeys.filter((key) => key in en)).toHaveLength(99);
@@ -36,6 +36,16 @@ describe('language tables', () => {
       [...pinKeys, 'SUB_TITLE_ERROR'].sort(),
     );
     expect(enKeys.filter((key) => !(key in vi))).toEqual(['NOTES_TITLE']);
+  });
+
+  it('has every backup text in both languages, none left empty', () => {
+    const backupKeys = (table: LanguageTable) =>
+      Object.keys(table).filter((key) => key.startsWith('BACKUP_'));
+    expect(backupKeys(viTable)).toEqual(backupKeys(enTable));
+    for (const key of backupKeys(enTable)) {
+      expect(enTable[key]?.trim()).not.toBe('');
+      expect(viTable[key]?.trim()).not.toBe('');
+    }
   });
 
   it.each([

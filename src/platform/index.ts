@@ -20,6 +20,7 @@ import { createBrowserReminders, type Reminders } from './reminders';
 import { createStorageSecureStorage, type SecureStorage } from './secureStorage';
 import { createWebShare, type Share } from './share';
 import { createWorkerSqlDriver, type SqlDriver, type SqlLibraryDriver } from './sql';
+import { createBrowserStorageStatus, type StorageStatus } from './storageStatus';
 import { browserVibration, type Vibration } from './vibration';
 import { createZipJsArchiver, type ZipArchiver } from './zip';
 
@@ -49,6 +50,7 @@ export interface Platform {
   ads: Ads;
   analytics: Analytics;
   clock: Clock;
+  storage: StorageStatus;
 }
 
 export function createBrowserPlatform(): Platform {
@@ -84,5 +86,6 @@ export function createBrowserPlatform(): Platform {
     ads: createHouseAds(),
     analytics: createLocalAnalytics(),
     clock: systemClock,
+    storage: createBrowserStorageStatus(),
   };
 }

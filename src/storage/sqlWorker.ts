@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { LibraryRepairAction, SqlOpenState, SqlStatement, SqlValue } from '../platform/sql';
 import { runBatch } from './batchStatements';
 import { applyConnectionPragmas } from './connectionPragmas';
@@ -39,34 +39,42 @@ interface Opened {
   state: SqlOpenState;
 }
 
-async function open(): Promise<Opened> {
+/** Serves a checked connection; a damaged file is left unserved, untouched. */
+async function serve(sqlite3: Sqlite3Static, keeper: LibraryKeeper): Promise<Opened> {
+  const opened = await keeper.open();
+  if (opened.kind === 'damaged') {
+    const state: SqlOpenState = {
+      ok: false,
+      reason: 'damaged',
+      error: opened.error,
+      keptCopies: opened.keptCopies,
+    };
+    return { executor: null, keeper, state };
+  }
+  const db = opened.db;
+  for (const refused of applyConnectionPragmas(db)) {
+    console.warn('SQLite setting refused', refused);
+  }
+  return { executor: createSqlExecutor(sqlite3, db), keeper, state: { ok: true } };
+}
+
+async function open(): Promise<{ sqlite3: Sqlite3Static | null; opened: Opened }> {
   try {
     const sqlite3 = await sqlite3InitModule();
     const keeper = await createLibraryKeeper(sqlite3, POOL_NAME, DB_FILE, loadShippedDatabase);
-    const opened = await keeper.open();
-    if (opened.kind === 'damaged') {
-      const state: SqlOpenState = {
-        ok: false,
-        reason: 'damaged',
-        error: opened.error,
-        keptCopies: opened.keptCopies,
-      };
-      return { executor: null, keeper, state };
-    }
-    const db = opened.db;
-    for (const refused of applyConnectionPragmas(db)) {
-      console.warn('SQLite setting refused', refused);
-    }
-    return { executor: createSqlExecutor(sqlite3, db), keeper, state: { ok: true } };
+    return { sqlite3, opened: await serve(sqlite3, keeper) };
   } catch (error) {
     const reason = isHeldElsewhere(error) ? 'locked' : 'failed';
-    return { executor: null, keeper: null, state: { ok: false, reason, error: describe(error) } };
+    const state: SqlOpenState = { ok: false, reason, error: describe(error) };
+    return { sqlite3: null, opened: { executor: null, keeper: null, state } };
   }
 }
 
-const ready = open().then((result) => {
-  self.postMessage({ kind: 'opened', state: result.state });
-  return result;
+const started = open();
+// Replaced once a damaged library has been recovered or reset.
+let ready: Promise<Opened> = started.then(({ opened }) => {
+  self.postMessage({ kind: 'opened', state: opened.state });
+  return opened;
 });
 
 let queue: Promise<unknown> = ready;
@@ -75,10 +83,25 @@ self.addEventListener('message', (event: MessageEvent<RunMessage>) => {
   const message = event.data;
   if (message.kind === 'repair') {
     queue = queue.then(async () => {
-      const { keeper } = await ready;
-      const outcome = keeper
-        ? await keeper.repair(message.action)
-        : { ok: false as const, error: 'Database is not open' };
+      const current = await ready;
+      const { sqlite3 } = await started;
+      const { keeper } = current;
+      const outcome =
+        keeper && sqlite3
+          ? await keeper.repair(message.action)
+          : { ok: false as const, error: 'Database is not open' };
+      if (outcome.ok && message.action !== 'export' && keeper && sqlite3) {
+        const reopened = await serve(sqlite3, keeper);
+        ready = Promise.resolve(reopened);
+        if (!reopened.state.ok) {
+          self.postMessage({
+            kind: 'repaired',
+            id: message.id,
+            outcome: { ok: false, error: reopened.state.error },
+          });
+          return;
+        }
+      }
       self.postMessage({ kind: 'repaired', id: message.id, outcome });
     });
     return;
