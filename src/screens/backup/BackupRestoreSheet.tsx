@@ -91,7 +91,11 @@ export function BackupRestoreSheet({
     <IonModal isOpen={isOpen} onDidDismiss={onClose} className="backup-modal">
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{language.BACKUP_AND_RESTORE}</IonTitle>
+          <IonTitle>
+            <span role="heading" aria-level={2}>
+              {language.BACKUP_AND_RESTORE}
+            </span>
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton onClick={onClose}>{language.BACKUP_CLOSE}</IonButton>
           </IonButtons>

@@ -97,7 +97,11 @@ export function ImportNotesSheet({ isOpen, onClose }: { isOpen: boolean; onClose
     <IonModal isOpen={isOpen} onDidDismiss={onClose} className="backup-modal">
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{language.BACKUP_IMPORT_NOTES}</IonTitle>
+          <IonTitle>
+            <span role="heading" aria-level={2}>
+              {language.BACKUP_IMPORT_NOTES}
+            </span>
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton onClick={onClose}>{language.BACKUP_CLOSE}</IonButton>
           </IonButtons>
