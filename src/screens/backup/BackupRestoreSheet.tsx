@@ -92,9 +92,7 @@ export function BackupRestoreSheet({
       <IonHeader>
         <IonToolbar>
           <IonTitle>
-            <span role="heading" aria-level={2}>
-              {language.BACKUP_AND_RESTORE}
-            </span>
+            <h2 className="backup-title">{language.BACKUP_AND_RESTORE}</h2>
           </IonTitle>
           <IonButtons slot="end">
             <IonButton onClick={onClose}>{language.BACKUP_CLOSE}</IonButton>

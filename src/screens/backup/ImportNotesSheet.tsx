@@ -98,9 +98,7 @@ export function ImportNotesSheet({ isOpen, onClose }: { isOpen: boolean; onClose
       <IonHeader>
         <IonToolbar>
           <IonTitle>
-            <span role="heading" aria-level={2}>
-              {language.BACKUP_IMPORT_NOTES}
-            </span>
+            <h2 className="backup-title">{language.BACKUP_IMPORT_NOTES}</h2>
           </IonTitle>
           <IonButtons slot="end">
             <IonButton onClick={onClose}>{language.BACKUP_CLOSE}</IonButton>
