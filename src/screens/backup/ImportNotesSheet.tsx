@@ -14,7 +14,7 @@ import { useBackHandler } from '../../shell/navigation/NavigationContext';
 import { usePlatform } from '../../shell/PlatformContext';
 import type { Category } from '../../storage/noteRecords';
 import { CATEGORY_COLORS, CATEGORY_ICONS } from '../categories/categoryPalette';
-import { skipText } from './backupTexts';
+import { formatBytes, localeOf, skipText } from './backupTexts';
 import { type ImportPreview, previewImport } from './importPlanner';
 import { type ReadImport, readImportSources } from './importReader';
 import { type ImportSummary, runImport } from './importRunner';
@@ -26,7 +26,7 @@ type Step =
   | { kind: 'reading' }
   | { kind: 'preview'; read: ReadImport; preview: ImportPreview }
   | { kind: 'running'; done: number; total: number }
-  | { kind: 'finished'; summary: ImportSummary };
+  | { kind: 'finished'; summary: ImportSummary; usedBytes: number | null };
 
 const ACCEPT =
   '.zip,.json,.enex,.md,.markdown,.txt,application/zip,application/json,text/markdown,text/plain,image/*';
@@ -36,6 +36,7 @@ export function ImportNotesSheet({ isOpen, onClose }: { isOpen: boolean; onClose
   const platform = usePlatform();
   const dispatch = useAppDispatch();
   const language = useAppSelector((state) => state.language.language);
+  const locale = localeOf(useAppSelector((state) => state.config.config?.config?.LANGUAGE));
   const [step, setStep] = useState<Step>({ kind: 'idle' });
   const input = useRef<HTMLInputElement>(null);
   useBackHandler(isOpen, onClose);
@@ -73,7 +74,8 @@ export function ImportNotesSheet({ isOpen, onClose }: { isOpen: boolean; onClose
         (done, total) => setStep({ kind: 'running', done, total }),
       );
       for (const action of libraryReloadActions(false)) dispatch(action);
-      setStep({ kind: 'finished', summary });
+      const estimate = summary.storageFull ? await platform.storage.estimate() : null;
+      setStep({ kind: 'finished', summary, usedBytes: estimate?.usedBytes ?? null });
     } finally {
       await read.close();
     }
@@ -181,7 +183,14 @@ export function ImportNotesSheet({ isOpen, onClose }: { isOpen: boolean; onClose
               <dt>{language.BACKUP_PHOTOS}</dt>
               <dd>{step.summary.photos}</dd>
             </dl>
-            {step.summary.storageFull ? <p role="alert">{language.BACKUP_ERR_FULL}</p> : null}
+            {step.summary.storageFull ? (
+              <p role="alert">
+                {language.BACKUP_ERR_FULL}
+                {step.usedBytes !== null
+                  ? ` (${language.BACKUP_USED}: ${formatBytes(step.usedBytes, locale)})`
+                  : ''}
+              </p>
+            ) : null}
             {failedList(step.summary.failed)}
           </section>
         ) : null}

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { usePlatform } from '../../shell/PlatformContext';
 import { type BackupOpen, openBackup } from './backupReader';
-import { formatDateTime, localeOf, problemText } from './backupTexts';
+import { formatBytes, formatDateTime, localeOf, problemText } from './backupTexts';
 import { libraryReloadActions } from './libraryReload';
 import type { RestoreMode } from './restorePlanner';
 import { runRestore } from './restoreRunner';
@@ -84,7 +84,13 @@ export function RestoreFlow({
         (done, total) => setStep({ kind: 'running', done, total }),
       );
       if (!outcome.ok) {
-        fail(problemText(language, outcome.problem));
+        let text = problemText(language, outcome.problem);
+        if (outcome.problem === 'storage-full') {
+          const estimate = await platform.storage.estimate();
+          if (estimate)
+            text += ` (${language.BACKUP_USED}: ${formatBytes(estimate.usedBytes, locale)})`;
+        }
+        fail(text);
         return;
       }
       for (const action of libraryReloadActions(mode === 'replace')) dispatch(action);
