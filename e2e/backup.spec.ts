@@ -213,3 +213,30 @@ test.describe('a damaged library', () => {
     });
   }
 });
+
+test('a damaged library restored from a backup made before the damage', async ({
+  page,
+  context,
+}) => {
+  await openApp(page, context);
+  await seedLibrary(page);
+  const before = await libraryRows(page);
+  await openBackupRow(page, 'Backup and restore');
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Back up', exact: true }).click();
+  const backup = readFileSync(await (await download).path());
+
+  await page.goto('/manifest.webmanifest');
+  await damageLibrary(page, 'zeroed header');
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Your library is damaged' })).toBeVisible();
+  await chooseFiles(page, 'Restore from a backup', [
+    { name: 'backup.zip', mimeType: 'application/zip', buffer: backup },
+  ]);
+  const summary = page.getByRole('region', { name: 'This backup holds' });
+  await expect(summary.getByRole('button', { name: 'Merge' })).toHaveCount(0);
+  await summary.getByRole('button', { name: 'Replace', exact: true }).click();
+  await expect(page.locator('[data-route="Home"]')).toBeVisible();
+  expect(await libraryRows(page)).toEqual(before);
+  expect(Object.keys(await appFolderBytes(page, '/damaged'))).toHaveLength(1);
+});

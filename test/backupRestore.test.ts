@@ -133,6 +133,25 @@ describe('backup and restore', () => {
     expect(await target.keyValue.getItem('pin_attempts')).toBeNull();
   });
 
+  it('replace onto the library it was made from keeps every path, and a changed photo gets a new name', async () => {
+    const platform = await createTestPlatform();
+    await seed(platform, [
+      { id: 4000, title: 'Twice', photos: ['/photos/s.jpg', '/photos/t.jpg'] },
+    ]);
+    const before = await library(platform);
+    const blob = await backupOf(platform);
+    await platform.files.writeFile('/photos/t.jpg', new Blob([JPEG(200)]));
+    expect((await restoreInto(platform, blob, 'replace')).ok).toBe(true);
+    const after = await library(platform);
+    const photos = JSON.parse(
+      String(after.notes.find((note) => note.id === 4000)?.photos),
+    ) as string[];
+    expect(photos[0]).toBe('/photos/s.jpg');
+    expect(photos[1]).not.toBe('/photos/t.jpg');
+    expect(Object.keys(after.photos).sort()).toEqual(photos.slice().sort());
+    expect(after.photos[photos[1] as string]).toEqual(before.photos['/photos/t.jpg']);
+  });
+
   it('merge onto a library sharing ids: same notes stay single, a changed one gets a new id, photo names never clash', async () => {
     const source = await createTestPlatform();
     await seed(source, [

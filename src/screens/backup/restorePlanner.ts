@@ -95,17 +95,20 @@ function photoTarget(path: string, occupied: Set<string>, index: number): string
 /**
  * What a restore writes. Photo files never overwrite a file in use: a clashing path gets a new
  * name and the note's photo list follows it, so that until the rows commit the library is
- * exactly as it was.
+ * exactly as it was. A replace keeps a file that already holds the same bytes.
  */
 export function planRestore(
   manifest: BackupManifest,
   library: LibrarySnapshot,
   mode: RestoreMode,
+  /** On replace: photo files already holding the backup's bytes at the backup's path. */
+  identical: ReadonlySet<string> = new Set(),
 ): RestorePlan {
   const statements: SqlStatement[] = [];
   const photoWrites: PhotoWrite[] = [];
   const occupied = new Set(library.photoPaths);
   const written = new Map<string, string>();
+  const reused = new Set<string>();
   const inBackup = new Set(manifest.photos);
   const replace = mode === 'replace';
 
@@ -167,6 +170,11 @@ export function planRestore(
     let renamed = false;
     const paths = listed.map((path) => {
       if (!isSafePhotoPath(path) || !inBackup.has(path)) return path;
+      // Only a replace may keep a file in place: a merge would leave two notes owning it.
+      if (replace && identical.has(path)) {
+        reused.add(path);
+        return path;
+      }
       let target = written.get(path);
       if (target === undefined) {
         target = photoTarget(path, occupied, index);
@@ -202,7 +210,7 @@ export function planRestore(
     addedFavorites += 1;
   }
 
-  const kept = new Set(photoWrites.map((write) => write.path));
+  const kept = new Set([...photoWrites.map((write) => write.path), ...reused]);
   const photosToRemove = replace ? [...library.photoPaths].filter((path) => !kept.has(path)) : [];
   return {
     statements,

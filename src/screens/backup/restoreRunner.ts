@@ -5,7 +5,7 @@ import { isStorageFullError } from '../../storage/libraryCheck';
 import type { Category, Favorite, Note } from '../../storage/noteRecords';
 import { PHOTOS_FOLDER } from '../../storage/photoFiles';
 import type { BackupManifest } from './backupManifest';
-import { CATEGORY_COLUMNS, FAVORITE_COLUMNS, NOTE_COLUMNS } from './backupManifest';
+import { CATEGORY_COLUMNS, FAVORITE_COLUMNS, NOTE_COLUMNS, photoEntryName } from './backupManifest';
 import { applyBackupPreferences } from './backupPreferences';
 import type { BackupArchive } from './backupReader';
 import { isImageHead } from './imageBytes';
@@ -54,6 +54,14 @@ export async function readLibrarySnapshot(
   };
 }
 
+async function sameBytes(a: Blob, b: Blob): Promise<boolean> {
+  if (a.size !== b.size) return false;
+  const [left, right] = await Promise.all([a.arrayBuffer(), b.arrayBuffer()]);
+  const x = new Uint8Array(left);
+  const y = new Uint8Array(right);
+  return x.every((byte, index) => byte === y[index]);
+}
+
 function failure(error: unknown, fallback: 'failed' | 'not-an-image'): RestoreOutcome {
   const detail = error instanceof Error ? error.message : String(error);
   return { ok: false, problem: isStorageFullError(detail) ? 'storage-full' : fallback, detail };
@@ -72,7 +80,17 @@ export async function runRestore(
   const { library, files, keyValue } = deps;
   let plan: RestorePlan;
   try {
-    plan = planRestore(backup.manifest, await readLibrarySnapshot(library, files), mode);
+    const snapshot = await readLibrarySnapshot(library, files);
+    const identical = new Set<string>();
+    if (mode === 'replace') {
+      for (const path of backup.manifest.photos) {
+        if (!snapshot.photoPaths.has(path)) continue;
+        const entry = await backup.archive.readEntry(photoEntryName(path));
+        if (await sameBytes(await files.readFile(files.documentsDir + path), entry))
+          identical.add(path);
+      }
+    }
+    plan = planRestore(backup.manifest, snapshot, mode, identical);
   } catch (error) {
     return failure(error, 'failed');
   }
