@@ -48,7 +48,11 @@ export async function createLibraryKeeper(
 ): Promise<LibraryKeeper> {
   const stamp = Date.now();
   // Before the pool starts: it would truncate a file whose record it cannot read.
-  const rescued = await rescueUnnamedPoolData(`.${poolName}`, [file], stamp);
+  const rescued = await rescueUnnamedPoolData(
+    `.${poolName}`,
+    [file, SALVAGE_SOURCE, SALVAGE_TARGET],
+    stamp,
+  );
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: poolName });
   let connection: Database | null = null;
   let kept: string[] = [];
