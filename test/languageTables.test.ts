@@ -26,16 +26,23 @@ const viTable: LanguageTable = vi;
 const enTable: LanguageTable = en;
 
 describe('language tables', () => {
-  it('hold 120 and 104 keys, sharing all but the PIN texts, SUB_TITLE_ERROR and NOTES_TITLE', () => {
+  it('share every key but the PIN texts, SUB_TITLE_ERROR and NOTES_TITLE', () => {
     const viKeys = Object.keys(vi);
     const enKeys = Object.keys(en);
-    expect(viKeys).toHaveLength(120);
-    expect(enKeys).toHaveLength(104);
-    expect(viKeys.filter((key) => key in en)).toHaveLength(103);
     expect(viKeys.filter((key) => !(key in en)).sort()).toEqual(
       [...pinKeys, 'SUB_TITLE_ERROR'].sort(),
     );
     expect(enKeys.filter((key) => !(key in vi))).toEqual(['NOTES_TITLE']);
+  });
+
+  it('has every backup text in both languages, none left empty', () => {
+    const backupKeys = (table: LanguageTable) =>
+      Object.keys(table).filter((key) => key.startsWith('BACKUP_'));
+    expect(backupKeys(viTable)).toEqual(backupKeys(enTable));
+    for (const key of backupKeys(enTable)) {
+      expect(enTable[key]?.trim()).not.toBe('');
+      expect(viTable[key]?.trim()).not.toBe('');
+    }
   });
 
   it.each([

@@ -19,13 +19,16 @@ import { createWebRating, type Rating, ratingLinksFromEnv } from './rating';
 import { createBrowserReminders, type Reminders } from './reminders';
 import { createStorageSecureStorage, type SecureStorage } from './secureStorage';
 import { createWebShare, type Share } from './share';
-import { createWorkerSqlDriver, type SqlDriver } from './sql';
+import { createWorkerSqlDriver, type SqlDriver, type SqlLibraryDriver } from './sql';
+import { createBrowserStorageStatus, type StorageStatus } from './storageStatus';
 import { browserVibration, type Vibration } from './vibration';
 import { createZipJsArchiver, type ZipArchiver } from './zip';
 
 /** Every service of the phone platform the app uses, one record. */
 export interface Platform {
   sql: SqlDriver;
+  /** The same connection as `sql`, for whole-library work: batches, a damaged file. */
+  library: SqlLibraryDriver;
   keyValue: KeyValueStore;
   secureStorage: SecureStorage;
   files: FileSystem;
@@ -47,6 +50,7 @@ export interface Platform {
   ads: Ads;
   analytics: Analytics;
   clock: Clock;
+  storage: StorageStatus;
 }
 
 export function createBrowserPlatform(): Platform {
@@ -56,8 +60,10 @@ export function createBrowserPlatform(): Platform {
     openIndexedDbJournal(window.indexedDB),
   );
   const files = createOpfsFileSystem();
+  const sql = createWorkerSqlDriver();
   return {
-    sql: createWorkerSqlDriver(),
+    sql,
+    library: sql,
     keyValue,
     // The credential goes through the same store, so it outlives a crash as the lock setting does.
     secureStorage: createStorageSecureStorage(keyValue),
@@ -80,5 +86,6 @@ export function createBrowserPlatform(): Platform {
     ads: createHouseAds(),
     analytics: createLocalAnalytics(),
     clock: systemClock,
+    storage: createBrowserStorageStatus(),
   };
 }

@@ -6,8 +6,14 @@ export type SqlRow = Record<string, SqlValue>;
 /** What one statement gave: its rows, or the engine's error text. */
 export type SqlOutcome = { ok: true; rows: SqlRow[] } | { ok: false; error: string };
 
-/** How opening the database file ended. `locked`: another tab of the app holds it. */
-export type SqlOpenState = { ok: true } | { ok: false; reason: 'locked' | 'failed'; error: string };
+/**
+ * How opening the database file ended. `locked`: another tab of the app holds it; `damaged`:
+ * the file failed its check and is kept as it is, unserved, until the user chooses.
+ */
+export type SqlOpenState =
+  | { ok: true }
+  | { ok: false; reason: 'locked' | 'failed'; error: string }
+  | { ok: false; reason: 'damaged'; error: string; keptCopies: string[] };
 
 /**
  * One connection to the app's SQLite file. Statements run strictly one at a
@@ -18,20 +24,45 @@ export interface SqlDriver {
   run(statement: string, values: readonly SqlValue[]): Promise<SqlOutcome>;
 }
 
+export interface SqlStatement {
+  statement: string;
+  values: readonly SqlValue[];
+}
+
+/** What a damaged library can become: its bytes saved, its readable rows kept, or empty. */
+export type LibraryRepairAction = 'export' | 'recover' | 'reset';
+
+export type LibraryRepairOutcome =
+  | {
+      ok: true;
+      bytes?: Uint8Array;
+      recovered?: { categories: number; notes: number; favorites: number };
+    }
+  | { ok: false; error: string };
+
+/** The driver with what backups and a damaged library need of it. */
+export interface SqlLibraryDriver extends SqlDriver {
+  /** Runs the statements in order in one transaction: all of them take effect, or none. */
+  runBatch(statements: readonly SqlStatement[]): Promise<SqlOutcome>;
+  repairLibrary(action: LibraryRepairAction): Promise<LibraryRepairOutcome>;
+}
+
 type WorkerReply =
   | { kind: 'opened'; state: SqlOpenState }
+  | { kind: 'repaired'; id: number; outcome: LibraryRepairOutcome }
   | {
       kind: 'result';
       id: number;
       outcome: { ok: true; table: SqlTable } | { ok: false; error: string };
     };
 
-export function createWorkerSqlDriver(): SqlDriver {
+export function createWorkerSqlDriver(): SqlLibraryDriver {
   const worker = new Worker(new URL('../storage/sqlWorker.ts', import.meta.url), {
     type: 'module',
     name: 'quillo-sql',
   });
   const pending = new Map<number, (outcome: SqlOutcome) => void>();
+  const repairs = new Map<number, (outcome: LibraryRepairOutcome) => void>();
   let nextId = 1;
   let resolveOpened: (state: SqlOpenState) => void = () => {};
   const opened = new Promise<SqlOpenState>((resolve) => {
@@ -41,6 +72,11 @@ export function createWorkerSqlDriver(): SqlDriver {
     const reply = event.data;
     if (reply.kind === 'opened') {
       resolveOpened(reply.state);
+      return;
+    }
+    if (reply.kind === 'repaired') {
+      repairs.get(reply.id)?.(reply.outcome);
+      repairs.delete(reply.id);
       return;
     }
     const settle = pending.get(reply.id);
@@ -54,6 +90,8 @@ export function createWorkerSqlDriver(): SqlDriver {
     resolveOpened({ ok: false, reason: 'failed', error });
     for (const settle of pending.values()) settle({ ok: false, error });
     pending.clear();
+    for (const settle of repairs.values()) settle({ ok: false, error });
+    repairs.clear();
   });
   return {
     opened,
@@ -62,6 +100,24 @@ export function createWorkerSqlDriver(): SqlDriver {
       return new Promise<SqlOutcome>((resolve) => {
         pending.set(id, resolve);
         worker.postMessage({ kind: 'run', id, statement, values: [...values] });
+      });
+    },
+    runBatch(statements) {
+      const id = nextId++;
+      return new Promise<SqlOutcome>((resolve) => {
+        pending.set(id, resolve);
+        const list = statements.map(({ statement, values }) => ({
+          statement,
+          values: [...values],
+        }));
+        worker.postMessage({ kind: 'batch', id, statements: list });
+      });
+    },
+    repairLibrary(action) {
+      const id = nextId++;
+      return new Promise<LibraryRepairOutcome>((resolve) => {
+        repairs.set(id, resolve);
+        worker.postMessage({ kind: 'repair', id, action });
       });
     },
   };

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Provider } from 'react-redux';
 import type { AppStore } from '../core/createAppStore';
 import type { Platform } from '../platform';
+import { DamagedLibraryScreen } from '../screens/backup/DamagedLibraryScreen';
 import { FontApplier } from '../screens/settings/FontApplier';
 import { AlreadyOpenMessage } from './AlreadyOpenMessage';
 import { AppNavigator } from './navigation/AppNavigator';
@@ -21,10 +22,12 @@ export interface AppRootProps {
 /** The store's provider around the navigators. */
 export function AppRoot({ platform, store, navigator, back }: AppRootProps) {
   const [heldElsewhere, setHeldElsewhere] = useState(false);
+  const [damaged, setDamaged] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
     void platform.sql.opened.then((state) => {
       if (live && !state.ok && state.reason === 'locked') setHeldElsewhere(true);
+      if (live && !state.ok && state.reason === 'damaged') setDamaged(state.error);
     });
     return () => {
       live = false;
@@ -37,7 +40,11 @@ export function AppRoot({ platform, store, navigator, back }: AppRootProps) {
         <FontApplier />
         <NavigationProvider navigator={navigator} back={back}>
           <IonApp>
-            <AppNavigator />
+            {damaged === null ? (
+              <AppNavigator />
+            ) : (
+              <DamagedLibraryScreen error={damaged} onResolved={() => setDamaged(null)} />
+            )}
           </IonApp>
         </NavigationProvider>
       </Provider>

@@ -1,23 +1,33 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { SqlDriver, SqlValue } from '../platform/sql';
+import type { SqlLibraryDriver, SqlValue } from '../platform/sql';
+import { runBatch } from './batchStatements';
 import { createSqlExecutor } from './sqlExecutor';
 
 /**
  * The same engine and executor as the browser's worker, on a database held
  * in memory: for Node tests and benchmarks.
  */
-export async function createMemorySqlDriver(schemaSql: string): Promise<SqlDriver> {
+export async function createMemorySqlDriver(schemaSql: string): Promise<SqlLibraryDriver> {
   const sqlite3 = await sqlite3InitModule();
   const db = new sqlite3.oo1.DB(':memory:');
   db.exec(schemaSql);
   const executor = createSqlExecutor(sqlite3, db);
   let queue: Promise<unknown> = Promise.resolve();
+  function inOrder<T>(work: () => T): Promise<T> {
+    const next = queue.then(work);
+    queue = next;
+    return next;
+  }
   return {
     opened: Promise.resolve({ ok: true }),
     run(statement: string, values: readonly SqlValue[]) {
-      const next = queue.then(() => executor.run(statement, values));
-      queue = next;
-      return next;
+      return inOrder(() => executor.run(statement, values));
+    },
+    runBatch(statements) {
+      return inOrder(() => runBatch(db, statements));
+    },
+    async repairLibrary() {
+      return { ok: false, error: 'An in-memory library is never damaged' };
     },
   };
 }

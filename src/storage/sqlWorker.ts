@@ -1,7 +1,9 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { SqlOpenState, SqlValue } from '../platform/sql';
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { LibraryRepairAction, SqlOpenState, SqlStatement, SqlValue } from '../platform/sql';
+import { runBatch } from './batchStatements';
 import { applyConnectionPragmas } from './connectionPragmas';
+import { createLibraryKeeper, type LibraryKeeper } from './libraryKeeper';
 import { createSqlExecutor, type SqlExecutor, type SqlTableOutcome } from './sqlExecutor';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -9,7 +11,10 @@ declare const self: DedicatedWorkerGlobalScope;
 const DB_FILE = '/db.sqlite3';
 const POOL_NAME = 'quillo';
 
-type RunMessage = { kind: 'run'; id: number; statement: string; values: SqlValue[] };
+type RunMessage =
+  | { kind: 'run'; id: number; statement: string; values: SqlValue[] }
+  | { kind: 'batch'; id: number; statements: SqlStatement[] }
+  | { kind: 'repair'; id: number; action: LibraryRepairAction };
 
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -28,38 +33,92 @@ async function loadShippedDatabase(): Promise<Uint8Array> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
-async function open(): Promise<{ executor: SqlExecutor | null; state: SqlOpenState }> {
+interface Opened {
+  executor: SqlExecutor | null;
+  keeper: LibraryKeeper | null;
+  state: SqlOpenState;
+}
+
+/** Serves a checked connection; a damaged file is left unserved, untouched. */
+async function serve(sqlite3: Sqlite3Static, keeper: LibraryKeeper): Promise<Opened> {
+  const opened = await keeper.open();
+  if (opened.kind === 'damaged') {
+    const state: SqlOpenState = {
+      ok: false,
+      reason: 'damaged',
+      error: opened.error,
+      keptCopies: opened.keptCopies,
+    };
+    return { executor: null, keeper, state };
+  }
+  const db = opened.db;
+  for (const refused of applyConnectionPragmas(db)) {
+    console.warn('SQLite setting refused', refused);
+  }
+  return { executor: createSqlExecutor(sqlite3, db), keeper, state: { ok: true } };
+}
+
+async function open(): Promise<{ sqlite3: Sqlite3Static | null; opened: Opened }> {
   try {
     const sqlite3 = await sqlite3InitModule();
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME });
-    if (!pool.getFileNames().includes(DB_FILE)) {
-      pool.importDb(DB_FILE, await loadShippedDatabase());
-    }
-    const db = new pool.OpfsSAHPoolDb(DB_FILE);
-    for (const refused of applyConnectionPragmas(db)) {
-      console.warn('SQLite setting refused', refused);
-    }
-    return { executor: createSqlExecutor(sqlite3, db), state: { ok: true } };
+    const keeper = await createLibraryKeeper(sqlite3, POOL_NAME, DB_FILE, loadShippedDatabase);
+    return { sqlite3, opened: await serve(sqlite3, keeper) };
   } catch (error) {
     const reason = isHeldElsewhere(error) ? 'locked' : 'failed';
-    return { executor: null, state: { ok: false, reason, error: describe(error) } };
+    const state: SqlOpenState = { ok: false, reason, error: describe(error) };
+    return { sqlite3: null, opened: { executor: null, keeper: null, state } };
   }
 }
 
-const ready = open().then((result) => {
-  self.postMessage({ kind: 'opened', state: result.state });
-  return result;
+const started = open();
+// Replaced once a damaged library has been recovered or reset.
+let ready: Promise<Opened> = started.then(({ opened }) => {
+  self.postMessage({ kind: 'opened', state: opened.state });
+  return opened;
 });
 
 let queue: Promise<unknown> = ready;
 
 self.addEventListener('message', (event: MessageEvent<RunMessage>) => {
   const message = event.data;
-  if (message.kind !== 'run') return;
+  if (message.kind === 'repair') {
+    queue = queue.then(async () => {
+      const current = await ready;
+      const { sqlite3 } = await started;
+      const { keeper } = current;
+      const outcome =
+        keeper && sqlite3
+          ? await keeper.repair(message.action)
+          : { ok: false as const, error: 'Database is not open' };
+      if (outcome.ok && message.action !== 'export' && keeper && sqlite3) {
+        const reopened = await serve(sqlite3, keeper);
+        ready = Promise.resolve(reopened);
+        if (!reopened.state.ok) {
+          self.postMessage({
+            kind: 'repaired',
+            id: message.id,
+            outcome: { ok: false, error: reopened.state.error },
+          });
+          return;
+        }
+      }
+      self.postMessage({ kind: 'repaired', id: message.id, outcome });
+    });
+    return;
+  }
   queue = queue.then(async () => {
-    const { executor, state } = await ready;
+    const { executor, keeper, state } = await ready;
     let outcome: SqlTableOutcome;
-    if (executor) {
+    if (message.kind === 'batch') {
+      const db = executor ? keeper?.db() : null;
+      const ran = db ? runBatch(db, message.statements) : null;
+      outcome =
+        ran === null
+          ? { ok: false, error: state.ok ? 'Database is not open' : state.error }
+          : ran.ok
+            ? { ok: true, table: { columns: [], values: [] } }
+            : ran;
+    } else if (executor) {
       outcome = executor.runTable(message.statement, message.values);
     } else {
       outcome = { ok: false, error: state.ok ? 'Database is not open' : state.error };

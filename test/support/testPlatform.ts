@@ -13,6 +13,7 @@ import { createUnavailablePlaces } from '../../src/platform/places';
 
 import type { SecureStorage } from '../../src/platform/secureStorage';
 import { createUnavailableShare } from '../../src/platform/share';
+import { createFixedStorageStatus } from '../../src/platform/storageStatus';
 import { createUnavailableZip } from '../../src/platform/zip';
 import { createMemorySqlDriver } from '../../src/storage/memorySqlDriver';
 import { createMemoryFileSystem, type MemoryFileSystem } from './memoryFileSystem';
@@ -66,8 +67,10 @@ export async function createTestPlatform(
   schema: string = schemaSql,
 ): Promise<TestPlatform> {
   const clock = createManualClock();
+  const driver = await createMemorySqlDriver(schema);
   const platform: TestPlatform = {
-    sql: await createMemorySqlDriver(schema),
+    sql: driver,
+    library: driver,
     keyValue: createMemoryKeyValue(),
     secureStorage: createMemorySecureStorage(),
     files: createMemoryFileSystem(),
@@ -93,6 +96,7 @@ export async function createTestPlatform(
     ads: createHouseAds(),
     analytics: createLocalAnalytics(() => clock.now()),
     clock,
+    storage: createFixedStorageStatus({ usedBytes: 1_000_000, quotaBytes: 100_000_000 }),
   };
   return Object.assign(platform, overrides);
 }

@@ -26,6 +26,7 @@ import { useBackHandler, useIsFocused } from '../../shell/navigation/NavigationC
 import { usePlatform } from '../../shell/PlatformContext';
 import type { UserConfig } from '../../storage/userConfig';
 import { PinSheet } from '../../ui/PinSheet';
+import { BackupSettingsSection } from '../backup/BackupSettingsSection';
 import { cssFontFamily } from './fontList';
 import { HomeDisplaySheet } from './HomeDisplaySheet';
 import { LanguageSheet } from './LanguageSheet';
@@ -284,6 +285,8 @@ export function SettingScreen() {
             () => setChangeFontModalVisible(true),
             <Accessory>{userConfig?.FONT}</Accessory>,
           )}
+
+          <BackupSettingsSection />
 
           {header('ABOUT_THIS_APP')}
           {row(language.REVIEW_APPSTORE, () => void rate(), undefined, canRate)}

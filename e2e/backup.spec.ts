@@ -1,0 +1,242 @@
+import { readFileSync } from 'node:fs';
+import { type BrowserContext, devices, expect, type Page, test } from '@playwright/test';
+import { openApp, seedNotes, sql } from './support/app';
+import {
+  appFolderBytes,
+  chooseFiles,
+  type Damage,
+  damageLibrary,
+  JPEG_BYTES,
+  libraryRows,
+  openBackupRow,
+  writeAppBytes,
+} from './support/backup';
+import { afterTwoFrames, categoryTile, noteCard } from './support/browsing';
+
+async function seedLibrary(page: Page): Promise<void> {
+  await sql(
+    page,
+    "INSERT INTO Categories (id, name, color, icon, create_at, update_at) VALUES (900, 'Recipes', '#0B5EE3', 'beer', 5, 6)",
+  );
+  await writeAppBytes(page, '/photos/1700000000000.jpg', JPEG_BYTES(1));
+  await writeAppBytes(page, '/photos/1700000000001.jpg', JPEG_BYTES(2));
+  await seedNotes(page, [
+    {
+      id: 1700000000100,
+      title: 'Phở bò',
+      note: JSON.stringify({
+        html: '<p>Broth <b>slow</b></p>',
+        css: '<style>p{color:red}</style>',
+      }),
+      category: 900,
+      photos: JSON.stringify(['/photos/1700000000000.jpg', '/photos/1700000000001.jpg']),
+      map: '{"latitude":21,"longitude":105,"latitudeDelta":0.1,"longitudeDelta":0.1}',
+      location: 'Hà Nội',
+      favorite: 1,
+    },
+    {
+      id: 1700000000200,
+      title: 'Secret',
+      note: JSON.stringify({ html: '<p>hidden</p>', css: '' }),
+      islocked: 1,
+    },
+  ]);
+  await sql(
+    page,
+    'INSERT INTO Favorites (id, note_id, category, create_at, update_at) VALUES (1700000000300, 1700000000100, 900, 1, 2)',
+  );
+}
+
+async function freshContext(
+  browser: import('@playwright/test').Browser,
+  baseURL: string,
+): Promise<BrowserContext> {
+  return browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+    baseURL,
+  });
+}
+
+test.describe('backup and restore', () => {
+  test('a protected backup restored into an emptied profile gives every row and photo byte back', async ({
+    page,
+    context,
+    browser,
+    baseURL,
+  }) => {
+    await openApp(page, context);
+    await seedLibrary(page);
+    const before = await libraryRows(page);
+    const photosBefore = await appFolderBytes(page, '/photos');
+    expect(Object.keys(photosBefore)).toHaveLength(2);
+
+    await openBackupRow(page, 'Backup and restore');
+    await page.getByLabel('Password (optional)').fill('tủ khoá 7');
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Back up', exact: true }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^Quillo-backup-\d{4}-\d{2}-\d{2}\.zip$/);
+    const backup = readFileSync(await file.path());
+    await expect(page.getByRole('status').filter({ hasText: 'Backup saved' })).toBeVisible();
+    await page.screenshot({ path: '/tmp/backup-sheet.png' });
+
+    const emptied = await freshContext(browser, baseURL as string);
+    const fresh = await emptied.newPage();
+    await openApp(fresh, emptied);
+    await openBackupRow(fresh, 'Backup and restore');
+    await chooseFiles(fresh, 'Restore from a backup', [
+      { name: 'backup.zip', mimeType: 'application/zip', buffer: backup },
+    ]);
+    await fresh.getByLabel('Password', { exact: true }).fill('wrong');
+    await fresh.getByRole('button', { name: 'Open', exact: true }).click();
+    await expect(fresh.getByRole('alert')).toHaveText('Wrong password.');
+    await fresh.getByLabel('Password', { exact: true }).fill('tủ khoá 7');
+    await fresh.getByRole('button', { name: 'Open', exact: true }).click();
+    const summary = fresh.getByRole('region', { name: 'This backup holds' });
+    await expect(summary).toContainText('Notes2');
+    await expect(summary).toContainText('Photos2');
+    await fresh.screenshot({ path: '/tmp/restore-summary.png' });
+    await summary.getByRole('button', { name: 'Replace', exact: true }).click();
+    await fresh.getByRole('alertdialog').getByRole('button', { name: 'Replace' }).click();
+    await expect(fresh.getByRole('status').filter({ hasText: 'Restore finished' })).toBeVisible();
+
+    expect(await libraryRows(fresh)).toEqual(before);
+    expect(await appFolderBytes(fresh, '/photos')).toEqual(photosBefore);
+
+    await fresh.getByRole('button', { name: 'Close', exact: true }).click();
+    await fresh.getByRole('banner').getByRole('button', { name: 'Back' }).click();
+    await expect(categoryTile(fresh, 'Recipes', 1)).toBeVisible();
+    await emptied.close();
+  });
+
+  test('a file that is no backup is refused with its reason, and the library is unchanged', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page, context);
+    await seedLibrary(page);
+    const before = await libraryRows(page);
+    await openBackupRow(page, 'Backup and restore');
+    await chooseFiles(page, 'Restore from a backup', [
+      { name: 'notes.zip', mimeType: 'application/zip', buffer: Buffer.from('just text') },
+    ]);
+    await expect(page.getByRole('alert')).toHaveText(
+      'This file is not a zip file. Your library is unchanged.',
+    );
+    expect(await libraryRows(page)).toEqual(before);
+  });
+});
+
+test('import: Markdown and ENEX files with a preview, then a summary; hostile markup never runs', async ({
+  page,
+  context,
+}) => {
+  await openApp(page, context);
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await openBackupRow(page, 'Import notes');
+  const enex = `<?xml version="1.0" encoding="UTF-8"?><en-export><note><title>Trip</title><content><![CDATA[<en-note><div>Go <img src="x" onerror="alert(1)"/></div></en-note>]]></content><created>20240102T030405Z</created><tag>Garden</tag></note></en-export>`;
+  await chooseFiles(page, 'Choose files', [
+    { name: 'pho.md', mimeType: 'text/markdown', buffer: Buffer.from('# Phở\n\nBroth **slow**') },
+    { name: 'trip.enex', mimeType: 'application/xml', buffer: Buffer.from(enex) },
+    { name: 'broken.enex', mimeType: 'application/xml', buffer: Buffer.from('<en-export><note>') },
+  ]);
+  const preview = page.getByRole('region', { name: 'Ready to import' });
+  await expect(preview).toContainText('Notes2');
+  await expect(preview).toContainText('New categoriesGarden');
+  await expect(preview.getByRole('list', { name: /Files that cannot be read/ })).toContainText(
+    'broken.enex',
+  );
+  await page.screenshot({ path: '/tmp/import-preview.png' });
+  await preview.getByRole('button', { name: 'Import', exact: true }).click();
+  await expect(page.getByRole('region', { name: 'Import finished' })).toContainText('Notes2');
+  const rows = await sql<{ title: string; name: string }>(
+    page,
+    'SELECT n.title, c.name FROM Notes n JOIN Categories c ON c.id = n.category ORDER BY n.title',
+  );
+  expect(rows).toEqual([
+    { title: 'Phở', name: 'Personal' },
+    { title: 'Trip', name: 'Garden' },
+  ]);
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
+  await categoryTile(page, 'Garden', 1).click();
+  await expect(noteCard(page, 'Trip')).toBeVisible();
+  await afterTwoFrames(page);
+  expect(dialogs).toEqual([]);
+});
+
+test.describe('a damaged library', () => {
+  for (const damage of ['zeroed header', 'half-cut file', 'damaged pool record'] as Damage[]) {
+    test(`${damage}: a clear screen, the damaged file kept, then a recovery`, async ({
+      page,
+      context,
+    }) => {
+      await openApp(page, context);
+      await seedNotes(
+        page,
+        Array.from({ length: 200 }, (_, index) => ({
+          id: 1_700_000_000_000 + index,
+          title: `Note ${index}`,
+          note: 'x'.repeat(400),
+        })),
+      );
+      // A page of the same origin that starts no app, so that nothing holds the file.
+      await page.goto('/manifest.webmanifest');
+      const size = await damageLibrary(page, damage);
+      await page.goto('/');
+      await expect(page.getByRole('heading', { name: 'Your library is damaged' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Add note' })).toHaveCount(0);
+      const kept = await appFolderBytes(page, '/damaged');
+      expect(Object.values(kept).map((bytes) => bytes.length)).toEqual([size]);
+      await page.screenshot({ path: `/tmp/damaged-${damage.replace(/ /g, '-')}.png` });
+
+      const download = page.waitForEvent('download');
+      await page.getByRole('button', { name: 'Save a copy of the damaged file' }).click();
+      expect((await download).suggestedFilename()).toBe('Quillo-damaged-library.sqlite3');
+
+      await page.getByRole('button', { name: 'Try to recover what can be read' }).click();
+      await expect(page.getByRole('status')).toContainText('Recovered notes:');
+      const recovered = Number((await page.getByRole('status').textContent())?.replace(/\D/g, ''));
+      if (damage === 'zeroed header') expect(recovered).toBe(0);
+      else if (damage === 'damaged pool record') expect(recovered).toBe(200);
+      else expect(recovered).toBeLessThan(200);
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await expect(page.locator('[data-route="Home"]')).toBeVisible();
+      expect((await sql(page, 'SELECT COUNT(*) AS n FROM Notes'))[0]).toEqual({ n: recovered });
+      expect(Object.keys(await appFolderBytes(page, '/damaged'))).toHaveLength(1);
+    });
+  }
+});
+
+test('a damaged library restored from a backup made before the damage', async ({
+  page,
+  context,
+}) => {
+  await openApp(page, context);
+  await seedLibrary(page);
+  const before = await libraryRows(page);
+  await openBackupRow(page, 'Backup and restore');
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Back up', exact: true }).click();
+  const backup = readFileSync(await (await download).path());
+
+  await page.goto('/manifest.webmanifest');
+  await damageLibrary(page, 'zeroed header');
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Your library is damaged' })).toBeVisible();
+  await chooseFiles(page, 'Restore from a backup', [
+    { name: 'backup.zip', mimeType: 'application/zip', buffer: backup },
+  ]);
+  const summary = page.getByRole('region', { name: 'This backup holds' });
+  await expect(summary.getByRole('button', { name: 'Merge' })).toHaveCount(0);
+  await summary.getByRole('button', { name: 'Replace', exact: true }).click();
+  await expect(page.locator('[data-route="Home"]')).toBeVisible();
+  expect(await libraryRows(page)).toEqual(before);
+  expect(Object.keys(await appFolderBytes(page, '/damaged'))).toHaveLength(1);
+});

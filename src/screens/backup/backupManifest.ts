@@ -1,0 +1,237 @@
+import type { Category, Favorite, Note } from '../../storage/noteRecords';
+
+export const BACKUP_FORMAT = 'quillo-backup';
+export const BACKUP_FORMAT_VERSION = 1;
+export const MANIFEST_NAME = 'manifest.json';
+export const PHOTOS_PREFIX = 'photos/';
+
+/** What a user wants back on a new device; never the PIN or anything of the lock. */
+export interface BackupPreferences {
+  theme: string | null;
+  language: string | null;
+  homeDisplay: string | null;
+  font: string | null;
+}
+
+export interface BackupCounts {
+  notes: number;
+  categories: number;
+  favorites: number;
+  photos: number;
+}
+
+export interface BackupManifest {
+  format: typeof BACKUP_FORMAT;
+  formatVersion: number;
+  appVersion: string;
+  createdAt: string;
+  counts: BackupCounts;
+  preferences: BackupPreferences;
+  categories: Category[];
+  favorites: Favorite[];
+  /** Relative photo paths as notes list them (`/photos/x.jpg`); the file is `photos/x.jpg`. */
+  photos: string[];
+  notes: Note[];
+}
+
+export type ManifestProblem =
+  'not-backup' | 'newer-version' | 'invalid' | 'duplicate-ids' | 'counts-differ';
+
+export type ManifestRead =
+  { ok: true; manifest: BackupManifest } | { ok: false; problem: ManifestProblem; detail: string };
+
+export const NOTE_COLUMNS = [
+  'id',
+  'title',
+  'note',
+  'category',
+  'location',
+  'map',
+  'photos',
+  'favorite',
+  'islocked',
+  'isbookmark',
+  'create_at',
+  'update_at',
+] as const;
+export const CATEGORY_COLUMNS = ['id', 'name', 'color', 'icon', 'create_at', 'update_at'] as const;
+export const FAVORITE_COLUMNS = ['id', 'note_id', 'category', 'create_at', 'update_at'] as const;
+
+const SAFE_PHOTO = /^\/photos\/[^/\\.][^/\\]*$/;
+
+export function isSafePhotoPath(path: string): boolean {
+  return SAFE_PHOTO.test(path) && !path.includes('..');
+}
+
+/** The archive entry of a photo path. */
+export function photoEntryName(path: string): string {
+  return PHOTOS_PREFIX + path.slice('/photos/'.length);
+}
+
+function pad(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** `Quillo-backup-<yyyy-mm-dd>.zip`, by the device's own calendar. */
+export function backupFileName(now: Date): string {
+  return `Quillo-backup-${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}.zip`;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isCell(value: unknown): boolean {
+  return (
+    value === null ||
+    typeof value === 'string' ||
+    (typeof value === 'number' && Number.isFinite(value))
+  );
+}
+
+/** A row with an integer id and only plain cells, trimmed to the released columns. */
+function readRows<T>(
+  value: unknown,
+  columns: readonly string[],
+): { ok: true; rows: T[] } | { ok: false; detail: string } {
+  if (!Array.isArray(value)) return { ok: false, detail: 'not a list' };
+  const rows: T[] = [];
+  const ids = new Set<number>();
+  for (const [index, entry] of value.entries()) {
+    if (!isRecord(entry) || !Number.isSafeInteger(entry.id)) {
+      return { ok: false, detail: `row ${index + 1} has no id` };
+    }
+    const row: Record<string, unknown> = {};
+    for (const column of columns) {
+      const cell = entry[column] ?? null;
+      if (!isCell(cell)) return { ok: false, detail: `row ${index + 1}: ${column}` };
+      row[column] = cell;
+    }
+    if (ids.has(row.id as number)) return { ok: false, detail: `duplicate id ${row.id}` };
+    ids.add(row.id as number);
+    rows.push(row as T);
+  }
+  return { ok: true, rows };
+}
+
+function preferenceText(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** Reads and checks a manifest's text; nothing of a manifest that fails is used. */
+export function parseBackupManifest(text: string): ManifestRead {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { ok: false, problem: 'not-backup', detail: 'manifest is not JSON' };
+  }
+  if (!isRecord(parsed) || parsed.format !== BACKUP_FORMAT) {
+    return { ok: false, problem: 'not-backup', detail: 'no backup format mark' };
+  }
+  const version = parsed.formatVersion;
+  if (!Number.isSafeInteger(version) || (version as number) < 1) {
+    return { ok: false, problem: 'invalid', detail: 'format version' };
+  }
+  if ((version as number) > BACKUP_FORMAT_VERSION) {
+    return { ok: false, problem: 'newer-version', detail: `version ${version}` };
+  }
+  const tables = {
+    categories: readRows<Category>(parsed.categories, CATEGORY_COLUMNS),
+    notes: readRows<Note>(parsed.notes, NOTE_COLUMNS),
+    favorites: readRows<Favorite>(parsed.favorites, FAVORITE_COLUMNS),
+  };
+  for (const [name, read] of Object.entries(tables)) {
+    if (!read.ok) {
+      const problem = read.detail.startsWith('duplicate') ? 'duplicate-ids' : 'invalid';
+      return { ok: false, problem, detail: `${name}: ${read.detail}` };
+    }
+  }
+  if (!tables.categories.ok || !tables.notes.ok || !tables.favorites.ok) {
+    return { ok: false, problem: 'invalid', detail: 'tables' };
+  }
+  const photos = Array.isArray(parsed.photos) ? parsed.photos : null;
+  if (
+    photos === null ||
+    !photos.every((path) => typeof path === 'string' && isSafePhotoPath(path))
+  ) {
+    return { ok: false, problem: 'invalid', detail: 'photo list' };
+  }
+  if (new Set(photos).size !== photos.length) {
+    return { ok: false, problem: 'duplicate-ids', detail: 'photo listed twice' };
+  }
+  const counts = isRecord(parsed.counts) ? parsed.counts : {};
+  const manifest: BackupManifest = {
+    format: BACKUP_FORMAT,
+    formatVersion: version as number,
+    appVersion: typeof parsed.appVersion === 'string' ? parsed.appVersion : '',
+    createdAt: typeof parsed.createdAt === 'string' ? parsed.createdAt : '',
+    counts: {
+      notes: tables.notes.rows.length,
+      categories: tables.categories.rows.length,
+      favorites: tables.favorites.rows.length,
+      photos: photos.length,
+    },
+    preferences: {
+      theme: preferenceText(isRecord(parsed.preferences) ? parsed.preferences.theme : null),
+      language: preferenceText(isRecord(parsed.preferences) ? parsed.preferences.language : null),
+      homeDisplay: preferenceText(
+        isRecord(parsed.preferences) ? parsed.preferences.homeDisplay : null,
+      ),
+      font: preferenceText(isRecord(parsed.preferences) ? parsed.preferences.font : null),
+    },
+    categories: tables.categories.rows,
+    notes: tables.notes.rows,
+    favorites: tables.favorites.rows,
+    photos: photos as string[],
+  };
+  const stated = ['notes', 'categories', 'favorites', 'photos'] as const;
+  const differing = stated.find(
+    (key) => counts[key] !== undefined && counts[key] !== manifest.counts[key],
+  );
+  if (differing) return { ok: false, problem: 'counts-differ', detail: differing };
+  return { ok: true, manifest };
+}
+
+/**
+ * The manifest's text in pieces, the notes last and one at a time, so that a large library
+ * is never held as one string beside its rows.
+ */
+export async function* manifestChunks(
+  head: Omit<BackupManifest, 'notes'>,
+  notePages: AsyncIterable<readonly Note[]>,
+): AsyncGenerator<string> {
+  const {
+    format,
+    formatVersion,
+    appVersion,
+    createdAt,
+    counts,
+    preferences,
+    categories,
+    favorites,
+    photos,
+  } = head;
+  const start = JSON.stringify({
+    format,
+    formatVersion,
+    appVersion,
+    createdAt,
+    counts,
+    preferences,
+    categories,
+    favorites,
+    photos,
+  });
+  yield `${start.slice(0, -1)},"notes":[`;
+  let first = true;
+  for await (const page of notePages) {
+    for (const note of page) {
+      const row: Record<string, unknown> = {};
+      for (const column of NOTE_COLUMNS) row[column] = note[column] ?? null;
+      yield (first ? '' : ',') + JSON.stringify(row);
+      first = false;
+    }
+  }
+  yield ']}';
+}

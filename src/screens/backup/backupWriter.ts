@@ -1,0 +1,135 @@
+import type { FileSystem } from '../../platform/files';
+import type { KeyValueStore } from '../../platform/keyValue';
+import type { SqlDriver, SqlRow } from '../../platform/sql';
+import { parsePhotos } from '../../storage/noteFormats';
+import type { Category, Favorite, Note } from '../../storage/noteRecords';
+import {
+  BACKUP_FORMAT,
+  BACKUP_FORMAT_VERSION,
+  CATEGORY_COLUMNS,
+  FAVORITE_COLUMNS,
+  isSafePhotoPath,
+  MANIFEST_NAME,
+  manifestChunks,
+  NOTE_COLUMNS,
+  photoEntryName,
+} from './backupManifest';
+import { readBackupPreferences } from './backupPreferences';
+
+export const APP_VERSION = '1.0';
+
+const PAGE = 200;
+
+export interface BackupDeps {
+  sql: SqlDriver;
+  files: FileSystem;
+  keyValue: KeyValueStore;
+}
+
+export interface BackupProgress {
+  done: number;
+  total: number;
+}
+
+async function rows(sql: SqlDriver, statement: string, values: (string | number)[] = []) {
+  const outcome = await sql.run(statement, values);
+  if (!outcome.ok) throw new Error(outcome.error);
+  return outcome.rows;
+}
+
+async function* notePages(sql: SqlDriver, onPage: (count: number) => void) {
+  let after = Number.MIN_SAFE_INTEGER;
+  for (;;) {
+    const page = (await rows(
+      sql,
+      `SELECT ${NOTE_COLUMNS.join(',')} FROM Notes WHERE id > ? ORDER BY id LIMIT ${PAGE}`,
+      [after],
+    )) as Note[];
+    if (page.length === 0) return;
+    after = page[page.length - 1]?.id ?? after;
+    onPage(page.length);
+    yield page;
+  }
+}
+
+function manifestStream(chunks: AsyncGenerator<string>): ReadableStream<Uint8Array> {
+  const encoder = new TextEncoder();
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      const next = await chunks.next();
+      if (next.done) controller.close();
+      else controller.enqueue(encoder.encode(next.value));
+    },
+  });
+}
+
+/**
+ * The whole library as one zip: the manifest (notes streamed page by page) and every photo a
+ * note lists, each read from its file as the zip takes it in.
+ */
+export async function writeBackup(
+  deps: BackupDeps,
+  options: { password?: string; now: Date; onProgress?: (progress: BackupProgress) => void },
+): Promise<{ blob: Blob; counts: { notes: number; photos: number } }> {
+  const { sql, files, keyValue } = deps;
+  const categories = (await rows(
+    sql,
+    `SELECT ${CATEGORY_COLUMNS.join(',')} FROM Categories ORDER BY id`,
+  )) as Category[];
+  const favorites = (await rows(
+    sql,
+    `SELECT ${FAVORITE_COLUMNS.join(',')} FROM Favorites ORDER BY id`,
+  )) as Favorite[];
+  const listed = await rows(
+    sql,
+    "SELECT photos FROM Notes WHERE photos IS NOT NULL AND photos <> ''",
+  );
+  const noteCount = Number((await rows(sql, 'SELECT COUNT(*) AS n FROM Notes'))[0]?.n ?? 0);
+  const photos: string[] = [];
+  const seen = new Set<string>();
+  for (const row of listed as SqlRow[]) {
+    for (const path of parsePhotos(row.photos as string)) {
+      if (seen.has(path) || !isSafePhotoPath(path)) continue;
+      seen.add(path);
+      if (await files.exists(files.documentsDir + path)) photos.push(path);
+    }
+  }
+  const total = noteCount + photos.length;
+  let done = 0;
+  const step = (count: number) => {
+    done += count;
+    options.onProgress?.({ done, total });
+  };
+
+  const { BlobWriter, ZipWriter } = await import('@zip.js/zip.js');
+  const password = options.password ?? '';
+  const writer = new ZipWriter(new BlobWriter('application/zip'), {
+    ...(password !== '' ? { password, encryptionStrength: 3 as const } : {}),
+    useWebWorkers: false,
+  });
+  const head = {
+    format: BACKUP_FORMAT,
+    formatVersion: BACKUP_FORMAT_VERSION,
+    appVersion: APP_VERSION,
+    createdAt: options.now.toISOString(),
+    counts: {
+      notes: noteCount,
+      categories: categories.length,
+      favorites: favorites.length,
+      photos: photos.length,
+    },
+    preferences: await readBackupPreferences(keyValue),
+    categories,
+    favorites,
+    photos,
+  } as const;
+  await writer.add(MANIFEST_NAME, manifestStream(manifestChunks(head, notePages(sql, step))));
+  for (const path of photos) {
+    const file = await files.readFile(files.documentsDir + path);
+    // Photos are compressed already: stored, they cost no time.
+    await writer.add(photoEntryName(path), file.stream(), { level: 0 });
+    step(1);
+  }
+  const blob = await writer.close();
+  return { blob, counts: { notes: noteCount, photos: photos.length } };
+}

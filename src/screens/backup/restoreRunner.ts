@@ -1,0 +1,135 @@
+import type { FileSystem } from '../../platform/files';
+import type { KeyValueStore } from '../../platform/keyValue';
+import type { SqlLibraryDriver } from '../../platform/sql';
+import { isStorageFullError } from '../../storage/libraryCheck';
+import type { Category, Favorite, Note } from '../../storage/noteRecords';
+import { PHOTOS_FOLDER } from '../../storage/photoFiles';
+import type { BackupManifest } from './backupManifest';
+import { CATEGORY_COLUMNS, FAVORITE_COLUMNS, NOTE_COLUMNS, photoEntryName } from './backupManifest';
+import { applyBackupPreferences } from './backupPreferences';
+import type { BackupArchive } from './backupReader';
+import { isImageHead } from './imageBytes';
+import {
+  type LibrarySnapshot,
+  planRestore,
+  type RestoreMode,
+  type RestorePlan,
+} from './restorePlanner';
+
+export interface RestoreDeps {
+  library: SqlLibraryDriver;
+  files: FileSystem;
+  keyValue: KeyValueStore;
+}
+
+export type RestoreOutcome =
+  | { ok: true; plan: RestorePlan }
+  | { ok: false; problem: 'not-an-image' | 'storage-full' | 'failed'; detail: string };
+
+async function select<T>(library: SqlLibraryDriver, statement: string): Promise<T[]> {
+  const outcome = await library.run(statement, []);
+  if (!outcome.ok) throw new Error(outcome.error);
+  return outcome.rows as T[];
+}
+
+export async function readLibrarySnapshot(
+  library: SqlLibraryDriver,
+  files: FileSystem,
+): Promise<LibrarySnapshot> {
+  const folder = files.documentsDir + PHOTOS_FOLDER;
+  const entries = await files.list(folder).catch(() => []);
+  return {
+    notes: await select<Note>(library, `SELECT ${NOTE_COLUMNS.join(',')} FROM Notes`),
+    categories: await select<Category>(
+      library,
+      `SELECT ${CATEGORY_COLUMNS.join(',')} FROM Categories`,
+    ),
+    favorites: await select<Favorite>(
+      library,
+      `SELECT ${FAVORITE_COLUMNS.join(',')} FROM Favorites`,
+    ),
+    photoPaths: new Set(
+      entries.filter((entry) => entry.isFile).map((entry) => `${PHOTOS_FOLDER}/${entry.name}`),
+    ),
+  };
+}
+
+async function sameBytes(a: Blob, b: Blob): Promise<boolean> {
+  if (a.size !== b.size) return false;
+  const [left, right] = await Promise.all([a.arrayBuffer(), b.arrayBuffer()]);
+  const x = new Uint8Array(left);
+  const y = new Uint8Array(right);
+  return x.every((byte, index) => byte === y[index]);
+}
+
+function failure(error: unknown, fallback: 'failed' | 'not-an-image'): RestoreOutcome {
+  const detail = error instanceof Error ? error.message : String(error);
+  return { ok: false, problem: isStorageFullError(detail) ? 'storage-full' : fallback, detail };
+}
+
+/**
+ * Photo files first, each checked to be an image, then every row in one transaction. Any
+ * failure removes the files this run wrote: the library stays as it was.
+ */
+export async function runRestore(
+  deps: RestoreDeps,
+  backup: { manifest: BackupManifest; archive: BackupArchive },
+  mode: RestoreMode,
+  onProgress: (done: number, total: number) => void = () => undefined,
+): Promise<RestoreOutcome> {
+  const { library, files, keyValue } = deps;
+  let plan: RestorePlan;
+  try {
+    const snapshot = await readLibrarySnapshot(library, files);
+    const identical = new Set<string>();
+    if (mode === 'replace') {
+      for (const path of backup.manifest.photos) {
+        if (!snapshot.photoPaths.has(path)) continue;
+        const entry = await backup.archive.readEntry(photoEntryName(path));
+        if (await sameBytes(await files.readFile(files.documentsDir + path), entry))
+          identical.add(path);
+      }
+    }
+    plan = planRestore(backup.manifest, snapshot, mode, identical);
+  } catch (error) {
+    return failure(error, 'failed');
+  }
+  const total = plan.photoWrites.length + 1;
+  const written: string[] = [];
+  const undo = async () => {
+    for (const path of written)
+      await files.remove(files.documentsDir + path).catch(() => undefined);
+  };
+  try {
+    await files.mkdir(files.documentsDir + PHOTOS_FOLDER);
+    for (const [index, write] of plan.photoWrites.entries()) {
+      const blob = await backup.archive.readEntry(write.entry);
+      if (!isImageHead(new Uint8Array(await blob.slice(0, 16).arrayBuffer()))) {
+        await undo();
+        return { ok: false, problem: 'not-an-image', detail: write.entry };
+      }
+      written.push(write.path);
+      await files.writeFile(files.documentsDir + write.path, blob);
+      onProgress(index + 1, total);
+    }
+  } catch (error) {
+    await undo();
+    return failure(error, 'failed');
+  }
+  const committed = await library.runBatch(plan.statements);
+  if (!committed.ok) {
+    await undo();
+    return failure(committed.error, 'failed');
+  }
+  onProgress(total, total);
+  for (const path of plan.photosToRemove) {
+    await files.remove(files.documentsDir + path).catch(() => undefined);
+  }
+  // A merge adds notes; the device keeps its own preferences.
+  if (mode === 'replace') {
+    await applyBackupPreferences(keyValue, backup.manifest.preferences).catch((error: unknown) =>
+      console.warn('Backup preferences not applied', error),
+    );
+  }
+  return { ok: true, plan };
+}
