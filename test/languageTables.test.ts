@@ -22,13 +22,16 @@ const pinKeys = [
   'TEXT_BUTTON_LOCKED_PAGE',
 ];
 
+// Texts added for dates, empty states and toasts: present, and different, in both tables.
+const screenKeys = Object.keys(en).slice(Object.keys(en).indexOf('LOCALE'));
+
 const viTable: LanguageTable = vi;
 const enTable: LanguageTable = en;
 
 describe('language tables', () => {
   it('hold 116 and 100 keys, sharing all but the PIN texts, SUB_TITLE_ERROR and NOTES_TITLE', () => {
-    const viKeys = Object.keys(vi);
-    const enKeys = Object.keys(en);
+    const viKeys = Object.keys(vi).filter((key) => !screenKeys.includes(key));
+    const enKeys = Object.keys(en).filter((key) => !screenKeys.includes(key));
     expect(viKeys).toHaveLength(116);
     expect(enKeys).toHaveLength(100);
     expect(viKeys.filter((key) => key in en)).toHaveLength(99);
@@ -59,6 +62,15 @@ describe('language tables', () => {
   ])('%s reads exactly as stored', (key, english, vietnamese) => {
     expect(enTable[key]).toBe(english);
     expect(viTable[key]).toBe(vietnamese);
+  });
+
+  it('hold every text of the screens in both languages', () => {
+    expect(screenKeys.length).toBeGreaterThan(0);
+    for (const key of screenKeys) {
+      expect(viTable[key], key).toBeTruthy();
+      expect(enTable[key], key).toBeTruthy();
+    }
+    expect(screenKeys.filter((key) => viTable[key] === enTable[key])).toEqual([]);
   });
 
   it('give SHARE_TITLE the same text in both languages', () => {

@@ -96,7 +96,7 @@ export function CategoryEditor({ setEditCateModalVisibility, category }: Categor
             className="category-editor-action category-editor-muted"
             onClick={close}
           >
-            Cancel
+            {language.CATEGORY_EDITOR_CANCEL}
           </button>
         </div>
 

@@ -122,7 +122,7 @@ export function HomeScreen() {
         <button
           type="button"
           className="home-mode-button"
-          aria-label="Switch display"
+          aria-label={language.SWITCH_DISPLAY}
           onClick={switchMode}
         >
           <Glyph

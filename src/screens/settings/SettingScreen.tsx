@@ -12,7 +12,7 @@ import {
   type RefresherEventDetail,
   type ToggleCustomEvent,
 } from '@ionic/react';
-import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 import * as creators from '../../core/actionCreators';
 import type { AppAction } from '../../core/actions';
@@ -81,7 +81,8 @@ export function SettingScreen() {
 
   const [languageId, setLanguageId] = useState(() => configuredLanguage(userConfig));
   const [homeDesign, setHomeDesign] = useState(() => userConfig?.HOME_LIST);
-  const [choices] = useState(() => settingChoices(language));
+  // Rebuilt on a language switch, so the sheets speak the language just chosen.
+  const choices = useMemo(() => settingChoices(language), [language]);
   const [isHasUserSetPinCode, setHasUserSetPinCode] = useState(false);
   const [lockPasswordVisible, setLockPasswordVisible] = useState(false);
   const [changePinStep, setChangePinStep] = useState<ChangePinStep>('closed');
