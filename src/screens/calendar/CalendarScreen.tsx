@@ -153,6 +153,7 @@ export function CalendarScreen() {
         onOffsetChange={onOffsetChange}
         onTopDayChange={setShownDay}
         renderRow={renderRow}
+        emptyText={table === null ? undefined : language.EMPTY_CALENDAR}
       />
       <button
         type="button"

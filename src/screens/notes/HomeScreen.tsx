@@ -145,6 +145,15 @@ export function HomeScreen() {
             categories={notes.dataCategory}
             bottomInset={LIST_BOTTOM_INSET}
             scrollKey={scrollKey}
+            emptyText={
+              notes.isLoading
+                ? undefined
+                : searchText.trim() !== ''
+                  ? language.EMPTY_SEARCH
+                  : notes.from === 'favorite'
+                    ? language.EMPTY_FAVORITES
+                    : language.EMPTY_HOME
+            }
           />
         )}
       </div>
