@@ -26,6 +26,7 @@ import { type NoteForm, useNoteForm } from './useNoteForm';
 import './EditNotePage.css';
 import { Glyph } from '../../ui/Glyph';
 import { NoteDeleteConfirm } from '../../ui/NoteDeleteConfirm';
+import { useToast } from '../../ui/useToast';
 
 addIcons({ 'save-outline': saveOutline, 'trash-outline': trashOutline });
 
@@ -67,6 +68,7 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
   const store = useStore<AppState, AppAction>();
   const tracker = useUsageTracker();
   const language = useAppSelector((state) => state.language.language);
+  const toast = useToast();
   const notes = useAppSelector((state) => state.notes);
   const [titlePlaceholder] = useState(() => timeToString(platform.clock.now()));
   const form = useNoteForm({
@@ -323,11 +325,12 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
             onChange={setReminderTime}
             onDone={(time) => {
               setReminderTime(time);
-              void platform.reminders.addReminder({
-                title: values.title,
-                note: '',
-                timestamp: time,
-              });
+              platform.reminders
+                .addReminder({ title: values.title, note: '', timestamp: time })
+                .then(
+                  () => toast(language.TOAST_REMINDER_SET),
+                  (error: unknown) => console.error('The reminder could not be set', error),
+                );
               later(() => setPickerOpen(false));
             }}
             onCancel={() => later(() => setPickerOpen(false))}

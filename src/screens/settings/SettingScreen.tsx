@@ -26,6 +26,7 @@ import { useBackHandler, useIsFocused } from '../../shell/navigation/NavigationC
 import { usePlatform } from '../../shell/PlatformContext';
 import type { UserConfig } from '../../storage/userConfig';
 import { PinSheet } from '../../ui/PinSheet';
+import { useToast } from '../../ui/useToast';
 import { cssFontFamily } from './fontList';
 import { HomeDisplaySheet } from './HomeDisplaySheet';
 import { LanguageSheet } from './LanguageSheet';
@@ -74,6 +75,7 @@ export function SettingScreen() {
   const tracker = useUsageTracker();
   const focused = useIsFocused();
   const language = useAppSelector((state) => state.language.language);
+  const toast = useToast();
   const configRecord = useAppSelector((state) => state.config.config);
   const userConfig: UserConfig | undefined = configRecord?.config;
   const appConfig = configRecord?.appConfig;
@@ -135,6 +137,7 @@ export function SettingScreen() {
   const onLockPinChosen = () => {
     setLockPasswordVisible(false);
     setHasUserSetPinCode(true);
+    toast(language.TOAST_PASSCODE_SET);
     changeConfig('LOCK_APP', true);
   };
 
@@ -151,6 +154,7 @@ export function SettingScreen() {
   };
   const onNewPinChosen = () => {
     setChangePinStep('closed');
+    toast(isHasUserSetPinCode ? language.TOAST_PASSCODE_CHANGED : language.TOAST_PASSCODE_SET);
     setHasUserSetPinCode(true);
   };
 
