@@ -181,11 +181,11 @@ test('choosing Vietnamese turns the texts Vietnamese now and after a restart', a
 
   await chosen.getByRole('button', { name: 'Đóng' }).click();
   await expect(chosen).toHaveCount(0);
-  // The home display rows keep the language the screen was opened in.
+  // The home display rows follow the language just chosen.
   await settingsRow(page, 'Thay đổi kiểu hiển thị').click();
   const display = sheet(page, 'Chủ đề');
-  await expect(display.getByRole('button', { name: 'Category' })).toBeVisible();
-  await expect(display.getByRole('button', { name: 'Note', exact: true })).toBeVisible();
+  await expect(display.getByRole('button', { name: 'Theo danh mục' })).toBeVisible();
+  await expect(display.getByRole('button', { name: 'Theo ghi chú', exact: true })).toBeVisible();
   await display.getByRole('button', { name: 'Huỷ' }).click();
 
   await page.reload();

@@ -15,7 +15,7 @@ export interface NoteListProps {
   topInset?: number;
   bottomInset?: number;
   scrollKey?: unknown;
-  /** Shown when the loaded list has no card. */
+  /** Shown when the list has no card; left out while a list loads. */
   emptyText?: string;
 }
 
@@ -48,9 +48,7 @@ export function NoteList({
         bottomInset={bottomInset}
         scrollKey={scrollKey}
       />
-      {notes !== undefined && shown.length === 0 && emptyText ? (
-        <EmptyState text={emptyText} topInset={topInset} />
-      ) : null}
+      {shown.length === 0 && emptyText ? <EmptyState text={emptyText} topInset={topInset} /> : null}
       {overlays}
     </>
   );
