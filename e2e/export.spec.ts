@@ -4,6 +4,7 @@ import { BlobReader, configure, Uint8ArrayWriter, ZipReader } from '@zip.js/zip.
 import { buildExportDocument } from '../src/screens/notes/exportDocument';
 import { exportFileName } from '../src/screens/notes/exportFileName';
 import { openApp } from './support/app';
+import { headerButton, openHomeWithNotes, openNote } from './support/editNote';
 import {
   drawPictures,
   has7z,
@@ -99,4 +100,70 @@ test('sharing the PDF downloads it where the browser has no share sheet', async 
   const file = await download;
   expect(file.suggestedFilename()).toBe(name);
   expect(readFileSync(await file.path())).toEqual(pdf.bytes);
+});
+
+test('the protected export runs from the share sheet and its password dialog', async ({
+  page,
+  context,
+}) => {
+  await page.route('https://tile.openstreetmap.org/**', (request) => request.abort());
+  await openHomeWithNotes(page, context, [
+    {
+      id: 1_700_000_000_000,
+      title: 'Sổ tay',
+      note: JSON.stringify({ html: '<p>Mật mã két sắt</p>', css: '' }),
+      location: 'Huế',
+    },
+  ]);
+  await openNote(page, 'Sổ tay');
+  await headerButton(page, 'Share').click();
+  await page.getByRole('button', { name: 'Export as password protected file' }).click();
+  const dialog = page.getByRole('form', { name: 'Enter password for this file' });
+  await expect(dialog).toBeVisible();
+
+  // An empty password is refused with a word, and nothing is exported.
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  const refusal = page.getByRole('alertdialog', { name: 'Alert' });
+  await expect(refusal).toContainText('Enter password for this file');
+  await refusal.getByRole('button', { name: 'OK' }).click();
+
+  await dialog.getByRole('textbox', { name: 'Password' }).fill('két 42');
+  const download = page.waitForEvent('download');
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  // The share sheet may need a fresh tap once the export is done.
+  const again = page.getByRole('button', { name: 'Share', exact: true }).last();
+  const file = await Promise.race([
+    download,
+    again
+      .waitFor({ state: 'visible' })
+      .then(async () => {
+        await again.click();
+        return download;
+      })
+      .catch(() => download),
+  ]);
+  expect(file.suggestedFilename()).toBe('Sổ tay.zip');
+  const zip = readFileSync(await file.path());
+
+  configure({ useWebWorkers: false });
+  const entriesWith = async (password: string) => {
+    const reader = new ZipReader(new BlobReader(new Blob([new Uint8Array(zip)])), { password });
+    const entries = await reader.getEntries();
+    const files = [];
+    for (const entry of entries) {
+      if (!entry.directory) {
+        files.push({
+          name: entry.filename,
+          bytes: Buffer.from(await entry.getData(new Uint8ArrayWriter())),
+        });
+      }
+    }
+    await reader.close();
+    return files;
+  };
+  const [pdf, ...others] = await entriesWith('két 42');
+  expect(others).toEqual([]);
+  expect(pdf?.name).toBe('Sổ tay.pdf');
+  expect(pdfText(pdf?.bytes ?? Buffer.alloc(0))).toContain('Mật mã két sắt');
+  await expect(entriesWith('két 4')).rejects.toThrow();
 });
