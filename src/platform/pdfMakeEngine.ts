@@ -1,6 +1,7 @@
 import type { TCreatedPdf, TDocumentDefinitions, TVirtualFileSystem } from 'pdfmake/interfaces';
 import { relabelDataUri } from './imageBytes';
 import type { PdfEngine } from './pdf';
+import { PDF_HEADING_STYLES, pdfText } from './pdfContent';
 
 interface PdfMake {
   addVirtualFileSystem(vfs: TVirtualFileSystem): void;
@@ -50,7 +51,8 @@ export async function loadPdfMakeEngine(): Promise<PdfEngine> {
       const converted = htmlToPdfmake(html, {
         imagesByReference: true,
         ignoreStyles: ['font-family'],
-        replaceText: (text) => text.normalize('NFC'),
+        replaceText: (text) => pdfText(text),
+        defaultStyles: PDF_HEADING_STYLES,
       });
       return { content: converted.content, images: converted.images };
     },
