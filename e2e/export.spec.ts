@@ -4,7 +4,7 @@ import { BlobReader, configure, Uint8ArrayWriter, ZipReader } from '@zip.js/zip.
 import { buildExportDocument } from '../src/screens/notes/exportDocument';
 import { exportFileName } from '../src/screens/notes/exportFileName';
 import { openApp } from './support/app';
-import { headerButton, openHomeWithNotes, openNote } from './support/editNote';
+import { headerButton, openHomeWithNotes, openNote, pdfPictureSizes } from './support/editNote';
 import {
   drawPictures,
   has7z,
@@ -166,4 +166,47 @@ test('the protected export runs from the share sheet and its password dialog', a
   expect(pdf?.name).toBe('Sổ tay.pdf');
   expect(pdfText(pdf?.bytes ?? Buffer.alloc(0))).toContain('Mật mã két sắt');
   await expect(entriesWith('két 4')).rejects.toThrow();
+});
+
+test('a camera-sized photo goes into the PDF at 2,048 px as JPEG; one that does not decode is named', async ({
+  page,
+  context,
+}) => {
+  await page.route('https://tile.openstreetmap.org/**', (request) => request.abort());
+  const photos = ['/photos/16900000000000.png', '/photos/16900000000001.jpg'];
+  await openHomeWithNotes(page, context, [
+    { id: 1_700_000_000_000, title: 'Photos', photos: JSON.stringify(photos) },
+  ]);
+  // A 4,000 by 3,000 PNG, and a file that only claims to be a picture.
+  await page.evaluate(
+    async ([big, broken]) => {
+      const canvas = new OffscreenCanvas(4000, 3000);
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no canvas');
+      context.fillStyle = '#c62828';
+      context.fillRect(0, 0, 4000, 3000);
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('photos', { create: true });
+      const write = async (name: string, data: Blob) => {
+        const writable = await (
+          await folder.getFileHandle(name, { create: true })
+        ).createWritable();
+        await writable.write(data);
+        await writable.close();
+      };
+      await write(big.slice('/photos/'.length), await canvas.convertToBlob({ type: 'image/png' }));
+      await write(broken.slice('/photos/'.length), new Blob(['not a picture']));
+    },
+    photos as [string, string],
+  );
+  await openNote(page, 'Photos');
+
+  await headerButton(page, 'Share').click();
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Export as PDF' }).click();
+  const file = await download;
+  const pdf = readFileSync(await file.path());
+  expect(pdfPictureSizes(pdf)).toEqual(['300x300', '2048x1536']);
+  expect(pdfImages(pdf)).toEqual(['image', 'jpeg']);
+  expect(pdfText(pdf)).toContain('A photo could not be read and was left out.');
 });

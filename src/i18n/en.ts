@@ -140,4 +140,6 @@ export const en = {
   SAVE_NOTE: 'Save note',
   MORE: 'More',
   SWITCH_DISPLAY: 'Switch display',
+  MAIN_MENU: 'Main menu',
+  SETTINGS: 'Settings',
 } as const satisfies LanguageTable;

@@ -155,4 +155,6 @@ export const vi = {
   SAVE_NOTE: 'Lưu ghi chú',
   MORE: 'Thêm',
   SWITCH_DISPLAY: 'Đổi kiểu hiển thị',
+  MAIN_MENU: 'Menu chính',
+  SETTINGS: 'Cài đặt',
 } as const satisfies LanguageTable;
