@@ -39,7 +39,7 @@ export interface NotesMapProps {
   from: 'Header' | 'AddNote' | 'EditNote';
 }
 
-const POSITION_OPTIONS = { timeoutMs: 30_000, highAccuracy: false } as const;
+const POSITION_OPTIONS = { timeoutMs: 30_000, highAccuracy: false, maximumAgeMs: 1000 } as const;
 
 /** The full-window map of notes and places, shown in a modal by its embedder. */
 export function NotesMap({

@@ -1,6 +1,6 @@
 import { addIcons } from 'ionicons';
 import { expandOutline, locateOutline } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense } from 'react';
 import type { Position } from '../../platform/geolocation';
 import { usePlatform } from '../../shell/PlatformContext';
 import type { MapRegion } from '../../storage/noteFormats';
@@ -20,6 +20,8 @@ export interface PlaceMiniMapProps {
   coordinate?: Position;
   /** A tap on the map, with the tapped position. */
   onPress: (position: Position) => void;
+  /** The user's own position, drawn as a dot; the form asks for it. */
+  userPosition?: Position | null;
   onCurrentLocation: () => void;
   onExpand: () => void;
 }
@@ -29,30 +31,11 @@ export function PlaceMiniMap({
   region,
   coordinate,
   onPress,
+  userPosition,
   onCurrentLocation,
   onExpand,
 }: PlaceMiniMapProps) {
   const platform = usePlatform();
-  const [userPosition, setUserPosition] = useState<Position | null>(null);
-  const mounted = useRef(false);
-
-  // The user's own position is drawn as a dot, asked for again with each current-location press.
-  const locateUser = useCallback(() => {
-    platform.geolocation
-      .getCurrentPosition({ timeoutMs: 30_000, highAccuracy: false })
-      .then((position) => {
-        if (mounted.current) setUserPosition(position);
-      })
-      .catch(() => undefined);
-  }, [platform]);
-
-  useEffect(() => {
-    mounted.current = true;
-    locateUser();
-    return () => {
-      mounted.current = false;
-    };
-  }, [locateUser]);
 
   const plain = <div className="place-mini-map-plain" />;
   return (
@@ -63,7 +46,7 @@ export function PlaceMiniMap({
             tiles={platform.mapTiles}
             region={region}
             coordinate={coordinate}
-            userPosition={userPosition}
+            userPosition={userPosition ?? null}
             onPress={onPress}
           />
         </Suspense>
@@ -73,10 +56,7 @@ export function PlaceMiniMap({
           type="button"
           className="place-mini-map-button"
           aria-label="Current location"
-          onClick={() => {
-            locateUser();
-            onCurrentLocation();
-          }}
+          onClick={onCurrentLocation}
         >
           <Glyph name="locate-outline" aria-hidden="true" />
         </button>

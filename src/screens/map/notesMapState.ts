@@ -180,6 +180,9 @@ export function notesMapReducer(state: NotesMapState, event: NotesMapEvent): Not
         currentRegion: p,
         listAddress: [placeEntry(event.formattedAddress, p)],
         coordinate: p,
+        // The callout names the place just searched, not the one before.
+        location: event.formattedAddress,
+        calloutRequests: state.calloutRequests + 1,
       };
     }
     case 'flagPressed': {

@@ -228,7 +228,8 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
       },
       headerTitle: fields.title,
     });
-    if (fields.location === '') form.locate();
+    // Asked once: the user's dot, and the place too when the note has none.
+    form.locate({ move: fields.location === '' });
   }, [tracker, navigation, fields, form]);
 
   // Any write of this note that fails while the page is shown is told, as the page stays.

@@ -137,7 +137,8 @@ export function NoteFormPage({
           region={values.region}
           coordinate={values.coordinate}
           onPress={form.placeAt}
-          onCurrentLocation={form.locate}
+          userPosition={form.userPosition}
+          onCurrentLocation={() => form.locate()}
           onExpand={() => setMapOpen(true)}
         />
       </div>
