@@ -142,4 +142,11 @@ export const en = {
   SWITCH_DISPLAY: 'Switch display',
   MAIN_MENU: 'Main menu',
   SETTINGS: 'Settings',
+  COLORS: 'Colors',
+  ICONS: 'Icons',
+  PREPARING_SHARE: 'Preparing to share',
+  MAP_NOTE: 'Map note',
+  CLOSE_MAP: 'Close map',
+  CURRENT_LOCATION: 'Current location',
+  EXPAND_MAP: 'Expand map',
 } as const satisfies LanguageTable;

@@ -157,4 +157,11 @@ export const vi = {
   SWITCH_DISPLAY: 'Đổi kiểu hiển thị',
   MAIN_MENU: 'Menu chính',
   SETTINGS: 'Cài đặt',
+  COLORS: 'Màu sắc',
+  ICONS: 'Biểu tượng',
+  PREPARING_SHARE: 'Đang chuẩn bị chia sẻ',
+  MAP_NOTE: 'Ghi chú trên bản đồ',
+  CLOSE_MAP: 'Đóng bản đồ',
+  CURRENT_LOCATION: 'Vị trí hiện tại',
+  EXPAND_MAP: 'Mở rộng bản đồ',
 } as const satisfies LanguageTable;

@@ -1,6 +1,7 @@
 import { addIcons } from 'ionicons';
 import { expandOutline, locateOutline } from 'ionicons/icons';
 import { lazy, Suspense } from 'react';
+import { useAppSelector } from '../../core/hooks';
 import type { Position } from '../../platform/geolocation';
 import { usePlatform } from '../../shell/PlatformContext';
 import type { MapRegion } from '../../storage/noteFormats';
@@ -36,10 +37,11 @@ export function PlaceMiniMap({
   onExpand,
 }: PlaceMiniMapProps) {
   const platform = usePlatform();
+  const language = useAppSelector((state) => state.language.language);
 
   const plain = <div className="place-mini-map-plain" />;
   return (
-    <section className="place-mini-map" aria-label="Map">
+    <section className="place-mini-map" aria-label={language.MAP}>
       <MapLoadBoundary fallback={plain}>
         <Suspense fallback={plain}>
           <PlaceMiniMapCanvas
@@ -55,7 +57,7 @@ export function PlaceMiniMap({
         <button
           type="button"
           className="place-mini-map-button"
-          aria-label="Current location"
+          aria-label={language.CURRENT_LOCATION}
           onClick={onCurrentLocation}
         >
           <Glyph name="locate-outline" aria-hidden="true" />
@@ -63,7 +65,7 @@ export function PlaceMiniMap({
         <button
           type="button"
           className="place-mini-map-button"
-          aria-label="Expand map"
+          aria-label={language.EXPAND_MAP}
           onClick={onExpand}
         >
           <Glyph name="expand-outline" aria-hidden="true" />

@@ -150,9 +150,9 @@ export function AddNoteScreen() {
       />
       <IonAlert
         isOpen={alertMessage !== null}
-        header="Alert"
+        header={language.ALERT}
         message={alertMessage ?? ''}
-        buttons={['OK']}
+        buttons={[language.OK ?? 'OK']}
         onDidDismiss={closeAlert}
       />
     </>

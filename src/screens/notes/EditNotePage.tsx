@@ -292,7 +292,7 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
       </div>
       {snapshotting ? (
         <div className="edit-note-busy">
-          <IonSpinner name="crescent" aria-label="Preparing to share" />
+          <IonSpinner name="crescent" aria-label={language.PREPARING_SHARE} />
         </div>
       ) : null}
       <Suspense fallback={null}>
@@ -341,9 +341,9 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
       <NoteDeleteConfirm open={confirmingDelete} onCancel={cancelDelete} onConfirm={deleteNow} />
       <IonAlert
         isOpen={alertMessage !== null}
-        header="Alert"
+        header={language.ALERT}
         message={alertMessage ?? ''}
-        buttons={['OK']}
+        buttons={[language.OK ?? 'OK']}
         onDidDismiss={closeAlert}
       />
     </>

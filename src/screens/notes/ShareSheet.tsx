@@ -232,7 +232,7 @@ export function ShareSheet(props: ShareSheetProps) {
           </ul>
           {busy ? (
             <div className="share-sheet-busy">
-              <IonSpinner name="crescent" aria-label="Exporting" />
+              <IonSpinner name="crescent" aria-hidden="true" />
               <div
                 className="share-sheet-progress"
                 role="progressbar"
