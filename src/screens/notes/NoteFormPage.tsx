@@ -8,6 +8,7 @@ import { usePlatform } from '../../shell/PlatformContext';
 import { type MapRegion, serializeNoteBody } from '../../storage/noteFormats';
 import { grayBackground } from '../../storage/themes';
 import { PhotoZoomViewer } from '../../ui/PhotoZoomViewer';
+import { hasUnbrokenRun } from '../../ui/unbrokenText';
 import type { AddressEntry } from '../map/addressEntry';
 import { NotesMap } from '../map/NotesMap';
 import { PlaceMiniMap } from '../map/PlaceMiniMap';
@@ -89,7 +90,7 @@ export function NoteFormPage({
       </label>
       <textarea
         id={`${ids}-title`}
-        className="note-form-input note-form-title"
+        className={`note-form-input note-form-title${hasUnbrokenRun(values.title) ? ' note-form-unbroken' : ''}`}
         style={{ background: grayBackground(theme) }}
         value={values.title}
         placeholder={titlePlaceholder}
