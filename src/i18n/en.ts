@@ -149,4 +149,5 @@ export const en = {
   CLOSE_MAP: 'Close map',
   CURRENT_LOCATION: 'Current location',
   EXPAND_MAP: 'Expand map',
+  ALERT_OK: 'OK',
 } as const satisfies LanguageTable;

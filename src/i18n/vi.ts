@@ -164,4 +164,5 @@ export const vi = {
   CLOSE_MAP: 'Đóng bản đồ',
   CURRENT_LOCATION: 'Vị trí hiện tại',
   EXPAND_MAP: 'Mở rộng bản đồ',
+  ALERT_OK: 'Đồng ý',
 } as const satisfies LanguageTable;

@@ -159,7 +159,7 @@ export function CategoryEditor({ setEditCateModalVisibility, category }: Categor
         style={{ '--ion-font-family': font } as CSSProperties}
         header={language.ALERT}
         message={language.ADD_CATE_INPUTNAME}
-        buttons={[language.OK ?? 'OK']}
+        buttons={[language.ALERT_OK ?? 'OK']}
         onDidDismiss={() => setNameMissing(false)}
       />
       {deletion.alerts}

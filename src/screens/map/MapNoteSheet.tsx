@@ -546,7 +546,7 @@ export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: Ma
         isOpen={alertMessage !== null}
         header={language.ALERT}
         message={alertMessage ?? ''}
-        buttons={[language.OK ?? 'OK']}
+        buttons={[language.ALERT_OK ?? 'OK']}
         onDidDismiss={closeAlert}
       />
     </>

@@ -152,7 +152,7 @@ export function AddNoteScreen() {
         isOpen={alertMessage !== null}
         header={language.ALERT}
         message={alertMessage ?? ''}
-        buttons={[language.OK ?? 'OK']}
+        buttons={[language.ALERT_OK ?? 'OK']}
         onDidDismiss={closeAlert}
       />
     </>

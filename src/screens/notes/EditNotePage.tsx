@@ -343,7 +343,7 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
         isOpen={alertMessage !== null}
         header={language.ALERT}
         message={alertMessage ?? ''}
-        buttons={[language.OK ?? 'OK']}
+        buttons={[language.ALERT_OK ?? 'OK']}
         onDidDismiss={closeAlert}
       />
     </>
