@@ -35,6 +35,7 @@ export function createAppBuild(
     if (startingDatabaseIsStale()) {
       await run(process.execPath, [join(root, 'scripts', 'build-prefilled-db.mjs')], { cwd: root });
     }
+    await run(process.execPath, [join(root, 'scripts', 'build-fonts-css.mjs')], { cwd: root });
     const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
     await run(process.execPath, [vite, 'build', '--emptyOutDir', '--logLevel', 'warn'], {
       cwd: root,

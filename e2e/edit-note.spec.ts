@@ -265,6 +265,7 @@ test('a bookmark from the actions sheet puts the note first in every list', asyn
   await chooseAction(page, 'Bookmark');
   await expect(actionsSheet(page)).toBeHidden();
   await storedNoteMatching(page, 2, { isbookmark: 1, favorite: 1 });
+  await expect(page.getByRole('status').filter({ hasText: 'Bookmarked' })).toBeVisible();
 
   await openActions(page);
   await expect(actionsSheet(page).getByRole('button', { name: 'UnBookmark' })).toBeVisible();
@@ -339,6 +340,7 @@ test('deleting asks first; OK removes the note and its photo files', async ({ pa
   await chooseAction(page, 'Delete');
   await confirm.getByRole('button', { name: 'Ok' }).click();
   await expect(route(page, 'Home')).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Note deleted' })).toBeVisible();
   await expect(noteCard(page, 'Market day')).toHaveCount(0);
   await expect.poll(() => sql(page, 'SELECT id FROM Notes')).toEqual([]);
   await expect.poll(() => appFileExists(page, photo)).toBe(false);
@@ -397,6 +399,7 @@ test.describe('reminders', () => {
     await expect(minutes).toHaveAttribute('aria-valuetext', '01');
     await reminderPicker(page).getByRole('button', { name: 'Done' }).click();
     await expect(reminderPicker(page)).toBeHidden();
+    await expect(page.getByRole('status').filter({ hasText: 'Reminder set' })).toBeVisible();
 
     // The picker opens again at the time it holds, and the calendar file takes that time.
     await openActions(page);

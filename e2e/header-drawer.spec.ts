@@ -176,6 +176,7 @@ test.describe('deleting a category', () => {
       .toEqual(['Personal', 'Work']);
     expect(await sql(page, 'SELECT id FROM Notes')).toEqual([{ id: 1_700_000_000_002 }]);
     await expect(visibleRoute(page, 'Home')).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: 'Category deleted' })).toBeVisible();
   });
 });
 

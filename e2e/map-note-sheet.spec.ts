@@ -72,7 +72,7 @@ test('a note added at a searched place shows as a flag and in Home, with its pla
   await expect(mapText(page, USER_STREET)).toBeVisible();
 
   await searchPlace(page, en.SEARCH ?? '', 'Ben Thanh', 'Chợ Bến Thành');
-  await expect(mapText(page, MARKET)).toBeVisible();
+  await expect(mapText(page, MARKET)).toHaveCount(2);
   await openSheetForm(page, 'Note');
   await sheetTitle(page).fill('Fruit run');
   await typeInSheetBody(page, 'Mangoes');

@@ -97,14 +97,14 @@ test.describe('the notes map, opened from the header', () => {
     await expect(mapText(page, USER_STREET)).toBeVisible();
 
     await searchPlace(page, en.SEARCH ?? '', 'Ben Thanh', 'Chợ Bến Thành');
-    await expect(mapText(page, MARKET)).toBeVisible();
+    await expect(mapText(page, MARKET)).toHaveCount(2);
     const asked = calls.search.at(-1);
     expect(asked?.searchParams.get('accept-language')).toBe('en');
     expect(asked?.searchParams.get('countrycodes')).toBe('vn');
 
     await mapWithSheet(page).getByRole('button', { name: en.DIRECTION?.trim() }).click();
     await expect(mapText(page, 'Distance: 3.2 km - Duration: 12.5 min')).toBeVisible();
-    await expect(mapText(page, MARKET)).toBeVisible();
+    await expect(mapText(page, MARKET)).toHaveCount(2);
     expect(calls.routes).toHaveLength(1);
     expect(calls.routes[0]?.pathname).toBe('/route/v1/driving/106.7009,10.7769;106.698,10.7725');
   });
@@ -154,4 +154,37 @@ test.describe('without a network', () => {
     await closeMapButton(page).click();
     await expect(mapDialog(page)).toHaveCount(0);
   });
+});
+
+test('the position is asked once per opening and per press, and the callout names the place searched', async ({
+  page,
+  context,
+}) => {
+  await standAt(context);
+  await context.addInitScript(() => {
+    const asked: (PositionOptions | undefined)[] = [];
+    (window as unknown as { __positionAsks: typeof asked }).__positionAsks = asked;
+    const original = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation);
+    navigator.geolocation.getCurrentPosition = (success, failure, options) => {
+      asked.push(options);
+      original(success, failure, options);
+    };
+  });
+  const asks = () =>
+    page.evaluate(
+      () => (window as unknown as { __positionAsks: PositionOptions[] }).__positionAsks,
+    );
+  await answerMapServices(page);
+  await openApp(page, context);
+  await showAllNotes(page);
+  await openNotesMap(page);
+  await expect(mapText(page, USER_STREET)).toBeVisible();
+  expect(await asks()).toEqual([{ enableHighAccuracy: false, timeout: 30_000, maximumAge: 1000 }]);
+
+  await searchPlace(page, en.SEARCH ?? '', 'Ben Thanh', 'Chợ Bến Thành');
+  // The marker's callout and the place below the map both read the place just found.
+  await expect(mapText(page, MARKET)).toHaveCount(2);
+
+  await mapDialog(page).getByRole('button', { name: 'Current location' }).click();
+  await expect.poll(async () => (await asks()).length).toBe(2);
 });

@@ -112,6 +112,7 @@ test.describe('the passcode', () => {
     await chooseNewPin(page, '4680');
     await expect(page.getByText(/Enter a PIN Code|Confirm your PIN Code/)).toHaveCount(0, HASHING);
     await expect(settingsRow(page, 'Change passcode')).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: 'Passcode changed' })).toBeVisible();
     expect((await storedConfig(page)).LOCK_APP).toBe(true);
     expect(await usageEvents(page, 'Setting_Change_Passcode')).toEqual([
       { name: 'Setting_Change_Passcode', params: { id: 'change_passcode' } },
@@ -181,16 +182,17 @@ test('choosing Vietnamese turns the texts Vietnamese now and after a restart', a
 
   await chosen.getByRole('button', { name: 'Đóng' }).click();
   await expect(chosen).toHaveCount(0);
-  // The home display rows keep the language the screen was opened in.
+  // The home display rows follow the language just chosen.
   await settingsRow(page, 'Thay đổi kiểu hiển thị').click();
   const display = sheet(page, 'Chủ đề');
-  await expect(display.getByRole('button', { name: 'Category' })).toBeVisible();
-  await expect(display.getByRole('button', { name: 'Note', exact: true })).toBeVisible();
+  await expect(display.getByRole('button', { name: 'Theo danh mục' })).toBeVisible();
+  await expect(display.getByRole('button', { name: 'Theo ghi chú', exact: true })).toBeVisible();
   await display.getByRole('button', { name: 'Huỷ' }).click();
 
   await page.reload();
   await expect(home(page)).toBeVisible();
-  await openSettings(page);
+  await page.getByRole('banner').getByRole('button', { name: 'Mở menu' }).click();
+  await page.getByRole('button', { name: 'Cài đặt', exact: true }).click();
   await expect(settingsRow(page, 'Thay đổi ngôn ngữ')).toHaveAccessibleName(
     'Thay đổi ngôn ngữ Tiếng Việt (Vietnamese)',
   );

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  dayColumn,
   dayKeyStart,
   dayParts,
   longDayName,
@@ -7,8 +8,10 @@ import {
   monthWeeks,
   shiftDayKey,
   shiftMonth,
+  weekdayHeads,
   weekOf,
 } from '../src/screens/calendar/calendarDates';
+import { cardDateLabel } from '../src/screens/notes/cardDate';
 
 describe('day keys', () => {
   it.each([
@@ -70,5 +73,31 @@ describe('weeks and months', () => {
   it('names months and days in English', () => {
     expect(monthTitle('2026-03-18')).toBe('March 2026');
     expect(longDayName('2026-03-14')).toBe('Saturday, March 14, 2026');
+  });
+});
+
+describe('dates in the chosen language', () => {
+  it.each([
+    ['en', 'December 2026', 'Thursday, December 24, 2026', 'Dec 24 Thu'],
+    ['vi', 'Tháng 12 năm 2026', 'Thứ Năm, 24 tháng 12, 2026', 'Thứ 5, 24 thg 12'],
+  ] as const)('%s: month title, day name and agenda day', (locale, title, long, row) => {
+    expect(monthTitle('2026-12-24', locale)).toBe(title);
+    expect(longDayName('2026-12-24', locale)).toBe(long);
+    expect(dayColumn('2026-12-24', locale).label).toBe(row);
+  });
+
+  it.each([
+    ['en', ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']],
+    ['vi', ['CN', 'T2', 'T3', 'T4', 'T5', 'T6', 'T7']],
+  ] as const)('%s: weekday heads start on Sunday', (locale, heads) => {
+    expect(weekdayHeads(locale)).toEqual(heads);
+  });
+
+  it.each([
+    ['en', '24 Dec'],
+    ['vi', '24 thg 12'],
+  ] as const)('%s: card date', (locale, label) => {
+    expect(cardDateLabel(new Date(2026, 11, 24, 12).getTime(), locale)).toBe(label);
+    expect(cardDateLabel('not a date', locale)).toBe('');
   });
 });

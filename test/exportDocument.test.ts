@@ -5,8 +5,8 @@ const texts = { TITLE: 'Title', LOCATION: 'Location', NOTE: 'Note', PHOTOS_TITLE
 const head =
   '<html><head><meta name="viewport" content="user-scalable=1.0,initial-scale=1.0,' +
   'minimum-scale=1.0,maximum-scale=1.0">';
-const h2 = '<h2 style="font-size:50px;color:blue;">';
-const value = 'style="font-size:40px;color:black;font-weight:normal;"';
+const h2 = '<h2 style="font-size:22px;color:blue;">';
+const value = 'style="font-size:16px;color:black;font-weight:normal;"';
 const img = (base64: string) =>
   `<img src="data:image/jpeg;base64,${base64}" style="width: auto; height: auto;">`;
 
@@ -65,5 +65,19 @@ describe('export document', () => {
   it('leaves the location empty and the picture out when there is neither', () => {
     const html = buildExportDocument({ ...fixture, location: '', snapshotBase64: null });
     expect(html).toContain(`${h2}Location: <span ${value}></span></h2> ${h2}Note:`);
+  });
+});
+
+describe('photos left out of the export', () => {
+  it('get one line each under the photos heading, even when no photo is left', () => {
+    const html = buildExportDocument({
+      ...fixture,
+      texts: { ...texts, PHOTO_LEFT_OUT: 'A <photo> was left out.' },
+      photosBase64: [],
+      photosLeftOut: 2,
+    });
+    expect(html).toContain(
+      `${h2}All Photos:</h2><p ${value}>A &lt;photo&gt; was left out.</p><p ${value}>A &lt;photo&gt; was left out.</p>`,
+    );
   });
 });

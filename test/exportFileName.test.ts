@@ -25,3 +25,11 @@ describe('export file name', () => {
     },
   );
 });
+
+describe('a long title', () => {
+  it('gives a name of its first 80 letters, whole Vietnamese letters included', () => {
+    const name = exportFileName('ế'.normalize('NFD').repeat(100_000));
+    expect(name).toBe('ế'.repeat(80));
+    expect(new TextEncoder().encode(name).length).toBeLessThanOrEqual(255);
+  });
+});

@@ -1,5 +1,6 @@
 import { BlobReader, configure, TextWriter, ZipReader } from '@zip.js/zip.js';
 import { beforeAll, describe, expect, it } from 'vitest';
+import type { Images } from '../src/platform/images';
 import type { PdfRenderer } from '../src/platform/pdf';
 import { createZipJsArchiver } from '../src/platform/zip';
 import {
@@ -18,7 +19,17 @@ interface Setup {
   files: MemoryFileSystem;
   rendered: { html: string; directory: string; fileName: string }[];
   pdf: PdfRenderer;
+  images: Images;
 }
+
+// Passes pictures through as they are; bytes reading "BROKEN" do not decode.
+const images: Images = {
+  async scaledJpeg(picture) {
+    if ((await picture.text()) === 'BROKEN') throw new Error('cannot decode');
+    return picture;
+  },
+  thumbnail: async (picture) => picture,
+};
 
 async function setup(failRender = false): Promise<Setup> {
   const files = createMemoryFileSystem();
@@ -34,7 +45,7 @@ async function setup(failRender = false): Promise<Setup> {
       return path;
     },
   };
-  return { files, rendered, pdf };
+  return { files, rendered, pdf, images };
 }
 
 function input(overrides: Partial<NoteExportInput> = {}): NoteExportInput {
@@ -56,9 +67,9 @@ describe('note export', () => {
   beforeAll(() => configure({ useWebWorkers: false }));
 
   it('renders the PDF from the current values into the Documents folder and hands it back', async () => {
-    const { files, rendered, pdf } = await setup();
+    const { files, rendered, pdf, images } = await setup();
     const zip = createZipJsArchiver(files);
-    const file = await exportNote(input(), { files, pdf, zip });
+    const file = await exportNote(input(), { files, pdf, zip, images });
 
     expect(rendered).toHaveLength(1);
     const [{ html, directory, fileName }] = rendered as [Setup['rendered'][number]];
@@ -76,8 +87,12 @@ describe('note export', () => {
   });
 
   it('puts the PDF in an archive at the documents folder that opens with the password', async () => {
-    const { files, pdf } = await setup();
-    const file = await exportNote(input(), { files, pdf, zip: createZipJsArchiver(files) }, ' ');
+    const { files, pdf, images } = await setup();
+    const file = await exportNote(
+      input(),
+      { files, pdf, images, zip: createZipJsArchiver(files) },
+      ' ',
+    );
 
     expect(file.path).toBe('/Trip_Day 1.zip');
     expect(file.name).toBe('Trip_Day 1.zip');
@@ -94,27 +109,29 @@ describe('note export', () => {
     ['a data: URL', `data:image/png;base64,${base64('SNAP')}`],
     ['a file:// URL', 'file:///snapshot.png'],
   ])('reads the snapshot from %s', async (_case, mapSnapshot) => {
-    const { files, rendered, pdf } = await setup();
+    const { files, rendered, pdf, images } = await setup();
     await exportNote(input({ mapSnapshot, photos: [] }), {
       files,
       pdf,
+      images,
       zip: createZipJsArchiver(files),
     });
     expect(rendered[0]?.html).toContain(`base64,${base64('SNAP')}"`);
   });
 
   it('reads a photo from its stored copy when its address is gone', async () => {
-    const { files, rendered, pdf } = await setup();
+    const { files, rendered, pdf, images } = await setup();
     const photos = [{ url: '/photos/missing.jpg', urlToSave: '/photos/1.jpg' }];
-    await exportNote(input({ photos }), { files, pdf, zip: createZipJsArchiver(files) });
+    await exportNote(input({ photos }), { files, pdf, images, zip: createZipJsArchiver(files) });
     expect(rendered[0]?.html).toContain(`base64,${base64('STORED')}"`);
   });
 
   it('names the files "note" for an empty title and exports a body never edited', async () => {
-    const { files, rendered, pdf } = await setup();
+    const { files, rendered, pdf, images } = await setup();
     const file = await exportNote(input({ title: '', note: '', mapSnapshot: null, photos: [] }), {
       files,
       pdf,
+      images,
       zip: createZipJsArchiver(files),
     });
     expect(file.name).toBe('note.pdf');
@@ -123,29 +140,53 @@ describe('note export', () => {
   });
 
   it.each([
-    ['a photo cannot be read', { photos: [{ url: '/photos/missing.jpg' }] }],
-    ['the snapshot cannot be read', { mapSnapshot: '/missing.png' }],
-  ])('stops before rendering when %s', async (_case, overrides) => {
-    const { files, rendered, pdf } = await setup();
-    await expect(
-      exportNote(input(overrides), { files, pdf, zip: createZipJsArchiver(files) }),
-    ).rejects.toThrow();
-    expect(rendered).toHaveLength(0);
-  });
+    ['cannot be read', '/photos/missing.jpg'],
+    ['does not decode', '/photos/broken.jpg'],
+  ])(
+    'leaves out a photo that %s, with a line saying so, and keeps the others',
+    async (_case, url) => {
+      const { files, rendered, pdf, images } = await setup();
+      await files.writeFile('/photos/broken.jpg', new Blob(['BROKEN']));
+      const photos = [{ url }, { url: 'file:///photos/1.jpg' }];
+      const progress: number[] = [];
+      await exportNote(
+        input({ photos, texts: { ...texts, PHOTO_LEFT_OUT: 'A photo was left out.' } }),
+        { files, pdf, images, zip: createZipJsArchiver(files) },
+        undefined,
+        (done) => progress.push(done),
+      );
+      const html = rendered[0]?.html ?? '';
+      const pictures = [...html.matchAll(/base64,([^"]*)"/g)].map((match) => match[1]);
+      expect(pictures).toEqual([base64('SNAP'), base64('STORED')]);
+      expect(html.match(/A photo was left out\./g)).toHaveLength(1);
+      expect(progress).toEqual([0, 1 / 3, 2 / 3, 1]);
+    },
+  );
+
+  it.each([['the snapshot cannot be read', { mapSnapshot: '/missing.png' }]])(
+    'stops before rendering when %s',
+    async (_case, overrides) => {
+      const { files, rendered, pdf, images } = await setup();
+      await expect(
+        exportNote(input(overrides), { files, pdf, images, zip: createZipJsArchiver(files) }),
+      ).rejects.toThrow();
+      expect(rendered).toHaveLength(0);
+    },
+  );
 
   it('stops with nothing to share when rendering fails', async () => {
-    const { files, pdf } = await setup(true);
+    const { files, pdf, images } = await setup(true);
     await expect(
-      exportNote(input(), { files, pdf, zip: createZipJsArchiver(files) }, 'pw'),
+      exportNote(input(), { files, pdf, images, zip: createZipJsArchiver(files) }, 'pw'),
     ).rejects.toThrow('render failed');
     expect(await files.exists('/Trip_Day 1.zip')).toBe(false);
   });
 
   it('stops with nothing to share when the archive cannot be written', async () => {
-    const { files, pdf } = await setup();
+    const { files, pdf, images } = await setup();
     files.failWritesMatching = /\.zip$/;
     await expect(
-      exportNote(input(), { files, pdf, zip: createZipJsArchiver(files) }, 'pw'),
+      exportNote(input(), { files, pdf, images, zip: createZipJsArchiver(files) }, 'pw'),
     ).rejects.toThrow();
     expect(await files.exists('/Trip_Day 1.zip')).toBe(false);
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pdfImageType, relabelDataUri } from '../src/platform/imageBytes';
-import { buildPdfDefinition } from '../src/platform/pdfContent';
+import { buildPdfDefinition, pdfText } from '../src/platform/pdfContent';
 
 const png =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
@@ -76,12 +76,30 @@ describe('pdf definition', () => {
     expect(links).toEqual({ text: [{ text: 'link' }, { text: 'ok', link: 'https://a.b' }] });
     expect(convertedGif).toMatchObject({ image: 'img_gif' });
     expect(definition.pageSize).toBe('A4');
-    expect(definition.defaultStyle).toEqual({ font: 'Roboto' });
+    expect(definition.defaultStyle).toEqual({ font: 'Roboto', fontSize: 12 });
   });
 
   it('fails when a picture cannot be converted', async () => {
     await expect(
       buildPdfDefinition(converted, async () => Promise.reject(new Error('undecodable'))),
     ).rejects.toThrow('undecodable');
+  });
+});
+
+describe('text laid out in the PDF', () => {
+  it.each([
+    ['short words', 'Ăn bún bò ở chợ', 'Ăn bún bò ở chợ'],
+    ['decomposed letters', 'Huế'.normalize('NFD'), 'Huế'],
+    ['a word of 40 letters', 'a'.repeat(40), 'a'.repeat(40)],
+    ['a word of 81 letters', 'a'.repeat(81), `${'a'.repeat(40)}\u200b${'a'.repeat(40)}\u200ba`],
+  ])('%s', (_case, text, laidOut) => {
+    expect(pdfText(text)).toBe(laidOut);
+  });
+
+  it('breaks a 100,000-letter word into runs of 40 and keeps every mark on its letter', () => {
+    const word = 'ế'.normalize('NFD').repeat(100_000);
+    const runs = pdfText(word).split('\u200b');
+    expect(runs).toHaveLength(2500);
+    expect(runs.every((run) => run === 'ế'.repeat(40))).toBe(true);
   });
 });

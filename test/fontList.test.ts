@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
+import fontFaces from '../src/screens/settings/fontFaces.json';
 import {
   cssFontFamily,
   DEFAULT_FONT,
@@ -72,6 +73,19 @@ describe('the font faces', () => {
       const ranges = faces.filter((face) => face.family === name).map((face) => face.ranges);
       expect(ranges.some((range) => range.includes('U+0000-00FF'))).toBe(true);
       expect(ranges.some((range) => range.includes('U+1EA0-1EF9'))).toBe(true);
+    }
+  });
+
+  it('draw each name in a face of its own, Vietnamese letters from that face too', () => {
+    const table: Record<string, string> = fontFaces;
+    expect(new Set(Object.values(table)).size).toBe(FONT_NAMES.length - 1);
+    for (const name of FONT_NAMES.slice(1)) {
+      const vietnamese = faces.find(
+        (face) => face.family === name && face.ranges.includes('U+1EA0-1EF9'),
+      );
+      expect(vietnamese?.src, name).toBe(
+        `@fontsource/${table[name]}/files/${table[name]}-vietnamese-400-normal.woff2`,
+      );
     }
   });
 

@@ -22,6 +22,9 @@ const pinKeys = [
   'TEXT_BUTTON_LOCKED_PAGE',
 ];
 
+// Texts added for dates, empty states and toasts: present, and different, in both tables.
+const screenKeys = Object.keys(en).slice(Object.keys(en).indexOf('LOCALE'));
+
 const viTable: LanguageTable = vi;
 const enTable: LanguageTable = en;
 
@@ -66,6 +69,15 @@ describe('language tables', () => {
   ])('%s reads exactly as stored', (key, english, vietnamese) => {
     expect(enTable[key]).toBe(english);
     expect(viTable[key]).toBe(vietnamese);
+  });
+
+  it('hold every text of the screens in both languages', () => {
+    expect(screenKeys.length).toBeGreaterThan(0);
+    for (const key of screenKeys) {
+      expect(viTable[key], key).toBeTruthy();
+      expect(enTable[key], key).toBeTruthy();
+    }
+    expect(screenKeys.filter((key) => viTable[key] === enTable[key])).toEqual([]);
   });
 
   it('give SHARE_TITLE the same text in both languages', () => {

@@ -197,6 +197,9 @@ describe('choosing a place', () => {
     expect(state.coordinate).toEqual(market);
     expect(state.currentRegion).toEqual(market);
     expect(state.coordinates).toBe(fixed.coordinates);
+    // The callout names the place just found and opens.
+    expect(state.location).toBe('Chợ Bến Thành');
+    expect(state.calloutRequests).toBe(fixed.calloutRequests + 1);
   });
 
   it('by a point of interest names it, marks it as no note and opens the callout', () => {

@@ -32,3 +32,10 @@ describe('gallery listing', () => {
     ]);
   });
 });
+
+describe('gallery listing without the photos of locked notes', () => {
+  it('leaves out the hidden names only', () => {
+    const listed = galleryPhotos([file('a.jpg', 1), file('b.jpg', 2)], new Set(['b.jpg']));
+    expect(listed.map((p) => p.name)).toEqual(['a.jpg']);
+  });
+});

@@ -47,8 +47,9 @@ export async function longPress(target: Locator): Promise<void> {
   await target.click({ delay: 700 });
 }
 
+/** Presses the home's display switch, named in English or Vietnamese. */
 export async function switchDisplay(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Switch display' }).click();
+  await page.getByRole('button', { name: /^(Switch display|Đổi kiểu hiển thị)$/ }).click();
 }
 
 /** Opens the header's sort menu and picks a choice by its label. */

@@ -5,7 +5,12 @@ export interface Position {
 
 export interface Geolocation {
   /** One position fix; rejects when the user refuses or no fix comes. */
-  getCurrentPosition(options?: { timeoutMs?: number; highAccuracy?: boolean }): Promise<Position>;
+  getCurrentPosition(options?: {
+    timeoutMs?: number;
+    highAccuracy?: boolean;
+    /** A cached fix at most this old is accepted. */
+    maximumAgeMs?: number;
+  }): Promise<Position>;
 }
 
 export const browserGeolocation: Geolocation = {
@@ -18,7 +23,11 @@ export const browserGeolocation: Geolocation = {
       navigator.geolocation.getCurrentPosition(
         (fix) => resolve({ latitude: fix.coords.latitude, longitude: fix.coords.longitude }),
         (error) => reject(new Error(error.message)),
-        { enableHighAccuracy: options.highAccuracy ?? true, timeout: options.timeoutMs ?? 15000 },
+        {
+          enableHighAccuracy: options.highAccuracy ?? true,
+          timeout: options.timeoutMs ?? 15000,
+          maximumAge: options.maximumAgeMs ?? 0,
+        },
       );
     });
   },

@@ -9,6 +9,7 @@ import { createOpfsFileSystem, type FileSystem } from './files';
 import { createNominatimGeocoder, createNominatimService, type Geocoder } from './geocoder';
 import { browserGeolocation, type Geolocation } from './geolocation';
 import { createBrowserImagePicker, type ImagePicker } from './imagePicker';
+import { createBrowserImages, type Images } from './images';
 import { openIndexedDbJournal } from './indexedDbJournal';
 import type { KeyValueStore } from './keyValue';
 import { browserLinks, type Links } from './links';
@@ -38,6 +39,7 @@ export interface Platform {
   directions: Directions;
   mapTiles: MapTiles;
   imagePicker: ImagePicker;
+  images: Images;
   share: Share;
   pdf: PdfRenderer;
   zip: ZipArchiver;
@@ -74,6 +76,7 @@ export function createBrowserPlatform(): Platform {
     directions: createOsrmDirections(import.meta.env),
     mapTiles: createMapTiles(import.meta.env),
     imagePicker: createBrowserImagePicker(),
+    images: createBrowserImages(),
     share: createWebShare(),
     pdf: createPdfMakeRenderer(files),
     zip: createZipJsArchiver(files),

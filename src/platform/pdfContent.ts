@@ -16,6 +16,28 @@ const MAX_IMAGE_WIDTH = PAGE_SIZE.width - 2 * PAGE_MARGIN;
 const MAX_IMAGE_HEIGHT = PAGE_SIZE.height - 2 * PAGE_MARGIN - 40;
 const SAFE_LINK = /^(https?:|mailto:)/i;
 
+// A letter with the marks that sit on it, so a break never parts "ế" from its accent.
+const LONG_RUN = /[^\s\u200b]{41,}/gu;
+const LETTERS = /(?:\P{M}\p{M}*){40}(?!$)/gu;
+
+/**
+ * Text as the PDF should lay it out: composed (NFC), with a break chance (U+200B) every 40
+ * letters of a word that long, so one endless word wraps instead of stalling the layout.
+ */
+export function pdfText(text: string): string {
+  return text.normalize('NFC').replace(LONG_RUN, (run) => run.replace(LETTERS, '$&\u200b'));
+}
+
+/** The note's own headings, scaled from 12pt body text. */
+export const PDF_HEADING_STYLES = {
+  h1: { fontSize: 20 },
+  h2: { fontSize: 18 },
+  h3: { fontSize: 16 },
+  h4: { fontSize: 14 },
+  h5: { fontSize: 13 },
+  h6: { fontSize: 12 },
+};
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -58,7 +80,7 @@ export async function buildPdfDefinition(
   return {
     pageSize: 'A4',
     pageMargins: PAGE_MARGIN,
-    defaultStyle: { font: 'Roboto' },
+    defaultStyle: { font: 'Roboto', fontSize: 12 },
     // The tree is html-to-pdfmake's own, checked above only where images and links go.
     content: cleanNode(converted.content, new Set(Object.keys(images))) as Content,
     images,

@@ -1,11 +1,9 @@
-import type { TCreatedPdf, TDocumentDefinitions, TVirtualFileSystem } from 'pdfmake/interfaces';
+import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import { relabelDataUri } from './imageBytes';
 import type { PdfEngine } from './pdf';
+import { PDF_HEADING_STYLES, pdfText } from './pdfContent';
 
-interface PdfMake {
-  addVirtualFileSystem(vfs: TVirtualFileSystem): void;
-  createPdf(definition: TDocumentDefinitions): TCreatedPdf;
-}
+import type { PdfRenderReply } from './pdfRenderWorker';
 
 function decodeImage(src: string): Promise<HTMLImageElement> {
   const image = new Image();
@@ -34,27 +32,51 @@ async function toPdfImage(dataUri: string): Promise<string> {
   }
 }
 
-/** Loads pdfmake, its Roboto fonts (they cover Vietnamese) and html-to-pdfmake, each its own chunk. */
+/** pdfmake and its Roboto fonts (they cover Vietnamese) in a worker of their own. */
+function createPdfRenderWorker(): (definition: TDocumentDefinitions) => Promise<Blob> {
+  const worker = new Worker(new URL('./pdfRenderWorker.ts', import.meta.url), {
+    type: 'module',
+    name: 'quillo-pdf',
+  });
+  const pending = new Map<number, { resolve: (pdf: Blob) => void; reject: (e: Error) => void }>();
+  let nextId = 1;
+  worker.addEventListener('message', (event: MessageEvent<PdfRenderReply>) => {
+    const reply = event.data;
+    const waiting = pending.get(reply.id);
+    pending.delete(reply.id);
+    if (!waiting) return;
+    if (reply.ok) waiting.resolve(reply.pdf);
+    else waiting.reject(new Error(reply.error));
+  });
+  worker.addEventListener('error', (event) => {
+    for (const waiting of pending.values())
+      waiting.reject(new Error(event.message || 'PDF worker failed'));
+    pending.clear();
+  });
+  return (definition) =>
+    new Promise((resolve, reject) => {
+      const id = nextId++;
+      pending.set(id, { resolve, reject });
+      worker.postMessage({ id, definition });
+    });
+}
+
+/** Loads html-to-pdfmake here and starts the renderer's worker; each is its own chunk. */
 export async function loadPdfMakeEngine(): Promise<PdfEngine> {
-  const [pdfMakeModule, fonts, converter] = await Promise.all([
-    import('pdfmake/build/pdfmake'),
-    import('pdfmake/build/vfs_fonts'),
-    import('html-to-pdfmake'),
-  ]);
-  // The browser build is a CommonJS module whose export is the pdfmake object itself.
-  const pdfMake = ((pdfMakeModule as { default?: unknown }).default ?? pdfMakeModule) as PdfMake;
-  pdfMake.addVirtualFileSystem(fonts.default);
+  const converter = await import('html-to-pdfmake');
+  const render = createPdfRenderWorker();
   const htmlToPdfmake = converter.default;
   return {
     htmlToContent(html) {
       const converted = htmlToPdfmake(html, {
         imagesByReference: true,
         ignoreStyles: ['font-family'],
-        replaceText: (text) => text.normalize('NFC'),
+        replaceText: (text) => pdfText(text),
+        defaultStyles: PDF_HEADING_STYLES,
       });
       return { content: converted.content, images: converted.images };
     },
     toPdfImage,
-    render: (definition) => pdfMake.createPdf(definition).getBlob(),
+    render,
   };
 }

@@ -12,6 +12,7 @@ export function BannerSlot({ size }: { size: BannerSize }) {
   const { ads } = usePlatform();
   const total = useAppSelector((state) => state.config.config?.config?.TOTAL_OPEN_APP);
   const unitId = useAppSelector((state) => state.config.config?.appConfig?.ADS_UNIT ?? '');
+  const language = useAppSelector((state) => state.language.language);
   const shown = bannersAllowed(total);
   useEffect(() => {
     if (shown) ads.requestBanner({ unitId, size, requestNonPersonalizedAdsOnly: true });
@@ -22,13 +23,13 @@ export function BannerSlot({ size }: { size: BannerSize }) {
     <div className="banner-slot" style={{ height }}>
       <aside
         className="house-banner"
-        aria-label="Advertisement"
+        aria-label={language.ADVERTISEMENT}
         data-unit-id={unitId}
         data-size={`${width}x${height}`}
         style={{ width, height, fontSize: height > 100 ? 22 : 15 }}
       >
         <strong>Quillo</strong>
-        <span>Your notes stay on your phone.</span>
+        <span>{language.HOUSE_BANNER_TEXT}</span>
       </aside>
     </div>
   );

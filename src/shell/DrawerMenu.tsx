@@ -125,7 +125,11 @@ export function DrawerMenu() {
   };
 
   return (
-    <nav className="drawer-menu" aria-label="Main menu" style={{ fontFamily: userConfig.FONT }}>
+    <nav
+      className="drawer-menu"
+      aria-label={language.MAIN_MENU}
+      style={{ fontFamily: userConfig.FONT }}
+    >
       <div className="drawer-logo-area">
         <img className="drawer-logo" src={logoUrl} alt="Quillo" width={86} height={86} />
       </div>
@@ -138,7 +142,7 @@ export function DrawerMenu() {
         <button
           type="button"
           className="drawer-settings"
-          aria-label="Settings"
+          aria-label={language.SETTINGS}
           onClick={onSettingPress}
         >
           <Glyph

@@ -76,7 +76,7 @@ function IconButton({
   onPress,
   pressed,
 }: {
-  label: string;
+  label: string | undefined;
   icon: string;
   size: number;
   color?: string;
@@ -149,7 +149,7 @@ export function ScreenHeader({ screen }: { screen: HeaderVariant }) {
     </h1>
   );
   const back = (onPress: () => void) => (
-    <IconButton label="Back" icon="arrow-back" size={20} onPress={onPress} />
+    <IconButton label={language.BACK} icon="arrow-back" size={20} onPress={onPress} />
   );
 
   const toggleFavorite = () => {
@@ -180,7 +180,7 @@ export function ScreenHeader({ screen }: { screen: HeaderVariant }) {
           <button
             type="button"
             className="app-header-button"
-            aria-label="Open menu"
+            aria-label={language.OPEN_MENU}
             onClick={navigation.openDrawer}
           >
             <img className="app-header-logo" src={logoUrl} alt="" width={32} height={32} />
@@ -202,7 +202,7 @@ export function ScreenHeader({ screen }: { screen: HeaderVariant }) {
       right = (
         <>
           <IconButton
-            label="Calendar"
+            label={language.CALENDAR}
             icon="calendar-outline"
             size={19}
             onPress={() => {
@@ -211,13 +211,13 @@ export function ScreenHeader({ screen }: { screen: HeaderVariant }) {
             }}
           />
           <IconButton
-            label="Map"
+            label={language.MAP}
             icon="map-outline"
             size={19}
             onPress={() => setVisibleMapModal(true)}
           />
           <IconButton
-            label="Sort"
+            label={language.SORT}
             icon="funnel-outline"
             size={19}
             onPress={() => setVisibleSortModal(true)}
@@ -236,7 +236,7 @@ export function ScreenHeader({ screen }: { screen: HeaderVariant }) {
       centre = whiteTitle(typeof params.headerTitle === 'string' ? params.headerTitle : '');
       right = (
         <IconButton
-          label="Save note"
+          label={language.SAVE_NOTE}
           icon="checkmark"
           size={18}
           onPress={() => callParam(params, 'insertNote')}
@@ -249,7 +249,7 @@ export function ScreenHeader({ screen }: { screen: HeaderVariant }) {
       right = (
         <>
           <IconButton
-            label="Favorite"
+            label={language.FAVORITE}
             icon="heart"
             size={18}
             color={favorite === 1 ? FAVORITE_BLUE : '#FFFFFF'}
@@ -257,13 +257,13 @@ export function ScreenHeader({ screen }: { screen: HeaderVariant }) {
             onPress={toggleFavorite}
           />
           <IconButton
-            label="Share"
+            label={language.SHARE}
             icon="share-social"
             size={18}
             onPress={() => callParam(params, 'setModalShareVisibility', true)}
           />
           <IconButton
-            label="More"
+            label={language.MORE}
             icon="ellipsis-vertical"
             size={27}
             onPress={() => callParam(params, 'setModalMoreVisibility', true)}

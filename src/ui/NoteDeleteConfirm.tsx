@@ -1,5 +1,6 @@
 import { IonAlert } from '@ionic/react';
 import { useAppSelector } from '../core/hooks';
+import { useToast } from './useToast';
 
 export interface NoteDeleteConfirmProps {
   open: boolean;
@@ -10,6 +11,7 @@ export interface NoteDeleteConfirmProps {
 /** "Are you sure you want to delete this note ?" — a tap outside does not close it. */
 export function NoteDeleteConfirm({ open, onCancel, onConfirm }: NoteDeleteConfirmProps) {
   const language = useAppSelector((state) => state.language.language);
+  const toast = useToast();
   return (
     <IonAlert
       isOpen={open}
@@ -18,7 +20,13 @@ export function NoteDeleteConfirm({ open, onCancel, onConfirm }: NoteDeleteConfi
       backdropDismiss={false}
       buttons={[
         { text: language.CANCEL ?? '', role: 'cancel', handler: onCancel },
-        { text: language.OK ?? '', handler: onConfirm },
+        {
+          text: language.OK ?? '',
+          handler: () => {
+            onConfirm();
+            toast(language.TOAST_NOTE_DELETED);
+          },
+        },
       ]}
       onDidDismiss={onCancel}
     />

@@ -7,6 +7,7 @@ import type { Clock } from '../../src/platform/clock';
 import { createUnavailableDirections } from '../../src/platform/directions';
 import { createUnavailableGeocoder } from '../../src/platform/geocoder';
 import { createUnavailableImagePicker } from '../../src/platform/imagePicker';
+import { createUnavailableImages } from '../../src/platform/images';
 import { createMapTiles } from '../../src/platform/mapTiles';
 import { createUnavailablePdf } from '../../src/platform/pdf';
 import { createUnavailablePlaces } from '../../src/platform/places';
@@ -80,6 +81,7 @@ export async function createTestPlatform(
     directions: createUnavailableDirections(),
     mapTiles: createMapTiles({}),
     imagePicker: createUnavailableImagePicker(),
+    images: createUnavailableImages(),
     share: createUnavailableShare(),
     pdf: createUnavailablePdf(),
     zip: createUnavailableZip(),

@@ -1,5 +1,6 @@
 import { addIcons } from 'ionicons';
 import { lockClosed } from 'ionicons/icons';
+import { useAppSelector } from '../../core/hooks';
 import type { Note } from '../../storage/noteRecords';
 import { Glyph } from '../../ui/Glyph';
 import { NotePreview } from '../notes/NotePreview';
@@ -19,6 +20,7 @@ export function isLockedNote(note: Note): boolean {
 
 /** A note's card: its title, then its body, or only a lock when the note is locked. */
 export function AgendaCard({ item, fontFamily, onPress }: AgendaCardProps) {
+  const lockedLabel = useAppSelector((state) => state.language.language.LOCKED);
   const { note } = item;
   const locked = isLockedNote(note);
   const showBody = !locked && typeof note.note === 'string' && note.note !== '';
@@ -33,7 +35,7 @@ export function AgendaCard({ item, fontFamily, onPress }: AgendaCardProps) {
         {note.title || item.date}
       </span>
       {locked ? (
-        <Glyph name="lock-closed" className="agenda-card-lock" aria-label="Locked" />
+        <Glyph name="lock-closed" className="agenda-card-lock" aria-label={lockedLabel} />
       ) : null}
       {showBody ? (
         <NotePreview note={note.note} fontFamily={fontFamily} className="agenda-card-preview" />

@@ -2,6 +2,7 @@ import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'reac
 import { type AgendaRow, firstRowOnOrAfter } from './agendaDays';
 import { layoutRows, rowAt, visibleRows } from './agendaWindow';
 import './AgendaList.css';
+import { EmptyState } from '../../ui/EmptyState';
 
 /** Asks the list to bring a day to its top; a new `id` asks again for the same day. */
 export interface ScrollRequest {
@@ -18,6 +19,8 @@ export interface AgendaListProps {
   /** The day at the top of the list changed through the user's scrolling. */
   onTopDayChange: (day: string) => void;
   renderRow: (row: AgendaRow) => ReactNode;
+  /** Shown in place of the rows when there are none. */
+  emptyText?: string;
 }
 
 /** Space above each card. */
@@ -33,6 +36,7 @@ export function AgendaList({
   onOffsetChange,
   onTopDayChange,
   renderRow,
+  emptyText,
 }: AgendaListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(initialOffset);
@@ -81,6 +85,7 @@ export function AgendaList({
   const { start, end } = visibleRows(layout, scrollTop, viewportHeight, OVERSCAN);
   return (
     <div ref={scroller} className="agenda-list" onScroll={handleScroll}>
+      {emptyText && rows.length === 0 ? <EmptyState text={emptyText} /> : null}
       <ul className="agenda-list-content" style={{ height: layout.total }}>
         {rows.slice(start, end).map((row, offset) => {
           const index = start + offset;

@@ -1,12 +1,14 @@
 import { memo } from 'react';
+import type { AppLocale } from '../../i18n/locale';
 import type { Note } from '../../storage/noteRecords';
 import { AgendaCard } from './AgendaCard';
 import type { AgendaRow } from './agendaDays';
-import { dayParts, MONTH_SHORT_NAMES, WEEKDAY_SHORT_NAMES } from './calendarDates';
+import { dayColumn } from './calendarDates';
 
 export interface AgendaRowViewProps {
   row: AgendaRow;
   fontFamily?: string;
+  locale: AppLocale;
   onItemPress: (note: Note) => void;
 }
 
@@ -14,16 +16,15 @@ export interface AgendaRowViewProps {
 export const AgendaRowView = memo(function AgendaRowView({
   row,
   fontFamily,
+  locale,
   onItemPress,
 }: AgendaRowViewProps) {
   const card = <AgendaCard item={row.item} fontFamily={fontFamily} onPress={onItemPress} />;
   if (!row.firstOfDay) return <div className="agenda-row-more">{card}</div>;
-  const { month, day, weekday } = dayParts(row.day);
-  const monthName = MONTH_SHORT_NAMES[month - 1];
-  const weekdayName = WEEKDAY_SHORT_NAMES[weekday];
+  const { month: monthName, day, weekday: weekdayName, label } = dayColumn(row.day, locale);
   return (
     <div className="agenda-row-first">
-      <h2 className="agenda-day" aria-label={`${monthName} ${day} ${weekdayName}`}>
+      <h2 className="agenda-day" aria-label={label}>
         <span className="agenda-day-month">{monthName}</span>
         <span className="agenda-day-number">{day}</span>
         <span className="agenda-day-weekday">{weekdayName}</span>

@@ -2,6 +2,7 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppSelector } from '../../core/hooks';
+import { localeOf } from '../../i18n/locale';
 import { BannerSlot } from '../../services/BannerSlot';
 import { useUsageTracker } from '../../services/UsageTracker';
 import { useIsFocused, useNavigation } from '../../shell/navigation/NavigationContext';
@@ -29,6 +30,8 @@ export function CalendarScreen() {
   const tracker = useUsageTracker();
   const notesSlice = useAppSelector((state) => state.notes);
   const font = useAppSelector((state) => state.config.config?.config?.FONT);
+  const language = useAppSelector((state) => state.language.language);
+  const locale = localeOf(language);
 
   const [createdAt] = useState(() => clock.now());
   const [initialCopy] = useState<Note[]>(() => notesSlice.data ?? []);
@@ -110,8 +113,10 @@ export function CalendarScreen() {
   );
 
   const renderRow = useCallback(
-    (row: AgendaRow) => <AgendaRowView row={row} fontFamily={font} onItemPress={onItemPress} />,
-    [font, onItemPress],
+    (row: AgendaRow) => (
+      <AgendaRowView row={row} fontFamily={font} locale={locale} onItemPress={onItemPress} />
+    ),
+    [font, locale, onItemPress],
   );
 
   const onOffsetChange = useCallback((offset: number) => {
@@ -137,6 +142,7 @@ export function CalendarScreen() {
         today={timeToString(clock.now())}
         markedDays={markedDays}
         fontFamily={font}
+        language={language}
         onDayPress={onDayPress}
         onShownDayChange={setShownDay}
       />
@@ -147,8 +153,14 @@ export function CalendarScreen() {
         onOffsetChange={onOffsetChange}
         onTopDayChange={setShownDay}
         renderRow={renderRow}
+        emptyText={table === null ? undefined : language.EMPTY_CALENDAR}
       />
-      <button type="button" className="calendar-add" aria-label="Add note" onClick={addNote}>
+      <button
+        type="button"
+        className="calendar-add"
+        aria-label={language.ADD_NOTE}
+        onClick={addNote}
+      >
         <Glyph name="add" aria-hidden="true" />
       </button>
       <BannerSlot size="FULL_BANNER" />

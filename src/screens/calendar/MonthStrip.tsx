@@ -1,6 +1,8 @@
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { type PointerEvent, useRef, useState } from 'react';
+import type { LanguageTable } from '../../i18n/languageTable';
+import { localeOf } from '../../i18n/locale';
 import {
   dayParts,
   longDayName,
@@ -8,7 +10,7 @@ import {
   monthWeeks,
   shiftDayKey,
   shiftMonth,
-  WEEKDAY_SHORT_NAMES,
+  weekdayHeads,
   weekOf,
 } from './calendarDates';
 import './MonthStrip.css';
@@ -23,6 +25,7 @@ export interface MonthStripProps {
   today: string;
   markedDays: ReadonlySet<string>;
   fontFamily?: string;
+  language: LanguageTable;
   onDayPress: (day: string) => void;
   onShownDayChange: (day: string) => void;
 }
@@ -37,6 +40,7 @@ export function MonthStrip({
   today,
   markedDays,
   fontFamily,
+  language,
   onDayPress,
   onShownDayChange,
 }: MonthStripProps) {
@@ -44,7 +48,7 @@ export function MonthStrip({
   const swipeStart = useRef<{ x: number; y: number } | null>(null);
   const swiped = useRef(false);
   const weeks = expanded ? monthWeeks(shownDay) : [weekOf(shownDay)];
-  const unit = expanded ? 'month' : 'week';
+  const locale = localeOf(language);
 
   function turn(direction: 1 | -1): void {
     onShownDayChange(
@@ -82,7 +86,7 @@ export function MonthStrip({
         <button
           type="button"
           className="month-strip-turn"
-          aria-label={`Previous ${unit}`}
+          aria-label={expanded ? language.PREVIOUS_MONTH : language.PREVIOUS_WEEK}
           onClick={() => turn(-1)}
         >
           <Glyph name="chevron-back" aria-hidden="true" />
@@ -94,20 +98,21 @@ export function MonthStrip({
           style={{ fontFamily }}
           onClick={() => setExpanded((open) => !open)}
         >
-          {monthTitle(shownDay)}
+          {monthTitle(shownDay, locale)}
         </button>
         <button
           type="button"
           className="month-strip-turn"
-          aria-label={`Next ${unit}`}
+          aria-label={expanded ? language.NEXT_MONTH : language.NEXT_WEEK}
           onClick={() => turn(1)}
         >
           <Glyph name="chevron-forward" aria-hidden="true" />
         </button>
       </div>
       <div className="month-strip-weekdays" aria-hidden="true" style={{ fontFamily }}>
-        {WEEKDAY_SHORT_NAMES.map((name) => (
-          <span key={name}>{name}</span>
+        {weekdayHeads(locale).map((name, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the seven heads never move
+          <span key={index}>{name}</span>
         ))}
       </div>
       <div
@@ -129,7 +134,7 @@ export function MonthStrip({
                   key={day}
                   type="button"
                   className={dayClassName(day, selectedDay, today, markedDays)}
-                  aria-label={longDayName(day)}
+                  aria-label={longDayName(day, locale)}
                   aria-pressed={day === selectedDay}
                   aria-current={day === today ? 'date' : undefined}
                   onClick={() => pressDay(day)}

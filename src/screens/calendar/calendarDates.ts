@@ -1,3 +1,4 @@
+import type { AppLocale } from '../../i18n/locale';
 import { timeToString } from '../../storage/noteFormats';
 
 /** Calendar arithmetic on day keys (YYYY-MM-DD, UTC dates), so no device time zone leaks in. */
@@ -120,13 +121,78 @@ export function shiftMonth(key: string, delta: number): string {
   return safeDayKey(utcDay(year, month - 1 + delta, Math.min(day, lastDay)));
 }
 
-export function monthTitle(key: string): string {
+// Day keys are UTC dates, so they are formatted in UTC whatever the device's zone.
+function formatDay(key: string, locale: AppLocale, options: Intl.DateTimeFormatOptions): string {
+  const start = dayKeyStart(key);
+  const time = Number.isNaN(start) ? 0 : start;
+  return new Intl.DateTimeFormat(locale, { timeZone: 'UTC', ...options }).format(time);
+}
+
+function capitalized(text: string): string {
+  return text.charAt(0).toLocaleUpperCase() + text.slice(1);
+}
+
+/** "December 2026" in English, "Tháng 12 năm 2026" in Vietnamese. */
+export function monthTitle(key: string, locale: AppLocale = 'en'): string {
   const { year, month } = dayParts(key);
-  return `${MONTH_NAMES[month - 1]} ${year}`;
+  if (locale === 'en') return `${MONTH_NAMES[month - 1]} ${year}`;
+  return capitalized(formatDay(key, locale, { month: 'long', year: 'numeric' }));
 }
 
 /** A day as people read it, for names of controls: "Saturday, March 14, 2026". */
-export function longDayName(key: string): string {
+export function longDayName(key: string, locale: AppLocale = 'en'): string {
   const { year, month, day, weekday } = dayParts(key);
-  return `${WEEKDAY_NAMES[weekday]}, ${MONTH_NAMES[month - 1]} ${day}, ${year}`;
+  if (locale === 'en')
+    return `${WEEKDAY_NAMES[weekday]}, ${MONTH_NAMES[month - 1]} ${day}, ${year}`;
+  return formatDay(key, locale, {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  });
+}
+
+/** The weekday heads of the strip, Sunday first: "Sun"…"Sat", or "CN", "T2"…"T7". */
+export function weekdayHeads(locale: AppLocale = 'en'): readonly string[] {
+  if (locale === 'en') return WEEKDAY_SHORT_NAMES;
+  // 1970-01-04 was a Sunday.
+  return Array.from({ length: 7 }, (_, index) =>
+    formatDay(shiftDayKey('1970-01-04', index), locale, { weekday: 'narrow' }),
+  );
+}
+
+export interface DayColumn {
+  month: string;
+  day: number;
+  weekday: string;
+  /** The whole day as one name: "Dec 24 Thu", or "Thứ 5, 24 thg 12". */
+  label: string;
+}
+
+/** The day column of an agenda row. */
+export function dayColumn(key: string, locale: AppLocale = 'en'): DayColumn {
+  const { month, day, weekday } = dayParts(key);
+  if (locale === 'en') {
+    const monthName = MONTH_SHORT_NAMES[month - 1] as string;
+    const weekdayName = WEEKDAY_SHORT_NAMES[weekday] as string;
+    return {
+      month: monthName,
+      day,
+      weekday: weekdayName,
+      label: `${monthName} ${day} ${weekdayName}`,
+    };
+  }
+  const parts = new Intl.DateTimeFormat(locale, {
+    timeZone: 'UTC',
+    day: 'numeric',
+    month: 'short',
+  }).formatToParts(dayKeyStart(key));
+  const monthName = parts.find((part) => part.type === 'month')?.value ?? String(month);
+  const weekdayName = formatDay(key, locale, { weekday: 'short' });
+  return {
+    month: monthName,
+    day,
+    weekday: weekdayName,
+    label: formatDay(key, locale, { weekday: 'short', day: 'numeric', month: 'short' }),
+  };
 }

@@ -96,7 +96,7 @@ export function CategoryEditor({ setEditCateModalVisibility, category }: Categor
             className="category-editor-action category-editor-muted"
             onClick={close}
           >
-            Cancel
+            {language.CATEGORY_EDITOR_CANCEL}
           </button>
         </div>
 
@@ -120,7 +120,7 @@ export function CategoryEditor({ setEditCateModalVisibility, category }: Categor
             onChange={(event) => setDraft({ ...draft, name: event.target.value })}
           />
 
-          <fieldset className="category-editor-grid" aria-label="Colors" style={gridStyle}>
+          <fieldset className="category-editor-grid" aria-label={language.COLORS} style={gridStyle}>
             {CATEGORY_COLORS.map((color) => (
               <button
                 key={color}
@@ -134,7 +134,7 @@ export function CategoryEditor({ setEditCateModalVisibility, category }: Categor
             ))}
           </fieldset>
 
-          <fieldset className="category-editor-grid" aria-label="Icons" style={gridStyle}>
+          <fieldset className="category-editor-grid" aria-label={language.ICONS} style={gridStyle}>
             {CATEGORY_ICONS.map((icon, index) => (
               <button
                 // Every icon is listed twice, so its place tells the two apart.
@@ -159,7 +159,7 @@ export function CategoryEditor({ setEditCateModalVisibility, category }: Categor
         style={{ '--ion-font-family': font } as CSSProperties}
         header={language.ALERT}
         message={language.ADD_CATE_INPUTNAME}
-        buttons={['OK']}
+        buttons={[language.ALERT_OK ?? 'OK']}
         onDidDismiss={() => setNameMissing(false)}
       />
       {deletion.alerts}

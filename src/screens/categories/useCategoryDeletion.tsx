@@ -4,6 +4,7 @@ import * as creators from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { useBackHandler } from '../../shell/navigation/NavigationContext';
 import type { Category } from '../../storage/noteRecords';
+import { useToast } from '../../ui/useToast';
 
 export interface CategoryDeletion {
   /** Asks to confirm the deletion of `category`. */
@@ -18,6 +19,7 @@ export interface CategoryDeletion {
  */
 export function useCategoryDeletion(onDeleted: () => void): CategoryDeletion {
   const dispatch = useAppDispatch();
+  const toast = useToast();
   const language = useAppSelector((state) => state.language.language);
   const count = useAppSelector((state) => state.notes.dataCategory?.length ?? 0);
   const font = useAppSelector((state) => state.config.config?.config?.FONT);
@@ -37,6 +39,7 @@ export function useCategoryDeletion(onDeleted: () => void): CategoryDeletion {
       return;
     }
     dispatch(creators.deleteCategory(target.id));
+    toast(language.TOAST_CATEGORY_DELETED);
     latestDeleted.current();
   };
   const closeRefusal = () => setRefused(false);

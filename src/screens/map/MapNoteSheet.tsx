@@ -393,7 +393,7 @@ export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: Ma
         ref={modal}
         isOpen
         className="map-note-sheet"
-        aria-label="Map note"
+        aria-label={language.MAP_NOTE}
         breakpoints={[positions.collapsed, positions.open]}
         initialBreakpoint={positions.collapsed}
         backdropBreakpoint={positions.collapsed}
@@ -408,7 +408,7 @@ export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: Ma
           ref={shell}
           className="map-note-sheet-shell"
           style={{ fontFamily: font }}
-          aria-label="Map note"
+          aria-label={language.MAP_NOTE}
         >
           <div className={`map-note-sheet-head${formLive ? ' map-note-sheet-head-open' : ''}`}>
             <div className="map-note-sheet-place" aria-live="polite">
@@ -551,9 +551,9 @@ export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: Ma
       />
       <IonAlert
         isOpen={alertMessage !== null}
-        header="Alert"
+        header={language.ALERT}
         message={alertMessage ?? ''}
-        buttons={['OK']}
+        buttons={[language.ALERT_OK ?? 'OK']}
         onDidDismiss={closeAlert}
       />
     </>

@@ -39,7 +39,7 @@ export interface NotesMapProps {
   from: 'Header' | 'AddNote' | 'EditNote';
 }
 
-const POSITION_OPTIONS = { timeoutMs: 30_000, highAccuracy: false } as const;
+const POSITION_OPTIONS = { timeoutMs: 30_000, highAccuracy: false, maximumAgeMs: 1000 } as const;
 
 /** The full-window map of notes and places, shown in a modal by its embedder. */
 export function NotesMap({
@@ -50,6 +50,7 @@ export function NotesMap({
   from,
 }: NotesMapProps) {
   const platform = usePlatform();
+  const language = useAppSelector((state) => state.language.language);
   const notes = useAppSelector((state) => state.notes.data);
   const categories = useAppSelector((state) => state.notes.dataCategory);
   const font = useAppSelector((state) => state.config.config?.config?.FONT) ?? 'Roboto';
@@ -216,7 +217,10 @@ export function NotesMap({
   const withSheet = from !== 'AddNote' && from !== 'EditNote';
   const plain = <div className="notes-map-plain" />;
   return (
-    <section className={`notes-map${withSheet ? ' notes-map-with-sheet' : ''}`} aria-label="Map">
+    <section
+      className={`notes-map${withSheet ? ' notes-map-with-sheet' : ''}`}
+      aria-label={language.MAP}
+    >
       <MapLoadBoundary fallback={plain}>
         <Suspense fallback={plain}>
           <NotesMapCanvas
@@ -244,7 +248,7 @@ export function NotesMap({
       <button
         type="button"
         className="notes-map-button notes-map-close"
-        aria-label="Close map"
+        aria-label={language.CLOSE_MAP}
         onClick={close}
       >
         <Glyph name="close-circle-outline" aria-hidden="true" />
@@ -252,7 +256,7 @@ export function NotesMap({
       <button
         type="button"
         className="notes-map-button notes-map-locate"
-        aria-label="Current location"
+        aria-label={language.CURRENT_LOCATION}
         onClick={() => getOneTimeLocation('CurrentLocationButton')}
       >
         <Glyph name="location-outline" aria-hidden="true" />

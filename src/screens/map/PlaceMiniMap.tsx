@@ -1,6 +1,7 @@
 import { addIcons } from 'ionicons';
 import { expandOutline, locateOutline } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense } from 'react';
+import { useAppSelector } from '../../core/hooks';
 import type { Position } from '../../platform/geolocation';
 import { usePlatform } from '../../shell/PlatformContext';
 import type { MapRegion } from '../../storage/noteFormats';
@@ -20,6 +21,8 @@ export interface PlaceMiniMapProps {
   coordinate?: Position;
   /** A tap on the map, with the tapped position. */
   onPress: (position: Position) => void;
+  /** The user's own position, drawn as a dot; the form asks for it. */
+  userPosition?: Position | null;
   onCurrentLocation: () => void;
   onExpand: () => void;
 }
@@ -29,41 +32,23 @@ export function PlaceMiniMap({
   region,
   coordinate,
   onPress,
+  userPosition,
   onCurrentLocation,
   onExpand,
 }: PlaceMiniMapProps) {
   const platform = usePlatform();
-  const [userPosition, setUserPosition] = useState<Position | null>(null);
-  const mounted = useRef(false);
-
-  // The user's own position is drawn as a dot, asked for again with each current-location press.
-  const locateUser = useCallback(() => {
-    platform.geolocation
-      .getCurrentPosition({ timeoutMs: 30_000, highAccuracy: false })
-      .then((position) => {
-        if (mounted.current) setUserPosition(position);
-      })
-      .catch(() => undefined);
-  }, [platform]);
-
-  useEffect(() => {
-    mounted.current = true;
-    locateUser();
-    return () => {
-      mounted.current = false;
-    };
-  }, [locateUser]);
+  const language = useAppSelector((state) => state.language.language);
 
   const plain = <div className="place-mini-map-plain" />;
   return (
-    <section className="place-mini-map" aria-label="Map">
+    <section className="place-mini-map" aria-label={language.MAP}>
       <MapLoadBoundary fallback={plain}>
         <Suspense fallback={plain}>
           <PlaceMiniMapCanvas
             tiles={platform.mapTiles}
             region={region}
             coordinate={coordinate}
-            userPosition={userPosition}
+            userPosition={userPosition ?? null}
             onPress={onPress}
           />
         </Suspense>
@@ -72,18 +57,15 @@ export function PlaceMiniMap({
         <button
           type="button"
           className="place-mini-map-button"
-          aria-label="Current location"
-          onClick={() => {
-            locateUser();
-            onCurrentLocation();
-          }}
+          aria-label={language.CURRENT_LOCATION}
+          onClick={onCurrentLocation}
         >
           <Glyph name="locate-outline" aria-hidden="true" />
         </button>
         <button
           type="button"
           className="place-mini-map-button"
-          aria-label="Expand map"
+          aria-label={language.EXPAND_MAP}
           onClick={onExpand}
         >
           <Glyph name="expand-outline" aria-hidden="true" />

@@ -202,6 +202,9 @@ function nextState(state: NotesMapState, event: NotesMapEvent): NotesMapState {
         currentRegion: p,
         listAddress: [placeEntry(event.formattedAddress, p)],
         coordinate: p,
+        // The callout names the place just searched, not the one before.
+        location: event.formattedAddress,
+        calloutRequests: state.calloutRequests + 1,
       };
     }
     case 'flagPressed': {

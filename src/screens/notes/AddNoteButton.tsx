@@ -1,6 +1,7 @@
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { useEffect } from 'react';
+import { useAppSelector } from '../../core/hooks';
 import { useUsageTracker } from '../../services/UsageTracker';
 import { useNavigation, useRoute } from '../../shell/navigation/NavigationContext';
 import './AddNoteButton.css';
@@ -13,6 +14,7 @@ export function AddNoteButton() {
   const navigation = useNavigation();
   const route = useRoute();
   const tracker = useUsageTracker();
+  const label = useAppSelector((state) => state.language.language.ADD_NOTE);
 
   useEffect(() => {
     tracker.trackingEvent('Add_Note_Click_HOME', 'add_note', 'add_note', 'Add note from Home');
@@ -24,7 +26,7 @@ export function AddNoteButton() {
   };
 
   return (
-    <button type="button" className="add-note-button" aria-label="Add note" onClick={press}>
+    <button type="button" className="add-note-button" aria-label={label} onClick={press}>
       <Glyph name="add" aria-hidden="true" />
     </button>
   );

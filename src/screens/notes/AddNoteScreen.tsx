@@ -141,9 +141,9 @@ export function AddNoteScreen() {
       />
       <IonAlert
         isOpen={alertMessage !== null}
-        header="Alert"
+        header={language.ALERT}
         message={alertMessage ?? ''}
-        buttons={['OK']}
+        buttons={[language.ALERT_OK ?? 'OK']}
         onDidDismiss={closeAlert}
       />
       {guard.prompt}

@@ -2,6 +2,7 @@ import { addIcons } from 'ionicons';
 import { folderOutline } from 'ionicons/icons';
 import { memo, useMemo } from 'react';
 import { useAppSelector } from '../../core/hooks';
+import { localeOf } from '../../i18n/locale';
 import { useLongPress } from '../../shell/useLongPress';
 import type { Category } from '../../storage/noteRecords';
 import { categoryGlyphs } from '../categories/categoryPalette';
@@ -29,8 +30,12 @@ export const CategoryTile = memo(function CategoryTile({
   onLongPress,
 }: CategoryTileProps) {
   const font = useAppSelector((state) => state.config.config.config.FONT);
+  const locale = useAppSelector((state) => localeOf(state.language.language));
   const longPress = useLongPress(() => onLongPress(category));
-  const date = useMemo(() => cardDateLabel(category.create_at), [category.create_at]);
+  const date = useMemo(
+    () => cardDateLabel(category.create_at, locale),
+    [category.create_at, locale],
+  );
   const name = category.name ?? '';
   return (
     <article

@@ -26,6 +26,7 @@ import { type NoteForm, useNoteForm } from './useNoteForm';
 import './EditNotePage.css';
 import { Glyph } from '../../ui/Glyph';
 import { NoteDeleteConfirm } from '../../ui/NoteDeleteConfirm';
+import { useToast } from '../../ui/useToast';
 
 addIcons({ 'save-outline': saveOutline, 'trash-outline': trashOutline });
 
@@ -67,6 +68,7 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
   const store = useStore<AppState, AppAction>();
   const tracker = useUsageTracker();
   const language = useAppSelector((state) => state.language.language);
+  const toast = useToast();
   const [titlePlaceholder] = useState(() => timeToString(platform.clock.now()));
   const form = useNoteForm({
     initial: {
@@ -219,7 +221,8 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
       },
       headerTitle: fields.title,
     });
-    if (fields.location === '') form.locate();
+    // Asked once: the user's dot, and the place too when the note has none.
+    form.locate({ move: fields.location === '' });
   }, [tracker, navigation, fields, form]);
 
   // The back arrow saves; the platform back action asks before dropping changes.
@@ -274,7 +277,7 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
       </div>
       {snapshotting ? (
         <div className="edit-note-busy">
-          <IonSpinner name="crescent" aria-label="Preparing to share" />
+          <IonSpinner name="crescent" aria-label={language.PREPARING_SHARE} />
         </div>
       ) : null}
       <Suspense fallback={null}>
@@ -308,11 +311,12 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
             onChange={setReminderTime}
             onDone={(time) => {
               setReminderTime(time);
-              void platform.reminders.addReminder({
-                title: values.title,
-                note: '',
-                timestamp: time,
-              });
+              platform.reminders
+                .addReminder({ title: values.title, note: '', timestamp: time })
+                .then(
+                  () => toast(language.TOAST_REMINDER_SET),
+                  (error: unknown) => console.error('The reminder could not be set', error),
+                );
               later(() => setPickerOpen(false));
             }}
             onCancel={() => later(() => setPickerOpen(false))}
@@ -323,9 +327,9 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
       {guard.prompt}
       <IonAlert
         isOpen={alertMessage !== null}
-        header="Alert"
+        header={language.ALERT}
         message={alertMessage ?? ''}
-        buttons={['OK']}
+        buttons={[language.ALERT_OK ?? 'OK']}
         onDidDismiss={closeAlert}
       />
     </>

@@ -122,7 +122,7 @@ export function HomeScreen() {
         <button
           type="button"
           className="home-mode-button"
-          aria-label="Switch display"
+          aria-label={language.SWITCH_DISPLAY}
           onClick={switchMode}
         >
           <Glyph
@@ -145,6 +145,15 @@ export function HomeScreen() {
             categories={notes.dataCategory}
             bottomInset={LIST_BOTTOM_INSET}
             scrollKey={scrollKey}
+            emptyText={
+              notes.isLoading
+                ? undefined
+                : searchText.trim() !== ''
+                  ? language.EMPTY_SEARCH
+                  : notes.from === 'favorite'
+                    ? language.EMPTY_FAVORITES
+                    : language.EMPTY_HOME
+            }
           />
         )}
       </div>

@@ -17,6 +17,7 @@ import { useUsageTracker } from '../../services/UsageTracker';
 import { useBackHandler } from '../../shell/navigation/NavigationContext';
 import { usePlatform } from '../../shell/PlatformContext';
 import { PinSheet } from '../../ui/PinSheet';
+import { useToast } from '../../ui/useToast';
 import { type ActionsNote, moreActionsUpdate, toggledFlag } from './moreActionsUpdate';
 import './MoreActionsSheet.css';
 import { Glyph } from '../../ui/Glyph';
@@ -61,6 +62,7 @@ export function MoreActionsSheet({
   const tracker = useUsageTracker();
   const language = useAppSelector((state) => state.language.language);
   const font = useAppSelector((state) => state.config.config.config.FONT);
+  const toast = useToast();
   const record = useRef<ActionsNote>({ ...note });
   // The labels follow the flags the note had when the sheet was created.
   const [flags] = useState(() => ({
@@ -107,6 +109,7 @@ export function MoreActionsSheet({
   const toggleLock = () => {
     record.current = { ...record.current, islocked: toggledFlag(record.current.islocked) };
     writeRecord();
+    toast(record.current.islocked === 1 ? language.TOAST_LOCKED : language.TOAST_UNLOCKED);
     close();
   };
 
@@ -125,6 +128,9 @@ export function MoreActionsSheet({
     tracker.trackingEvent('More_BookMark', 'more_bookmark', 'more_bookmark', 'more_bookmark');
     record.current = { ...record.current, isbookmark: toggledFlag(record.current.isbookmark) };
     writeRecord();
+    toast(
+      record.current.isbookmark === 1 ? language.TOAST_BOOKMARKED : language.TOAST_UNBOOKMARKED,
+    );
     close();
   };
 

@@ -2,6 +2,7 @@ import { addIcons } from 'ionicons';
 import { bookmark, lockClosed } from 'ionicons/icons';
 import { memo, useMemo } from 'react';
 import { useAppSelector } from '../../core/hooks';
+import { localeOf } from '../../i18n/locale';
 import { useLongPress } from '../../shell/useLongPress';
 import type { Category, Note } from '../../storage/noteRecords';
 import { cardDateLabel } from './cardDate';
@@ -30,9 +31,11 @@ export const NoteCard = memo(function NoteCard({
   onLongPress,
 }: NoteCardProps) {
   const font = useAppSelector((state) => state.config.config.config.FONT);
-  const untitled = useAppSelector((state) => state.language.language.NOTE);
+  const language = useAppSelector((state) => state.language.language);
+  const untitled = language.NOTE;
+  const locale = localeOf(language);
   const longPress = useLongPress(() => onLongPress(note));
-  const date = useMemo(() => cardDateLabel(note.create_at), [note.create_at]);
+  const date = useMemo(() => cardDateLabel(note.create_at, locale), [note.create_at, locale]);
   const locked = isNoteLocked(note);
   const color = category.color || DEFAULT_CARD_COLOR;
   const title = note.title ?? '';
@@ -42,14 +45,14 @@ export const NoteCard = memo(function NoteCard({
       <div className="note-card-top">
         <h3 className="note-card-title">{title}</h3>
         {Number(note.isbookmark) === 1 ? (
-          <Glyph name="bookmark" className="note-card-bookmark" aria-label="Bookmarked" />
+          <Glyph name="bookmark" className="note-card-bookmark" aria-label={language.BOOKMARKED} />
         ) : null}
         <span className="note-card-date">{date}</span>
       </div>
       <p className="note-card-category">{category.name}</p>
       {locked ? (
         <div className="note-card-lock">
-          <Glyph name="lock-closed" aria-label="Locked" />
+          <Glyph name="lock-closed" aria-label={language.LOCKED} />
         </div>
       ) : (
         <NotePreview note={note.note} fontFamily={font} className="note-card-preview" />

@@ -8,6 +8,7 @@ import { usePlatform } from '../../shell/PlatformContext';
 import { type MapRegion, serializeNoteBody } from '../../storage/noteFormats';
 import { grayBackground } from '../../storage/themes';
 import { PhotoZoomViewer } from '../../ui/PhotoZoomViewer';
+import { hasUnbrokenRun } from '../../ui/unbrokenText';
 import type { AddressEntry } from '../map/addressEntry';
 import { NotesMap } from '../map/NotesMap';
 import { PlaceMiniMap } from '../map/PlaceMiniMap';
@@ -90,7 +91,7 @@ export function NoteFormPage({
       </label>
       <textarea
         id={`${ids}-title`}
-        className="note-form-input note-form-title"
+        className={`note-form-input note-form-title${hasUnbrokenRun(values.title) ? ' note-form-unbroken' : ''}`}
         style={{ background: grayBackground(theme) }}
         value={values.title}
         placeholder={titlePlaceholder}
@@ -138,7 +139,8 @@ export function NoteFormPage({
           region={values.region}
           coordinate={values.coordinate}
           onPress={form.placeAt}
-          onCurrentLocation={form.locate}
+          userPosition={form.userPosition}
+          onCurrentLocation={() => form.locate()}
           onExpand={() => setMapOpen(true)}
         />
       </div>

@@ -1,5 +1,6 @@
 import { useCallback, useMemo } from 'react';
 import type { Category, Note } from '../../storage/noteRecords';
+import { EmptyState } from '../../ui/EmptyState';
 import { NoteCard } from './NoteCard';
 import { notesWithCategory, type ShownNote } from './shownNotes';
 import { useNoteCardActions } from './useNoteCardActions';
@@ -14,10 +15,19 @@ export interface NoteListProps {
   topInset?: number;
   bottomInset?: number;
   scrollKey?: unknown;
+  /** Shown when the list has no card; left out while a list loads. */
+  emptyText?: string;
 }
 
 /** The two-column grid of note cards; notes of no loaded category are left out. */
-export function NoteList({ notes, categories, topInset, bottomInset, scrollKey }: NoteListProps) {
+export function NoteList({
+  notes,
+  categories,
+  topInset,
+  bottomInset,
+  scrollKey,
+  emptyText,
+}: NoteListProps) {
   const shown = useMemo(() => notesWithCategory(notes, categories), [notes, categories]);
   const { open, askToDelete, overlays } = useNoteCardActions();
   const renderItem = useCallback(
@@ -38,6 +48,7 @@ export function NoteList({ notes, categories, topInset, bottomInset, scrollKey }
         bottomInset={bottomInset}
         scrollKey={scrollKey}
       />
+      {shown.length === 0 && emptyText ? <EmptyState text={emptyText} topInset={topInset} /> : null}
       {overlays}
     </>
   );

@@ -92,6 +92,13 @@ export function NotesByCategoryScreen() {
           categories={notes.dataCategory}
           topInset={LIST_TOP_INSET}
           bottomInset={LIST_BOTTOM_INSET}
+          emptyText={
+            notes.isLoading
+              ? undefined
+              : searchText.trim() !== ''
+                ? language.EMPTY_SEARCH
+                : language.EMPTY_CATEGORY
+          }
         />
         <div className="notes-by-category-search">
           <SearchBox

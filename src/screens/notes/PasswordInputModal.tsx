@@ -79,7 +79,7 @@ export function PasswordInputModal({ visible, onOk, onCancel }: PasswordInputMod
         style={{ '--ion-font-family': font } as CSSProperties}
         header={language.ALERT}
         message={language.INPUT_PASS_EMPTY}
-        buttons={['OK']}
+        buttons={[language.ALERT_OK ?? 'OK']}
         onDidDismiss={() => setEmptyAlert(false)}
       />
     </IonModal>

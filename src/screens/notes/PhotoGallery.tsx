@@ -3,8 +3,11 @@ import { useAppSelector } from '../../core/hooks';
 import { BannerSlot } from '../../services/BannerSlot';
 import { useUsageTracker } from '../../services/UsageTracker';
 import { usePlatform } from '../../shell/PlatformContext';
+import { lockedNotePhotoNames } from '../../storage/lockedNotePhotos';
 import { PHOTOS_FOLDER } from '../../storage/photoFiles';
+import { EmptyState } from '../../ui/EmptyState';
 import { PhotoZoomViewer } from '../../ui/PhotoZoomViewer';
+import { GalleryThumbnail } from './GalleryThumbnail';
 import { type GalleryPhoto, galleryPhotos } from './photoGalleryList';
 import './PhotoGallery.css';
 
@@ -23,6 +26,7 @@ export function PhotoGallery({ setPhotosModalVisibility }: PhotoGalleryProps) {
   const language = useAppSelector((state) => state.language.language);
   const font = useAppSelector((state) => state.config.config.config.FONT);
   const [photos, setPhotos] = useState<ShownPhoto[]>([]);
+  const [listed, setListed] = useState(false);
   const [selected, setSelected] = useState<number | null>(null);
 
   useEffect(() => {
@@ -33,9 +37,13 @@ export function PhotoGallery({ setPhotosModalVisibility }: PhotoGalleryProps) {
       const { files } = platform;
       let listed: GalleryPhoto[] = [];
       try {
-        listed = galleryPhotos(await files.list(files.documentsDir + PHOTOS_FOLDER));
+        // A locked note's photos show only in the note, once it is opened with its PIN.
+        const hidden = await lockedNotePhotoNames(platform.sql);
+        listed = galleryPhotos(await files.list(files.documentsDir + PHOTOS_FOLDER), hidden);
       } catch {
-        return; // no photos folder yet: the grid stays empty
+        // no photos folder yet, or no telling which photos are locked: the grid stays empty
+        if (live) setListed(true);
+        return;
       }
       const shown: ShownPhoto[] = [];
       for (const photo of listed) {
@@ -47,7 +55,10 @@ export function PhotoGallery({ setPhotosModalVisibility }: PhotoGalleryProps) {
           // a file that cannot be read is left out
         }
       }
-      if (live) setPhotos(shown);
+      if (live) {
+        setPhotos(shown);
+        setListed(true);
+      }
     })();
     return () => {
       live = false;
@@ -98,11 +109,14 @@ export function PhotoGallery({ setPhotosModalVisibility }: PhotoGalleryProps) {
                 aria-label={photo.name}
                 onClick={() => setSelected(photo.index)}
               >
-                <img src={photo.src} alt="" loading="lazy" decoding="async" />
+                <GalleryThumbnail path={photo.path} />
               </button>
             </li>
           ))}
         </ul>
+        {listed && photos.length === 0 ? (
+          <EmptyState text={language.EMPTY_PHOTOS} topInset={40} />
+        ) : null}
       </section>
       <BannerSlot size="FULL_BANNER" />
       <PhotoZoomViewer

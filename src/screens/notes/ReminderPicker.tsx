@@ -3,6 +3,7 @@ import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useAppSelector } from '../../core/hooks';
+import { localeOf } from '../../i18n/locale';
 import { buildReminderCalendarFile } from '../../services/reminderCalendarEvent';
 import { useBackHandler } from '../../shell/navigation/NavigationContext';
 import { usePlatform } from '../../shell/PlatformContext';
@@ -13,9 +14,6 @@ import { wheelStart, wheelTime, wheelValue } from './reminderTime';
 import './ReminderPicker.css';
 
 addIcons({ 'calendar-outline': calendarOutline });
-
-/** The calendar export has no text of its own in the language tables. */
-const ADD_TO_CALENDAR = 'Add to calendar';
 
 export interface ReminderPickerProps {
   /** The note's title, for the calendar event. */
@@ -110,14 +108,14 @@ export function ReminderPicker({
           </div>
           <DateTimeWheel
             className="reminder-picker-wheel"
-            locale={config.LANGUAGE === 'VI' ? 'vi-VN' : 'en-US'}
+            locale={localeOf(language) === 'vi' ? 'vi-VN' : 'en-US'}
             min={opening.earliest}
             value={wheelValue(opening.start)}
             onChange={turn}
           />
           <button type="button" className="reminder-picker-calendar" onClick={addToCalendar}>
             <Glyph name="calendar-outline" aria-hidden="true" />
-            <span>{ADD_TO_CALENDAR}</span>
+            <span>{language.ADD_TO_CALENDAR}</span>
           </button>
         </section>
       </div>

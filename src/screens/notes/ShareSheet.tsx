@@ -66,6 +66,7 @@ export function ShareSheet(props: ShareSheetProps) {
   }));
   const [stage, setStage] = useState<Stage>('list');
   const [pendingShare, setPendingShare] = useState<ShareContent | null>(null);
+  const [progress, setProgress] = useState(0);
   const stageRef = useRef<Stage>('list');
   const closeRef = useRef(props.setModalShareVisibility);
   closeRef.current = props.setModalShareVisibility;
@@ -113,12 +114,17 @@ export function ShareSheet(props: ShareSheetProps) {
         LOCATION: language.LOCATION ?? 'Location',
         NOTE: language.NOTE ?? 'Note',
         PHOTOS_TITLE: language.PHOTOS_TITLE ?? 'All Photos',
+        PHOTO_LEFT_OUT: language.EXPORT_PHOTO_LEFT_OUT ?? '',
       },
       ...input,
     };
     let content: ShareContent;
     try {
-      content = fileShareContent(await exportNote(exportInput, platform, password), input.title);
+      setProgress(0);
+      const file = await exportNote(exportInput, platform, password, (done) => {
+        if (mounted.current) setProgress(done);
+      });
+      content = fileShareContent(file, input.title);
     } catch (error) {
       console.error('Export failed', error);
       close();
@@ -226,7 +232,20 @@ export function ShareSheet(props: ShareSheetProps) {
           </ul>
           {busy ? (
             <div className="share-sheet-busy">
-              <IonSpinner name="crescent" aria-label="Exporting" />
+              <IonSpinner name="crescent" aria-hidden="true" />
+              <div
+                className="share-sheet-progress"
+                role="progressbar"
+                aria-label={language.EXPORTING}
+                aria-valuemin={0}
+                aria-valuemax={100}
+                aria-valuenow={Math.round(progress * 100)}
+              >
+                <span style={{ width: `${Math.round(progress * 100)}%` }} />
+              </div>
+              <span className="share-sheet-progress-text">
+                {language.EXPORTING} {Math.round(progress * 100)}%
+              </span>
             </div>
           ) : null}
         </div>

@@ -6,6 +6,8 @@ export interface ExportTexts {
   LOCATION: string;
   NOTE: string;
   PHOTOS_TITLE: string;
+  /** The line that stands for a photo left out. */
+  PHOTO_LEFT_OUT?: string;
 }
 
 export interface ExportDocumentInput {
@@ -18,10 +20,13 @@ export interface ExportDocumentInput {
   snapshotBase64: string | null;
   /** Each selected photo's file in Base64, in selection order. */
   photosBase64: readonly string[];
+  /** How many photos could not be read or decoded. */
+  photosLeftOut?: number;
 }
 
-const HEADING_STYLE = 'font-size:50px;color:blue;';
-const VALUE_STYLE = 'font-size:40px;color:black;font-weight:normal;';
+// 16px is 12pt on paper, the size of body text; headings a step above.
+const HEADING_STYLE = 'font-size:22px;color:blue;';
+const VALUE_STYLE = 'font-size:16px;color:black;font-weight:normal;';
 
 // Title and location are plain texts typed by the user: they must not become markup.
 function escapeText(text: string): string {
@@ -53,11 +58,13 @@ export function buildExportDocument(input: ExportDocumentInput): string {
     heading(`${texts.LOCATION}: ${value('span', escapeText(input.location))}`) +
     (input.snapshotBase64 === null ? '' : image(input.snapshotBase64));
   const noteSection = `${heading(`${texts.NOTE}:`)} ${value('h3', body?.html ?? '')}`;
+  const leftOut = input.photosLeftOut ?? 0;
   const photosSection =
-    input.photosBase64.length === 0
+    input.photosBase64.length === 0 && leftOut === 0
       ? ''
       : heading(`${texts.PHOTOS_TITLE}:`) +
-        input.photosBase64.map((photo) => `${image(photo)}<p></p>`).join('');
+        input.photosBase64.map((photo) => `${image(photo)}<p></p>`).join('') +
+        `<p style="${VALUE_STYLE}">${escapeText(texts.PHOTO_LEFT_OUT ?? '')}</p>`.repeat(leftOut);
   return (
     `<html><head>${VIEWPORT_META}${body?.css ?? ''}</head><body>` +
     `${titleHeading} ${locationSection} ${noteSection} ${photosSection} ` +

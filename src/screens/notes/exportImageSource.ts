@@ -12,6 +12,15 @@ async function fetchBlob(url: string): Promise<Blob> {
   return response.blob();
 }
 
+/** The picture's bytes; rejects when they cannot be read. */
+export async function readImageBlob(files: FileSystem, source: ImageSource): Promise<Blob> {
+  if (typeof source !== 'string') return source;
+  if (source.startsWith('blob:') || source.startsWith('data:')) return fetchBlob(source);
+  const path = source.startsWith('file://') ? source.slice('file://'.length) : source;
+  if (path === '') throw new Error('No picture to read');
+  return files.readFile(path);
+}
+
 /** The picture's bytes in Base64; rejects when they cannot be read. */
 export async function readImageBase64(files: FileSystem, source: ImageSource): Promise<string> {
   if (typeof source !== 'string') return blobToBase64(source);

@@ -1,11 +1,12 @@
-import type { FileSystem } from '../../platform/files';
+import { blobToBase64, type FileSystem } from '../../platform/files';
+import type { Images } from '../../platform/images';
 import type { PdfRenderer } from '../../platform/pdf';
 import type { ShareContent } from '../../platform/share';
 import type { ZipArchiver } from '../../platform/zip';
 import { parseNoteBody } from '../../storage/noteFormats';
 import { buildExportDocument, type ExportTexts } from './exportDocument';
 import { exportFileName } from './exportFileName';
-import { type ImageSource, readImageBase64 } from './exportImageSource';
+import { type ImageSource, readImageBase64, readImageBlob } from './exportImageSource';
 
 /** A selected photo of the form; its bytes are read from `url`, else from its stored copy. */
 export interface ExportPhoto {
@@ -29,7 +30,11 @@ export interface NoteExportServices {
   files: FileSystem;
   pdf: PdfRenderer;
   zip: ZipArchiver;
+  images: Images;
 }
+
+/** How far the export is, from 0 to 1. */
+export type ExportProgress = (done: number) => void;
 
 export interface ExportedFile {
   path: string;
@@ -40,30 +45,54 @@ export interface ExportedFile {
 /** The folder under the documents folder where the PDFs go. */
 export const PDF_FOLDER = 'Documents';
 
-async function readPhoto(files: FileSystem, photo: ExportPhoto): Promise<string> {
+/** The long side of a photo in the PDF: sharp on paper, without camera-sized files. */
+export const EXPORT_PHOTO_MAX_SIDE = 2048;
+
+async function readPhoto(files: FileSystem, photo: ExportPhoto): Promise<Blob> {
   try {
-    return await readImageBase64(files, photo.url);
+    return await readImageBlob(files, photo.url);
   } catch (error) {
     // A fresh pick's blob: address may be gone once the photo was saved; its copy is not.
     if (!photo.urlToSave) throw error;
-    return readImageBase64(files, files.documentsDir + photo.urlToSave);
+    return readImageBlob(files, files.documentsDir + photo.urlToSave);
   }
+}
+
+// Lets the page draw between two heavy steps.
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /**
  * Writes the note's PDF and, with a password, the protected archive holding it; resolves with
- * the file to share. Any failure rejects, and then nothing is to be shared.
+ * the file to share. A photo that cannot be read or decoded is left out, with a line saying so;
+ * any other failure rejects, and then nothing is to be shared.
  */
 export async function exportNote(
   input: NoteExportInput,
   services: NoteExportServices,
   password?: string,
+  onProgress: ExportProgress = () => {},
 ): Promise<ExportedFile> {
-  const { files, pdf, zip } = services;
+  const { files, pdf, zip, images } = services;
+  // The photos take most of the time; rendering and archiving the last share.
+  const steps = input.photos.length + (password === undefined ? 1 : 2);
+  onProgress(0);
   const snapshotBase64 = input.mapSnapshot ? await readImageBase64(files, input.mapSnapshot) : null;
   const body = input.note === '' ? null : parseNoteBody(input.note);
   const photosBase64: string[] = [];
-  for (const photo of input.photos) photosBase64.push(await readPhoto(files, photo));
+  let photosLeftOut = 0;
+  for (const [index, photo] of input.photos.entries()) {
+    try {
+      const scaled = await images.scaledJpeg(await readPhoto(files, photo), EXPORT_PHOTO_MAX_SIDE);
+      photosBase64.push(await blobToBase64(scaled));
+    } catch (error) {
+      console.warn('A photo was left out of the export', error);
+      photosLeftOut += 1;
+    }
+    onProgress((index + 1) / steps);
+    await nextTurn();
+  }
   const html = buildExportDocument({
     texts: input.texts,
     title: input.title,
@@ -71,11 +100,15 @@ export async function exportNote(
     body,
     snapshotBase64,
     photosBase64,
+    photosLeftOut,
   });
   const fileName = exportFileName(input.title);
   let path = await pdf.renderHtmlToPdf(html, { directory: PDF_FOLDER, fileName });
+  onProgress((input.photos.length + 1) / steps);
   if (password !== undefined) {
+    await nextTurn();
     path = await zip.zipWithPassword([path], `${files.documentsDir}/${fileName}.zip`, password);
+    onProgress(1);
   }
   const data = await files.readFile(path);
   return { path, name: path.slice(path.lastIndexOf('/') + 1), data };

@@ -14,14 +14,19 @@ function extensionOf(name: string): string {
 }
 
 /**
- * Newest first. A file's time is its last write, which for a photo file is
+ * Newest first; the `hidden` file names (the photos of locked notes) are left out. A file's time is its last write, which for a photo file is
  * when it was saved: photo files are written once and never changed.
  */
-export function galleryPhotos(entries: readonly FileEntry[]): GalleryPhoto[] {
+export function galleryPhotos(
+  entries: readonly FileEntry[],
+  hidden: ReadonlySet<string> = new Set(),
+): GalleryPhoto[] {
   return entries
     .filter(
       (entry) =>
-        entry.isFile && (PHOTO_EXTENSIONS as readonly string[]).includes(extensionOf(entry.name)),
+        entry.isFile &&
+        !hidden.has(entry.name) &&
+        (PHOTO_EXTENSIONS as readonly string[]).includes(extensionOf(entry.name)),
     )
     .sort((a, b) => b.lastModified - a.lastModified || b.name.localeCompare(a.name))
     .map((entry, index) => ({ path: entry.path, name: entry.name, index }));

@@ -44,8 +44,13 @@ export interface NoteForm {
   setTitle(title: string): void;
   setLocation(location: string): void;
   chooseCategory(name: string): void;
-  /** Asks for the current position once; it becomes the place, and its address the location. */
-  locate(): void;
+  /**
+   * Asks for the current position once; it is the user's dot on the map and, unless `move` is
+   * false, the place, with its address as the location.
+   */
+  locate(options?: { move?: boolean }): void;
+  /** The user's position from the last answer, if any. */
+  userPosition: Position | null;
   /** A tap on the map: the place, and its address as the location. */
   placeAt(position: Position): void;
   /** The address list the notes map hands back when it closes. */
@@ -57,7 +62,7 @@ export interface NoteForm {
   changed: boolean;
 }
 
-const POSITION_OPTIONS = { timeoutMs: 30_000, highAccuracy: false } as const;
+const POSITION_OPTIONS = { timeoutMs: 30_000, highAccuracy: false, maximumAgeMs: 1000 } as const;
 
 function revokePick(photo: SelectedPhoto): void {
   if (photo.file && photo.url.startsWith('blob:')) URL.revokeObjectURL(photo.url);
@@ -86,6 +91,7 @@ export function useNoteForm({ initial, startCategory, keepMapDeltas }: NoteFormO
   // Each new choice of place, and each edit of the location text, outdates answers still
   // on their way: a late answer never moves a newer place or replaces what was typed.
   const placeTurn = useRef(0);
+  const [userPosition, setUserPosition] = useState<Position | null>(null);
   const locationTurn = useRef(0);
   const lookup = useRef<AbortController | null>(null);
 
@@ -159,16 +165,21 @@ export function useNoteForm({ initial, startCategory, keepMapDeltas }: NoteFormO
     [lookUpAddress],
   );
 
-  const locate = useCallback(() => {
-    placeTurn.current += 1;
-    const turn = placeTurn.current;
-    geolocation
-      .getCurrentPosition(POSITION_OPTIONS)
-      .then((position) => {
-        if (alive.current && turn === placeTurn.current) moveTo(position);
-      })
-      .catch((error: unknown) => console.log('No position', error));
-  }, [geolocation, moveTo]);
+  const locate = useCallback(
+    ({ move = true }: { move?: boolean } = {}) => {
+      if (move) placeTurn.current += 1;
+      const turn = placeTurn.current;
+      geolocation
+        .getCurrentPosition(POSITION_OPTIONS)
+        .then((position) => {
+          if (!alive.current) return;
+          setUserPosition(position);
+          if (move && turn === placeTurn.current) moveTo(position);
+        })
+        .catch((error: unknown) => console.log('No position', error));
+    },
+    [geolocation, moveTo],
+  );
 
   const placeAt = useCallback(
     (position: Position) => {
@@ -258,6 +269,7 @@ export function useNoteForm({ initial, startCategory, keepMapDeltas }: NoteFormO
     setLocation,
     chooseCategory,
     locate,
+    userPosition,
     placeAt,
     takeMapChoice,
     addPhotos,

@@ -12,7 +12,7 @@ import {
   type RefresherEventDetail,
   type ToggleCustomEvent,
 } from '@ionic/react';
-import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 import * as creators from '../../core/actionCreators';
 import type { AppAction } from '../../core/actions';
@@ -26,6 +26,7 @@ import { useBackHandler, useIsFocused } from '../../shell/navigation/NavigationC
 import { usePlatform } from '../../shell/PlatformContext';
 import type { UserConfig } from '../../storage/userConfig';
 import { PinSheet } from '../../ui/PinSheet';
+import { useToast } from '../../ui/useToast';
 import { BackupSettingsSection } from '../backup/BackupSettingsSection';
 import { cssFontFamily } from './fontList';
 import { HomeDisplaySheet } from './HomeDisplaySheet';
@@ -75,6 +76,7 @@ export function SettingScreen() {
   const tracker = useUsageTracker();
   const focused = useIsFocused();
   const language = useAppSelector((state) => state.language.language);
+  const toast = useToast();
   const configRecord = useAppSelector((state) => state.config.config);
   const userConfig: UserConfig | undefined = configRecord?.config;
   const appConfig = configRecord?.appConfig;
@@ -82,7 +84,8 @@ export function SettingScreen() {
 
   const [languageId, setLanguageId] = useState(() => configuredLanguage(userConfig));
   const [homeDesign, setHomeDesign] = useState(() => userConfig?.HOME_LIST);
-  const [choices] = useState(() => settingChoices(language));
+  // Rebuilt on a language switch, so the sheets speak the language just chosen.
+  const choices = useMemo(() => settingChoices(language), [language]);
   const [isHasUserSetPinCode, setHasUserSetPinCode] = useState(false);
   const [lockPasswordVisible, setLockPasswordVisible] = useState(false);
   const [changePinStep, setChangePinStep] = useState<ChangePinStep>('closed');
@@ -135,6 +138,7 @@ export function SettingScreen() {
   const onLockPinChosen = () => {
     setLockPasswordVisible(false);
     setHasUserSetPinCode(true);
+    toast(language.TOAST_PASSCODE_SET);
     changeConfig('LOCK_APP', true);
   };
 
@@ -151,6 +155,7 @@ export function SettingScreen() {
   };
   const onNewPinChosen = () => {
     setChangePinStep('closed');
+    toast(isHasUserSetPinCode ? language.TOAST_PASSCODE_CHANGED : language.TOAST_PASSCODE_SET);
     setHasUserSetPinCode(true);
   };
 

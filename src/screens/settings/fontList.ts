@@ -26,6 +26,7 @@ export const DEFAULT_FONT = 'Roboto';
 
 export const FONT_SAMPLE_LINES: readonly string[] = [
   'This text will be displayed like this',
+  'Tiếng Việt: ủ ấm, nghệ thuật, chạm khẽ',
   'abcdefghijklmnopqrstuvwxyz',
   'ABCDEFGHIJKLMNOPQRSTUVWXYZ',
   '0123456789',

@@ -17,7 +17,7 @@ export const LANGUAGE_CHOICES: readonly Choice[] = [
   { id: 'VI', title: 'Tiếng Việt (Vietnamese)' },
 ];
 
-/** Built once per screen: the home display titles stay in the language active then. */
+/** The choices of the settings' sheets, titled in the given language. */
 export function settingChoices(language: LanguageTable): SettingChoices {
   return {
     language: LANGUAGE_CHOICES,
