@@ -7,7 +7,15 @@ export type SqlRow = Record<string, SqlValue>;
 export type SqlOutcome = { ok: true; rows: SqlRow[] } | { ok: false; error: string };
 
 /** How opening the database file ended. `locked`: another tab of the app holds it. */
-export type SqlOpenState = { ok: true } | { ok: false; reason: 'locked' | 'failed'; error: string };
+export type SqlOpenState =
+  | { ok: true }
+  | {
+      ok: false;
+      reason: 'locked' | 'failed';
+      /** migration: an upgrade step failed; schema: a file the app cannot read. */
+      kind?: 'migration' | 'schema';
+      error: string;
+    };
 
 /**
  * One connection to the app's SQLite file. Statements run strictly one at a

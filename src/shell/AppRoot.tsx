@@ -5,6 +5,7 @@ import type { AppStore } from '../core/createAppStore';
 import type { Platform } from '../platform';
 import { FontApplier } from '../screens/settings/FontApplier';
 import { AlreadyOpenMessage } from './AlreadyOpenMessage';
+import { LibraryOpenFailedMessage } from './LibraryOpenFailedMessage';
 import { AppNavigator } from './navigation/AppNavigator';
 import type { BackController } from './navigation/backController';
 import { NavigationProvider } from './navigation/NavigationContext';
@@ -21,16 +22,20 @@ export interface AppRootProps {
 /** The store's provider around the navigators. */
 export function AppRoot({ platform, store, navigator, back }: AppRootProps) {
   const [heldElsewhere, setHeldElsewhere] = useState(false);
+  const [openFailure, setOpenFailure] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
     void platform.sql.opened.then((state) => {
-      if (live && !state.ok && state.reason === 'locked') setHeldElsewhere(true);
+      if (!live || state.ok) return;
+      if (state.reason === 'locked') setHeldElsewhere(true);
+      else if (state.kind !== undefined) setOpenFailure(state.error);
     });
     return () => {
       live = false;
     };
   }, [platform]);
   if (heldElsewhere) return <AlreadyOpenMessage />;
+  if (openFailure !== null) return <LibraryOpenFailedMessage detail={openFailure} />;
   return (
     <PlatformProvider platform={platform}>
       <Provider store={store}>

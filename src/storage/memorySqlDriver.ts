@@ -1,5 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqlDriver, SqlValue } from '../platform/sql';
+import { prepareLibrary } from './openLibrary';
 import { createSqlExecutor } from './sqlExecutor';
 
 /**
@@ -10,6 +11,7 @@ export async function createMemorySqlDriver(schemaSql: string): Promise<SqlDrive
   const sqlite3 = await sqlite3InitModule();
   const db = new sqlite3.oo1.DB(':memory:');
   db.exec(schemaSql);
+  prepareLibrary(db);
   const executor = createSqlExecutor(sqlite3, db);
   let queue: Promise<unknown> = Promise.resolve();
   return {

@@ -2,6 +2,8 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqlOpenState, SqlValue } from '../platform/sql';
 import { applyConnectionPragmas } from './connectionPragmas';
+import { LibraryOpenError } from './migrations';
+import { prepareLibrary } from './openLibrary';
 import { createSqlExecutor, type SqlExecutor, type SqlTableOutcome } from './sqlExecutor';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -39,8 +41,20 @@ async function open(): Promise<{ executor: SqlExecutor | null; state: SqlOpenSta
     for (const refused of applyConnectionPragmas(db)) {
       console.warn('SQLite setting refused', refused);
     }
+    try {
+      prepareLibrary(db);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
     return { executor: createSqlExecutor(sqlite3, db), state: { ok: true } };
   } catch (error) {
+    if (error instanceof LibraryOpenError) {
+      return {
+        executor: null,
+        state: { ok: false, reason: 'failed', kind: error.kind, error: error.message },
+      };
+    }
     const reason = isHeldElsewhere(error) ? 'locked' : 'failed';
     return { executor: null, state: { ok: false, reason, error: describe(error) } };
   }
