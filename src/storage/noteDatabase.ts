@@ -1,5 +1,6 @@
 import type { Clock } from '../platform/clock';
 import type { SqlDriver, SqlValue } from '../platform/sql';
+import { FULL_NOTE_SQL } from './fullNote';
 import type {
   CategoryPayload,
   FavoritePayload,
@@ -178,7 +179,7 @@ export function createNoteDatabase(driver: SqlDriver, clock: Clock): NoteDatabas
       return runSqlQuery(`${LIST} ${NOTE_ORDER}`);
     },
 
-    getNote: (id) => runSqlQuery('SELECT * FROM Notes WHERE id=?', [id]),
+    getNote: (id) => runSqlQuery(FULL_NOTE_SQL, [id]),
 
     countNotesByCategory: () =>
       runSqlQuery('SELECT category, count(*) AS count FROM Notes GROUP BY category'),

@@ -16,6 +16,14 @@ export interface Note extends SqlRow {
   update_at: number | null;
 }
 
+/**
+ * What a card shows of a note: a list row's bounded `preview` (in the `note` format, '' for a
+ * locked note), else the body of a whole row.
+ */
+export function listPreview(note: Note): string | null {
+  return typeof note.preview === 'string' ? note.preview : note.note;
+}
+
 /** A row of `Categories`. */
 export interface Category extends SqlRow {
   id: number;

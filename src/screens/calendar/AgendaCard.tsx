@@ -1,6 +1,6 @@
 import { addIcons } from 'ionicons';
 import { lockClosed } from 'ionicons/icons';
-import type { Note } from '../../storage/noteRecords';
+import { listPreview, type Note } from '../../storage/noteRecords';
 import { Glyph } from '../../ui/Glyph';
 import { NotePreview } from '../notes/NotePreview';
 import type { AgendaItem } from './agendaDays';
@@ -21,7 +21,8 @@ export function isLockedNote(note: Note): boolean {
 export function AgendaCard({ item, fontFamily, onPress }: AgendaCardProps) {
   const { note } = item;
   const locked = isLockedNote(note);
-  const showBody = !locked && typeof note.note === 'string' && note.note !== '';
+  const preview = listPreview(note);
+  const showBody = !locked && typeof preview === 'string' && preview !== '';
   return (
     <button
       type="button"
@@ -36,7 +37,7 @@ export function AgendaCard({ item, fontFamily, onPress }: AgendaCardProps) {
         <Glyph name="lock-closed" className="agenda-card-lock" aria-label="Locked" />
       ) : null}
       {showBody ? (
-        <NotePreview note={note.note} fontFamily={fontFamily} className="agenda-card-preview" />
+        <NotePreview note={preview} fontFamily={fontFamily} className="agenda-card-preview" />
       ) : null}
     </button>
   );

@@ -3,7 +3,7 @@ import { bookmark, lockClosed } from 'ionicons/icons';
 import { memo, useMemo } from 'react';
 import { useAppSelector } from '../../core/hooks';
 import { useLongPress } from '../../shell/useLongPress';
-import type { Category, Note } from '../../storage/noteRecords';
+import { type Category, listPreview, type Note } from '../../storage/noteRecords';
 import { cardDateLabel } from './cardDate';
 import { NotePreview } from './NotePreview';
 import { isNoteLocked } from './noteLock';
@@ -52,7 +52,7 @@ export const NoteCard = memo(function NoteCard({
           <Glyph name="lock-closed" aria-label="Locked" />
         </div>
       ) : (
-        <NotePreview note={note.note} fontFamily={font} className="note-card-preview" />
+        <NotePreview note={listPreview(note)} fontFamily={font} className="note-card-preview" />
       )}
       <button
         type="button"
