@@ -27,7 +27,7 @@ import { PhotoZoomViewer } from '../../ui/PhotoZoomViewer';
 import { PinSheet } from '../../ui/PinSheet';
 import { CategoryPicker } from '../notes/CategoryPicker';
 import { NoteEditor, type NoteEditorHandle } from '../notes/NoteEditor';
-import { categoryIdByName, type SelectedPhoto } from '../notes/noteForm';
+import type { SelectedPhoto } from '../notes/noteForm';
 import { isNoteLocked } from '../notes/noteLock';
 import { PhotoSourceSheet } from '../notes/PhotoSourceSheet';
 import { PhotosField } from '../notes/PhotosField';
@@ -496,12 +496,9 @@ export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: Ma
                 style={inputStyle}
                 categories={categories}
                 value={draft.category}
-                onChange={(name) =>
-                  setDraft((d) => ({
-                    ...d,
-                    category: name,
-                    categoryId: categoryIdByName(categories, name),
-                  }))
+                selectedId={draft.categoryId}
+                onChange={(name, categoryId) =>
+                  setDraft((d) => ({ ...d, category: name, categoryId }))
                 }
               />
               <PhotosField

@@ -37,7 +37,8 @@ export interface NoteForm {
   setNote(text: string): void;
   setTitle(title: string): void;
   setLocation(location: string): void;
-  chooseCategory(name: string): void;
+  /** With the id when the picker gives it: two categories may share a name. */
+  chooseCategory(name: string, id?: Category['id']): void;
   /** Asks for the current position once; it becomes the place, and its address the location. */
   locate(): void;
   /** A tap on the map: the place, and its address as the location. */
@@ -182,8 +183,12 @@ export function useNoteForm({ initial, startCategory, keepMapDeltas }: NoteFormO
     setValues((v) => ({ ...v, location }));
   }, []);
   const chooseCategory = useCallback(
-    (name: string) =>
-      setValues((v) => ({ ...v, category: name, categoryId: categoryIdByName(categories, name) })),
+    (name: string, id?: Category['id']) =>
+      setValues((v) => ({
+        ...v,
+        category: name,
+        categoryId: id ?? categoryIdByName(categories, name),
+      })),
     [categories],
   );
   const replacePhotos = useCallback((picked: readonly PickedImage[]) => {
