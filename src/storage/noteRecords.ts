@@ -24,6 +24,12 @@ export function listPreview(note: Note): string | null {
   return typeof note.preview === 'string' ? note.preview : note.note;
 }
 
+/** Whether a note has a body: a list row says so, a whole row shows it. */
+export function noteHasBody(note: Note): boolean {
+  if (note.has_body !== undefined && note.has_body !== null) return Number(note.has_body) === 1;
+  return typeof note.note === 'string' && note.note !== '';
+}
+
 /** A row of `Categories`. */
 export interface Category extends SqlRow {
   id: number;

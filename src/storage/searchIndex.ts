@@ -11,8 +11,11 @@ export const SEARCH_INDEX_SQL = [
 /** Mirrors isNoteLocked: anything but an explicit 0 or nothing is locked. */
 const LOCKED = "NOT (n.islocked IS NULL OR n.islocked = 0 OR n.islocked = '')";
 
-/** What a card, a flag or an agenda row needs: no body, a bounded preview, none for a locked note. */
-export const LIST_COLUMNS = `n.id, n.title, n.category, n.location, n.map, n.photos, n.favorite, n.islocked, n.isbookmark, n.create_at, n.update_at, CASE WHEN ${LOCKED} THEN '' ELSE coalesce(t.preview, '') END AS preview`;
+/**
+ * What a card, a flag or an agenda row needs: no body, a bounded preview (none for a locked
+ * note), and whether there is a body at all.
+ */
+export const LIST_COLUMNS = `n.id, n.title, n.category, n.location, n.map, n.photos, n.favorite, n.islocked, n.isbookmark, n.create_at, n.update_at, CASE WHEN ${LOCKED} THEN '' ELSE coalesce(t.preview, '') END AS preview, coalesce(t.preview, '') <> '' AS has_body`;
 
 export const LIST_FROM = 'Notes n LEFT JOIN NoteText t ON t.id = n.id';
 
