@@ -59,11 +59,13 @@ test('a card shows the start of a long body, formatted; the opened note holds al
 
   await openNote(page, 'Long read');
   await expect(field(page, 'Note')).toContainText('The very last line');
-  await expect(field(page, 'Note').locator('b')).toHaveText('bold');
-  // Leaving without a change keeps the stored body whole.
+  await expect(field(page, 'Note').locator('strong, b')).toHaveText('bold');
+  // Saving on the way back writes the whole body, not the card's part of it.
   await headerButton(page, 'Back').click();
-  await expect(noteCell(page, 'Long read').locator('b')).toHaveText('bold');
-  expect((await storedNote(page, LONG.id)).note).toBe(LONG.note);
+  await expect(noteCell(page, 'Long read').locator('strong, b')).toHaveText('bold');
+  await expect
+    .poll(async () => (await storedNote(page, LONG.id)).note)
+    .toMatch(/Filler paragraph number 2999\.<\/p><p>The very last line<\/p>/);
 });
 
 test('search finds what the user reads, in any case and without accents', async ({
