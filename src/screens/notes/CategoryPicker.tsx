@@ -1,5 +1,9 @@
 import type { CSSProperties } from 'react';
 import type { Category } from '../../storage/noteRecords';
+import { CategoryChooser } from './CategoryChooser';
+
+/** Beyond this many, a drop-down takes long to open; the chooser draws only what is on screen. */
+const DROP_DOWN_LIMIT = 300;
 
 export interface CategoryPickerProps {
   id: string;
@@ -12,7 +16,7 @@ export interface CategoryPickerProps {
   style?: CSSProperties;
 }
 
-/** The drop-down of categories in list order, keyed by id. */
+/** The category field: a drop-down of the categories in list order, keyed by id. */
 export function CategoryPicker({
   id,
   categories,
@@ -24,6 +28,18 @@ export function CategoryPicker({
   const chosen =
     categories.find((category) => selectedId !== undefined && category.id === selectedId) ??
     categories.find((category) => (category.name ?? '') === value);
+  if (categories.length > DROP_DOWN_LIMIT) {
+    return (
+      <CategoryChooser
+        id={id}
+        categories={categories}
+        chosen={chosen}
+        fallbackName={value}
+        onChoose={(category) => onChange(category.name ?? '', category.id)}
+        style={style}
+      />
+    );
+  }
   return (
     <select
       id={id}
