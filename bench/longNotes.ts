@@ -59,7 +59,7 @@ export function longNotesLibrary(): SeededNotes {
   }
   return {
     count: LONG_NOTE_COUNT,
-    label: 'long notes',
+    label: 'long',
     footnote: `${formatCount(LONG_NOTE_COUNT)} notes of ${formatCount(shortest)} characters or more, ${Math.round(total / 1e6)} M characters of bodies`,
     notes,
     fill: { sql: FILL_LONG_NOTES_SQL, values: [LONG_NOTE_COUNT, PARAGRAPHS, first] },

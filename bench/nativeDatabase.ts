@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import type { SqlRow, SqlValue } from '../src/platform/sql';
 import { upgradeLibrary } from '../src/storage/migrations';
-import { NOTE_TEXT_FUNCTIONS } from '../src/storage/noteTextFunctions';
+import { createNoteTextFunctions } from '../src/storage/noteTextFunctions';
 import type { EngineSettings } from './engineSettings';
 
 /** Native SQLite run the way our executor runs a statement: each in its own transaction. */
@@ -33,7 +33,7 @@ export function openNativeDatabase(schemaSql: string, settings: EngineSettings):
   db.pragma('temp_store = MEMORY');
   db.exec(schemaSql);
   // The derived-text triggers call the app's own functions, as the worker registers them.
-  for (const [name, derive] of Object.entries(NOTE_TEXT_FUNCTIONS)) {
+  for (const [name, derive] of Object.entries(createNoteTextFunctions())) {
     db.function(name, { deterministic: true }, (value: unknown) => derive(value));
   }
   upgradeLibrary({

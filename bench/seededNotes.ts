@@ -9,7 +9,7 @@ import { formatCount } from './table';
 export const FIRST_CATEGORY = { id: 1, name: 'Personal' } as const;
 
 /** The searches the bench types, letter by letter: the first letter, then a third. */
-export const SEARCH_LETTERS = { first: 'q', thirdAfter: 'qu', third: 'quo' } as const;
+export const SEARCH_LETTERS = { first: 'q', thirdAfter: 'qu', third: 'qua' } as const;
 
 /** Notes as one size of the bench stores them, with what the screens must then show. */
 export interface SeededNotes {

@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import {
   htmlVisibleText,
   notePreview,
+  PAIR_SEPARATOR,
   PREVIEW_HTML_CHARS,
   PREVIEW_TEXT_CHARS,
   searchForm,
+  searchPairs,
   truncateHtml,
 } from '../src/storage/noteText';
 
@@ -32,6 +34,13 @@ describe('visible text and its search form', () => {
   ])('%j searches as %j', (text, form) => {
     expect(searchForm(text)).toBe(form);
   });
+});
+
+it('pairs every two neighbouring characters once, never across two pairs', () => {
+  expect(searchPairs('abab').split(PAIR_SEPARATOR)).toEqual(['ab', 'ba']);
+  expect(searchPairs('x')).toBe('x');
+  expect(searchPairs('ab cd')).not.toContain('bc');
+  expect(searchPairs('ab cd').includes('b ')).toBe(true);
 });
 
 describe('a card preview', () => {

@@ -57,6 +57,12 @@ describe('search matches what the user sees', () => {
     ['bi mat', [4]],
     ['secret', []],
     ['treasure code', []],
+    // one and two characters, answered from the body's pairs
+    ['ph', [1, 6]],
+    ['đ', [2, 5]],
+    ['a l', [2]],
+    ['e c', []],
+    ['HÀ', [1]],
     // wildcards the user types
     ['50%', [3]],
     ['m_lk', [3]],

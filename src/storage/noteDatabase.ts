@@ -11,9 +11,11 @@ import type {
 import {
   INDEXED_SEARCH_SQL,
   indexCanHelp,
+  isShortSearch,
   LIST_COLUMNS,
   LIST_FROM,
   PLAIN_SEARCH_SQL,
+  SHORT_SEARCH_SQL,
   searchPattern,
 } from './searchIndex';
 
@@ -148,9 +150,12 @@ export function createNoteDatabase(driver: SqlDriver, clock: Clock): NoteDatabas
       const category = query.selectedCategory;
       if (present(query.search)) {
         const search = String(query.search);
-        return runSqlQuery(indexCanHelp(search) ? INDEXED_SEARCH_SQL : PLAIN_SEARCH_SQL, [
-          searchPattern(search),
-        ]);
+        const statement = indexCanHelp(search)
+          ? INDEXED_SEARCH_SQL
+          : isShortSearch(search)
+            ? SHORT_SEARCH_SQL
+            : PLAIN_SEARCH_SQL;
+        return runSqlQuery(statement, [searchPattern(search)]);
       }
       if (present(query.filter)) {
         const order =

@@ -67,6 +67,23 @@ export function searchForm(text: string | null | undefined): string {
     .replace(/ı/g, 'i');
 }
 
+/** Separates the pairs of `searchPairs`, so no pair is read across two of them. */
+export const PAIR_SEPARATOR = '\u0001';
+
+/**
+ * Every distinct pair of neighbouring characters of a search form, separated: a one- or
+ * two-character search matches this short text exactly when it matches the whole form.
+ */
+export function searchPairs(form: string): string {
+  const chars = [...form];
+  if (chars.length < 2) return form;
+  const pairs = new Set<string>();
+  for (let index = 1; index < chars.length; index += 1) {
+    pairs.add(`${chars[index - 1]}${chars[index]}`);
+  }
+  return [...pairs].join(PAIR_SEPARATOR);
+}
+
 const VOID_ELEMENTS = new Set([
   'area',
   'base',

@@ -29,6 +29,16 @@ export const PLAIN_SEARCH_SQL = `SELECT ${LIST_COLUMNS} FROM Notes n JOIN NoteTe
 /** The index picks candidates; the LIKE test on the derived text decides, as a plain scan would. */
 export const INDEXED_SEARCH_SQL = `SELECT ${LIST_COLUMNS} FROM Notes n JOIN NoteText t ON t.id = n.id WHERE n.id IN (SELECT rowid FROM NoteSearch WHERE title_key LIKE ?1 UNION SELECT rowid FROM NoteSearch WHERE body_key LIKE ?1) AND ${MATCHES} ${ORDER}`;
 
+/** One or two characters, no wildcard: the pairs of the body answer for the body. */
+export const SHORT_SEARCH_SQL = `SELECT ${LIST_COLUMNS} FROM Notes n JOIN NoteText t ON t.id = n.id WHERE (t.title_key LIKE ?1 OR (NOT ${LOCKED} AND t.body_pairs LIKE ?1)) ${ORDER}`;
+
+/** Whether a search is answered from the pairs: one or two characters, no wildcard. */
+export function isShortSearch(search: string): boolean {
+  const form = searchForm(search);
+  const length = [...form].length;
+  return length > 0 && length <= 2 && !/[%_]/.test(form);
+}
+
 /** The LIKE pattern of a typed search: its search form between wildcards; % and _ stay wildcards. */
 export function searchPattern(search: string): string {
   return `%${searchForm(search)}%`;
