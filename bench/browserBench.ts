@@ -56,7 +56,8 @@ const STEPS = [
   { key: 'noteAgain', label: 'open a note in the editor, again', target: null },
   { key: 'pdf', label: `export a PDF with ${EXPORT_PHOTOS} photos, first time`, target: null },
   { key: 'pdfAgain', label: `export a PDF with ${EXPORT_PHOTOS} photos, again`, target: null },
-  { key: 'save', label: 'save an edit of a note, then reload the list', target: 2 },
+  { key: 'save', label: 'save an edit of the first note, then reload the list', target: null },
+  { key: 'saveShort', label: 'save an edit of a short note, then reload the list', target: null },
 ] as const;
 
 type StepKey = (typeof STEPS)[number]['key'];
@@ -76,6 +77,7 @@ const emptySamples = (): Samples => ({
   pdf: [],
   pdfAgain: [],
   save: [],
+  saveShort: [],
   heapCate: [],
   heapNote: [],
 });
@@ -131,6 +133,7 @@ async function launchOnce(
       add('pdf', await timePdfExport(page, exportHtml));
       add('pdfAgain', await timePdfExport(page, exportHtml));
       add('save', await timeSaveNote(page, UPDATE_NOTE_SQL, ALL_NOTES_SQL));
+      add('saveShort', await timeSaveNote(page, UPDATE_NOTE_SQL, ALL_NOTES_SQL, seed.shortNoteId));
     }
   } finally {
     await context.close();
@@ -205,10 +208,41 @@ function timesTable(sizes: readonly Size[], photoBytes: number): BenchTable {
       `writing the export document of a note with ${EXPORT_PHOTOS} photos of ~${Math.round(photoBytes / 1000)} kB (1280x960 JPEG data URIs)`,
       'and a map picture (the first time in a launch loads pdfmake); save: the update of the first',
       "unlocked note's row with one paragraph more, then the light list query, through the worker.",
-      'Targets: the 10,000/100 and long/100 ratios (save: long/100, a long note against a short one).',
+      'Targets: the 10,000/100 and long/100 ratios. In the long-notes library the first note is a',
+      'long one and the short note the one short note among them; the table after this one sets',
+      'the two saves side by side.',
       ...sizes.flatMap((size) =>
         size.seed.footnote ? [`long notes: ${size.seed.footnote}.`] : [],
       ),
+    ],
+  };
+}
+
+function saveTable(sizes: readonly Size[]): BenchTable {
+  const rows: TableRow[] = sizes.map((size) => {
+    const long = median(size.samples.save);
+    const short = median(size.samples.saveShort);
+    return [
+      `${size.seed.label} notes`,
+      formatMs(long),
+      formatMs(short),
+      formatRatio(long / short),
+      `≤ ${formatRatio(2)}`,
+    ];
+  });
+  return {
+    title: 'Browser: saving an edit, the first note of the grid against a short note (median ms)',
+    columns: [
+      { title: 'library', align: 'left' },
+      { title: 'first note', align: 'right' },
+      { title: 'short note', align: 'right' },
+      { title: 'first/short', align: 'right' },
+      { title: 'target', align: 'right' },
+    ],
+    rows,
+    footnotes: [
+      'The first note of the long-notes library holds 100,000+ characters; in the other libraries',
+      'both are ordinary notes. Target: first/short in the long-notes library.',
     ],
   };
 }
@@ -281,7 +315,7 @@ export function browserSection(build: AppBuild): BenchSection {
             }
           }
         }
-        return [timesTable(sizes, exported.photoBytes), heapTable(sizes)];
+        return [timesTable(sizes, exported.photoBytes), saveTable(sizes), heapTable(sizes)];
       } finally {
         await server.stop();
         rmSync(profiles, { recursive: true, force: true });

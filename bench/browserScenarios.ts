@@ -202,26 +202,28 @@ export async function timePdfExport(page: Page, html: string): Promise<number> {
 }
 
 /**
- * Saves an edit of the first unlocked note of the grid as the app saves one: the update of
- * its row through the worker, then the list reload that follows every save. The body is read
- * first, untimed, as the edit screen reads it on opening.
+ * Saves an edit of a note as the app saves one: the update of its row through the worker,
+ * then the list reload that follows every save. The body is read first, untimed, as the edit
+ * screen reads it on opening. Without an id, the first unlocked note of the grid.
  */
 export async function timeSaveNote(
   page: Page,
   updateSql: string,
   listSql: string,
+  noteId: number | null = null,
 ): Promise<number> {
   return page.evaluate(
-    async ([update, list]) => {
+    async ([update, list, id]) => {
       type Outcome = { ok: boolean; rows?: Record<string, unknown>[]; error?: string };
       type Hooks = {
         store: { getState(): { notes: { data?: Note[] } } };
         platform: { sql: { run(sql: string, values: unknown[]): Promise<Outcome> } };
       };
       const { store, platform } = (window as unknown as { __quillo: Hooks }).__quillo;
-      const target = (store.getState().notes.data ?? []).find((n) => Number(n.islocked) !== 1);
-      if (!target) throw new Error('no unlocked note to save');
-      const read = await platform.sql.run('SELECT * FROM Notes WHERE id=?', [target.id]);
+      const target =
+        id ?? (store.getState().notes.data ?? []).find((n) => Number(n.islocked) !== 1)?.id;
+      if (target === undefined) throw new Error('no unlocked note to save');
+      const read = await platform.sql.run('SELECT * FROM Notes WHERE id=?', [target]);
       const row = read.rows?.[0];
       if (!read.ok || !row) throw new Error(`the note could not be read: ${read.error}`);
       const body = JSON.parse(String(row.note || '{"html":"","css":""}')) as { html: string };
@@ -246,6 +248,6 @@ export async function timeSaveNote(
       if (!saved.ok || !listed.ok) throw new Error(`saving failed: ${saved.error ?? listed.error}`);
       return ms;
     },
-    [updateSql, listSql] as const,
+    [updateSql, listSql, noteId] as const,
   );
 }

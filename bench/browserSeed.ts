@@ -48,7 +48,7 @@ export async function seedProfile(profile: string, url: string, seed: SeededNote
     for (const { id, name, color, icon } of seed.categories) {
       await runSql(page, INSERT_CATEGORY_SQL, [id, name, color, icon, BENCH_NOW, BENCH_NOW]);
     }
-    await runSql(page, seed.fill.sql, seed.fill.values);
+    for (const { sql, values } of seed.fills) await runSql(page, sql, values);
     const [stored] = await runSql(page, 'SELECT count(*) AS n FROM Notes');
     if (Number(stored?.n) !== seed.count) {
       throw new Error(`seeding stored ${stored?.n} notes instead of ${seed.count}`);

@@ -1,6 +1,7 @@
 import { serializeNoteBody } from '../src/storage/noteFormats';
 import type { Note } from '../src/storage/noteRecords';
 import { searchForm } from '../src/storage/noteText';
+import { FILL_NOTES_SQL, notesAsJson } from './bulkFill';
 import { BENCH_NOW, EXTRA_CATEGORIES } from './corpus';
 import { FIRST_CATEGORY, type SeededNotes, searchableText } from './seededNotes';
 import { formatCount } from './table';
@@ -48,21 +49,42 @@ export function longNotesLibrary(): SeededNotes {
       update_at: first + i * MINUTE,
     };
   });
+  // One short note beside them, the oldest, for the save of a short note.
+  const short: Note = {
+    id: LONG_NOTE_COUNT + 1,
+    title: 'Short note',
+    note: serializeNoteBody('<p>A short note among long ones.</p>', ''),
+    category: 1,
+    location: '',
+    map: '',
+    photos: '',
+    favorite: 0,
+    islocked: 0,
+    isbookmark: 0,
+    create_at: first,
+    update_at: first,
+  };
+  const longOnes = [...notes];
+  notes.push(short);
   const searchable = notes.map(searchableText);
   const firstCategoryCount = notes.filter((note) => note.category === FIRST_CATEGORY.id).length;
   // The stored body of note i: its paragraph PARAGRAPHS times, in the note format.
   const bodyChars = (i: number) => paragraph(i).length * PARAGRAPHS + '{"html":"","css":""}'.length;
-  const shortest = Math.min(...notes.map((note) => bodyChars(note.id)));
-  const total = notes.reduce((sum, note) => sum + bodyChars(note.id), 0);
+  const shortest = Math.min(...longOnes.map((note) => bodyChars(note.id)));
+  const total = longOnes.reduce((sum, note) => sum + bodyChars(note.id), 0);
   if (shortest < 100_000 || total < 150e6) {
     throw new Error(`long notes too short: ${shortest} characters, ${total} in all`);
   }
   return {
-    count: LONG_NOTE_COUNT,
+    count: notes.length,
     label: 'long',
     footnote: `${formatCount(LONG_NOTE_COUNT)} notes of ${formatCount(shortest)} characters or more, ${Math.round(total / 1e6)} M characters of bodies`,
     notes,
-    fill: { sql: FILL_LONG_NOTES_SQL, values: [LONG_NOTE_COUNT, PARAGRAPHS, first] },
+    fills: [
+      { sql: FILL_LONG_NOTES_SQL, values: [LONG_NOTE_COUNT, PARAGRAPHS, first] },
+      { sql: FILL_NOTES_SQL, values: [notesAsJson([short])] },
+    ],
+    shortNoteId: short.id,
     categories: EXTRA_CATEGORIES,
     firstTile: `${FIRST_CATEGORY.name} (${firstCategoryCount})`,
     firstCategoryId: FIRST_CATEGORY.id,

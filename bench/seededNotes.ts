@@ -19,8 +19,10 @@ export interface SeededNotes {
   /** What its notes are, for the footnotes. */
   footnote: string | null;
   notes: readonly Note[];
-  /** The one statement that stores every note. */
-  fill: { sql: string; values: unknown[] };
+  /** The statements that store every note. */
+  fills: { sql: string; values: unknown[] }[];
+  /** A note with a short body, for the save of a short note. */
+  shortNoteId: number;
   categories: typeof EXTRA_CATEGORIES;
   /** The accessible name of the first category tile, with its note count. */
   firstTile: string;
@@ -47,7 +49,8 @@ export function seededNotes(count: number): SeededNotes {
     label: formatCount(count),
     footnote: null,
     notes,
-    fill: { sql: FILL_NOTES_SQL, values: [notesAsJson(notes)] },
+    fills: [{ sql: FILL_NOTES_SQL, values: [notesAsJson(notes)] }],
+    shortNoteId: Number(notes.find((note) => !isNoteLocked(note) && note.note)?.id),
     categories: EXTRA_CATEGORIES,
     firstTile: `${FIRST_CATEGORY.name} (${firstCategoryCount})`,
     firstCategoryId: FIRST_CATEGORY.id,

@@ -1,9 +1,9 @@
 import { parseNoteBody } from './noteFormats';
 
 /** Visible characters a card preview keeps: a few lines of a card's width. */
-export const PREVIEW_TEXT_CHARS = 280;
+export const PREVIEW_TEXT_CHARS = 180;
 /** Markup a preview may hold, tags included. */
-export const PREVIEW_HTML_CHARS = 3000;
+export const PREVIEW_HTML_CHARS = 2000;
 /** A note's style block is kept in its preview only up to this size. */
 export const PREVIEW_CSS_CHARS = 1500;
 
