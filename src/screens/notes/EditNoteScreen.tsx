@@ -10,8 +10,15 @@ import { useStoredPhotos } from './useStoredPhotos';
 export function EditNoteScreen() {
   const route = useRoute();
   const full = useFullNote(route.params);
-  if (!full) return null;
-  return <EditNoteLoaded params={full} />;
+  if (full.state === 'reading') return null;
+  if (full.state === 'failed') {
+    return (
+      <div className="full-screen-message" role="alert">
+        The note could not be read: {full.error}
+      </div>
+    );
+  }
+  return <EditNoteLoaded params={full.params} />;
 }
 
 function EditNoteLoaded({ params }: { params: RouteParams }) {
