@@ -88,6 +88,13 @@ describe('search matches what the user sees', () => {
     expect(await found('treasure')).toEqual([4]);
     await db.updateNotes({ id: 4, title: 'Bí mật', islocked: 1 });
     expect(await found('treasure')).toEqual([]);
+    // the lists' copy of the card fields follows every write
+    const fields =
+      'id, title, category, location, map, photos, favorite, islocked, isbookmark, create_at, update_at';
+    const copy = await db.runSqlQuery(`SELECT ${fields} FROM NoteText ORDER BY id`);
+    expect(copy.notes).toEqual(
+      (await db.runSqlQuery(`SELECT ${fields} FROM Notes ORDER BY id`)).notes,
+    );
     await db.deleteNotes(1);
     expect(await found('pho')).toEqual([]);
     expect(await found('phe')).toEqual([6]);

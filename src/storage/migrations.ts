@@ -18,8 +18,8 @@ export class LibraryOpenError extends Error {
 }
 
 /**
- * Derived text of every note, kept by triggers so that no write path can forget it: the
- * search forms of the title and of the visible body, the body's character pairs (for
+ * Derived text of every note, kept by triggers so that no write path can forget it, beside a
+ * copy of its card fields for the lists: the search forms of the title and of the visible body, the body's character pairs (for
  * searches too short for the trigram index), and the bounded card preview. The
  * functions are registered on the connection (noteTextFunctions.ts).
  */
@@ -28,18 +28,21 @@ const NOTE_TEXT_STEP = [
   'DROP TRIGGER IF EXISTS Notes_search_delete',
   'DROP TRIGGER IF EXISTS Notes_search_update',
   'DROP TABLE IF EXISTS NotesSearch',
-  'CREATE TABLE NoteText (id INTEGER PRIMARY KEY, title_key TEXT, body_key TEXT, body_pairs TEXT, preview TEXT)',
+  // A copy of the card fields, then the derived text, small columns first: a list reads this
+  // table alone and never walks a long body's overflow pages to reach the fields after it.
+  'CREATE TABLE NoteText (id INTEGER PRIMARY KEY, title TEXT, category INTEGER, location TEXT, map TEXT, photos TEXT, favorite INTEGER, islocked INTEGER, isbookmark INTEGER, create_at INTEGER, update_at INTEGER, preview TEXT, title_key TEXT, body_pairs TEXT, body_key TEXT)',
+  'CREATE INDEX NoteText_category ON NoteText (category)',
   "CREATE VIRTUAL TABLE NoteSearch USING fts5(title_key, body_key, content='NoteText', content_rowid='id', tokenize='trigram', detail=none)",
   'CREATE TRIGGER NoteText_insert AFTER INSERT ON NoteText BEGIN INSERT INTO NoteSearch(rowid, title_key, body_key) VALUES (new.id, new.title_key, new.body_key); END',
   "CREATE TRIGGER NoteText_delete AFTER DELETE ON NoteText BEGIN INSERT INTO NoteSearch(NoteSearch, rowid, title_key, body_key) VALUES ('delete', old.id, old.title_key, old.body_key); END",
-  "CREATE TRIGGER NoteText_update AFTER UPDATE ON NoteText BEGIN INSERT INTO NoteSearch(NoteSearch, rowid, title_key, body_key) VALUES ('delete', old.id, old.title_key, old.body_key); INSERT INTO NoteSearch(rowid, title_key, body_key) VALUES (new.id, new.title_key, new.body_key); END",
+  "CREATE TRIGGER NoteText_update AFTER UPDATE OF title_key, body_key ON NoteText WHEN old.title_key IS NOT new.title_key OR old.body_key IS NOT new.body_key BEGIN INSERT INTO NoteSearch(NoteSearch, rowid, title_key, body_key) VALUES ('delete', old.id, old.title_key, old.body_key); INSERT INTO NoteSearch(rowid, title_key, body_key) VALUES (new.id, new.title_key, new.body_key); END",
   // The delete first: an INSERT OR REPLACE into Notes (a restore) must not leave a stale row.
-  'CREATE TRIGGER Notes_text_insert AFTER INSERT ON Notes BEGIN DELETE FROM NoteText WHERE id = new.id; INSERT INTO NoteText(id, title_key, body_key, body_pairs, preview) VALUES (new.id, note_title_key(new.title), note_body_key(new.note), note_body_pairs(new.note), note_preview(new.note)); END',
+  'CREATE TRIGGER Notes_text_insert AFTER INSERT ON Notes BEGIN DELETE FROM NoteText WHERE id = new.id; INSERT INTO NoteText(id, title, category, location, map, photos, favorite, islocked, isbookmark, create_at, update_at, preview, title_key, body_pairs, body_key) VALUES (new.id, new.title, new.category, new.location, new.map, new.photos, new.favorite, new.islocked, new.isbookmark, new.create_at, new.update_at, note_preview(new.note), note_title_key(new.title), note_body_pairs(new.note), note_body_key(new.note)); END',
   'CREATE TRIGGER Notes_text_delete AFTER DELETE ON Notes BEGIN DELETE FROM NoteText WHERE id = old.id; END',
-  // A favourite or lock change derives nothing; a title change derives only the title.
-  'CREATE TRIGGER Notes_text_title AFTER UPDATE OF title ON Notes WHEN old.id = new.id AND old.note IS new.note AND old.title IS NOT new.title BEGIN UPDATE NoteText SET title_key = note_title_key(new.title) WHERE id = new.id; END',
-  'CREATE TRIGGER Notes_text_body AFTER UPDATE OF id, note ON Notes WHEN old.id IS NOT new.id OR old.note IS NOT new.note BEGIN DELETE FROM NoteText WHERE id = old.id; DELETE FROM NoteText WHERE id = new.id; INSERT INTO NoteText(id, title_key, body_key, body_pairs, preview) VALUES (new.id, note_title_key(new.title), note_body_key(new.note), note_body_pairs(new.note), note_preview(new.note)); END',
-  'INSERT INTO NoteText(id, title_key, body_key, body_pairs, preview) SELECT id, note_title_key(title), note_body_key(note), note_body_pairs(note), note_preview(note) FROM Notes',
+  // A change of the fields alone derives nothing from the body, and the title only when it changed.
+  'CREATE TRIGGER Notes_text_fields AFTER UPDATE ON Notes WHEN old.id = new.id AND old.note IS new.note BEGIN UPDATE NoteText SET title = new.title, category = new.category, location = new.location, map = new.map, photos = new.photos, favorite = new.favorite, islocked = new.islocked, isbookmark = new.isbookmark, create_at = new.create_at, update_at = new.update_at, title_key = CASE WHEN old.title IS new.title THEN title_key ELSE note_title_key(new.title) END WHERE id = new.id; END',
+  'CREATE TRIGGER Notes_text_body AFTER UPDATE ON Notes WHEN old.id IS NOT new.id OR old.note IS NOT new.note BEGIN DELETE FROM NoteText WHERE id = old.id; DELETE FROM NoteText WHERE id = new.id; INSERT INTO NoteText(id, title, category, location, map, photos, favorite, islocked, isbookmark, create_at, update_at, preview, title_key, body_pairs, body_key) VALUES (new.id, new.title, new.category, new.location, new.map, new.photos, new.favorite, new.islocked, new.isbookmark, new.create_at, new.update_at, note_preview(new.note), note_title_key(new.title), note_body_pairs(new.note), note_body_key(new.note)); END',
+  'INSERT INTO NoteText(id, title, category, location, map, photos, favorite, islocked, isbookmark, create_at, update_at, preview, title_key, body_pairs, body_key) SELECT id, title, category, location, map, photos, favorite, islocked, isbookmark, create_at, update_at, note_preview(note), note_title_key(title), note_body_pairs(note), note_body_key(note) FROM Notes',
 ] as const;
 
 /**

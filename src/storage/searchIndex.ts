@@ -15,22 +15,23 @@ const LOCKED = "NOT (n.islocked IS NULL OR n.islocked = 0 OR n.islocked = '')";
  * What a card, a flag or an agenda row needs: no body, a bounded preview (none for a locked
  * note), and whether there is a body at all.
  */
-export const LIST_COLUMNS = `n.id, n.title, n.category, n.location, n.map, n.photos, n.favorite, n.islocked, n.isbookmark, n.create_at, n.update_at, CASE WHEN ${LOCKED} THEN '' ELSE coalesce(t.preview, '') END AS preview, coalesce(t.preview, '') <> '' AS has_body`;
+export const LIST_COLUMNS = `n.id, n.title, n.category, n.location, n.map, n.photos, n.favorite, n.islocked, n.isbookmark, n.create_at, n.update_at, CASE WHEN ${LOCKED} THEN '' ELSE coalesce(n.preview, '') END AS preview, coalesce(n.preview, '') <> '' AS has_body`;
 
-export const LIST_FROM = 'Notes n LEFT JOIN NoteText t ON t.id = n.id';
+/** The side table holds the card fields too, kept in step with `Notes` by triggers. */
+export const LIST_FROM = 'NoteText n';
 
 const ORDER = 'ORDER BY n.isbookmark DESC, n.update_at DESC';
 
 // A locked note's body is never matched, only its title.
-const MATCHES = `(t.title_key LIKE ?1 OR (NOT ${LOCKED} AND t.body_key LIKE ?1))`;
+const MATCHES = `(n.title_key LIKE ?1 OR (NOT ${LOCKED} AND n.body_key LIKE ?1))`;
 
-export const PLAIN_SEARCH_SQL = `SELECT ${LIST_COLUMNS} FROM Notes n JOIN NoteText t ON t.id = n.id WHERE ${MATCHES} ${ORDER}`;
+export const PLAIN_SEARCH_SQL = `SELECT ${LIST_COLUMNS} FROM NoteText n WHERE ${MATCHES} ${ORDER}`;
 
 /** The index picks candidates; the LIKE test on the derived text decides, as a plain scan would. */
-export const INDEXED_SEARCH_SQL = `SELECT ${LIST_COLUMNS} FROM Notes n JOIN NoteText t ON t.id = n.id WHERE n.id IN (SELECT rowid FROM NoteSearch WHERE title_key LIKE ?1 UNION SELECT rowid FROM NoteSearch WHERE body_key LIKE ?1) AND ${MATCHES} ${ORDER}`;
+export const INDEXED_SEARCH_SQL = `SELECT ${LIST_COLUMNS} FROM NoteText n WHERE n.id IN (SELECT rowid FROM NoteSearch WHERE title_key LIKE ?1 UNION SELECT rowid FROM NoteSearch WHERE body_key LIKE ?1) AND ${MATCHES} ${ORDER}`;
 
 /** One or two characters, no wildcard: the pairs of the body answer for the body. */
-export const SHORT_SEARCH_SQL = `SELECT ${LIST_COLUMNS} FROM Notes n JOIN NoteText t ON t.id = n.id WHERE (t.title_key LIKE ?1 OR (NOT ${LOCKED} AND t.body_pairs LIKE ?1)) ${ORDER}`;
+export const SHORT_SEARCH_SQL = `SELECT ${LIST_COLUMNS} FROM NoteText n WHERE (n.title_key LIKE ?1 OR (NOT ${LOCKED} AND n.body_pairs LIKE ?1)) ${ORDER}`;
 
 /** Whether a search is answered from the pairs: one or two characters, no wildcard. */
 export function isShortSearch(search: string): boolean {
