@@ -13,6 +13,7 @@ import {
   timeOpenCategory,
   timeOpenNote,
   timePdfExport,
+  timeSaveNote,
   timeStartUp,
   timeThirdSearchLetter,
 } from './browserScenarios';
@@ -23,10 +24,12 @@ import {
   EXPORT_PHOTOS,
   exportDocumentFor,
 } from './exportFixture';
+import { longNotesLibrary } from './longNotes';
+import { ALL_NOTES_SQL, UPDATE_NOTE_SQL } from './noteStatements';
 import { firstPage, type HomeList, launchPhone } from './phoneBrowser';
 import { SEARCH_LETTERS, type SeededNotes, seededNotes } from './seededNotes';
 import { median } from './stats';
-import { type BenchTable, formatCount, formatMs, formatRatio, type TableRow } from './table';
+import { type BenchTable, formatMs, formatRatio, type TableRow } from './table';
 
 const SIZES = [100, 1_000, 10_000] as const;
 /**
@@ -53,6 +56,8 @@ const STEPS = [
   { key: 'noteAgain', label: 'open a note in the editor, again', target: null },
   { key: 'pdf', label: `export a PDF with ${EXPORT_PHOTOS} photos, first time`, target: null },
   { key: 'pdfAgain', label: `export a PDF with ${EXPORT_PHOTOS} photos, again`, target: null },
+  { key: 'save', label: 'save an edit of the first note, then reload the list', target: null },
+  { key: 'saveShort', label: 'save an edit of a short note, then reload the list', target: null },
 ] as const;
 
 type StepKey = (typeof STEPS)[number]['key'];
@@ -71,6 +76,8 @@ const emptySamples = (): Samples => ({
   noteAgain: [],
   pdf: [],
   pdfAgain: [],
+  save: [],
+  saveShort: [],
   heapCate: [],
   heapNote: [],
 });
@@ -125,6 +132,8 @@ async function launchOnce(
       add('noteAgain', await timeOpenNote(page, seed));
       add('pdf', await timePdfExport(page, exportHtml));
       add('pdfAgain', await timePdfExport(page, exportHtml));
+      add('save', await timeSaveNote(page, UPDATE_NOTE_SQL, ALL_NOTES_SQL));
+      add('saveShort', await timeSaveNote(page, UPDATE_NOTE_SQL, ALL_NOTES_SQL, seed.shortNoteId));
     }
   } finally {
     await context.close();
@@ -158,12 +167,12 @@ const megabytes = (bytes: number) => (Number.isFinite(bytes) ? (bytes / 1e6).toF
 
 function timesTable(sizes: readonly Size[], photoBytes: number): BenchTable {
   const sizeColumns = sizes.map((size) => ({
-    title: `${formatCount(size.seed.count)} notes`,
+    title: `${size.seed.label} notes`,
     align: 'right' as const,
   }));
   const ratioColumns = sizes
     .slice(1)
-    .map((size) => ({ title: `${formatCount(size.seed.count)}/100`, align: 'right' as const }));
+    .map((size) => ({ title: `${size.seed.label}/100`, align: 'right' as const }));
   const rows: TableRow[] = STEPS.map((step) => {
     const medians = sizes.map((size) => median(size.samples[step.key]));
     return [
@@ -197,7 +206,43 @@ function timesTable(sizes: readonly Size[], photoBytes: number): BenchTable {
       "first note of its query; editor: the edit screen's editor holding the body (the first time",
       'in a launch loads the editor); PDF: the platform renderer window.__quillo.platform.pdf',
       `writing the export document of a note with ${EXPORT_PHOTOS} photos of ~${Math.round(photoBytes / 1000)} kB (1280x960 JPEG data URIs)`,
-      'and a map picture (the first time in a launch loads pdfmake). Target: the 10,000/100 ratio.',
+      'and a map picture (the first time in a launch loads pdfmake); save: the update of the first',
+      "unlocked note's row with one paragraph more, then the light list query, through the worker.",
+      'Targets: the 10,000/100 and long/100 ratios. In the long-notes library the first note is a',
+      'long one and the short note the one short note among them; the table after this one sets',
+      'the two saves side by side.',
+      ...sizes.flatMap((size) =>
+        size.seed.footnote ? [`long notes: ${size.seed.footnote}.`] : [],
+      ),
+    ],
+  };
+}
+
+function saveTable(sizes: readonly Size[]): BenchTable {
+  const rows: TableRow[] = sizes.map((size) => {
+    const long = median(size.samples.save);
+    const short = median(size.samples.saveShort);
+    return [
+      `${size.seed.label} notes`,
+      formatMs(long),
+      formatMs(short),
+      formatRatio(long / short),
+      `≤ ${formatRatio(2)}`,
+    ];
+  });
+  return {
+    title: 'Browser: saving an edit, the first note of the grid against a short note (median ms)',
+    columns: [
+      { title: 'library', align: 'left' },
+      { title: 'first note', align: 'right' },
+      { title: 'short note', align: 'right' },
+      { title: 'first/short', align: 'right' },
+      { title: 'target', align: 'right' },
+    ],
+    rows,
+    footnotes: [
+      'The first note of the long-notes library holds 100,000+ characters; in the other libraries',
+      'both are ordinary notes. Target: first/short in the long-notes library.',
     ],
   };
 }
@@ -217,19 +262,19 @@ function heapTable(sizes: readonly Size[]): BenchTable {
     columns: [
       { title: 'heap', align: 'left' },
       ...sizes.map((size) => ({
-        title: `${formatCount(size.seed.count)} notes`,
+        title: `${size.seed.label} notes`,
         align: 'right' as const,
       })),
       ...sizes
         .slice(1)
-        .map((size) => ({ title: `${formatCount(size.seed.count)}/100`, align: 'right' as const })),
+        .map((size) => ({ title: `${size.seed.label}/100`, align: 'right' as const })),
       { title: 'target', align: 'right' },
     ],
     rows,
     footnotes: [
       'Used heap of the page after a forced garbage collection (CDP HeapProfiler.collectGarbage,',
       "then Runtime.getHeapUsage), once Home is interactive; the SQL worker's heap is not included.",
-      'MB = 1,000,000 bytes. Target: the 10,000/100 ratio.',
+      'MB = 1,000,000 bytes. Target: the 10,000/100 and long/100 ratios.',
     ],
   };
 }
@@ -243,11 +288,12 @@ export function browserSection(build: AppBuild): BenchSection {
       const profiles = mkdtempSync(join(tmpdir(), 'quillo-bench-profiles-'));
       try {
         const sizes: Size[] = [];
-        for (const count of SIZES) {
-          progress(`  ${formatCount(count)} notes: seeding a profile`);
-          const profile = join(profiles, String(count));
+        const seeds = [...SIZES.map((count) => () => seededNotes(count)), longNotesLibrary];
+        for (const [index, makeSeed] of seeds.entries()) {
+          const seed = makeSeed();
+          progress(`  ${seed.label} notes: seeding a profile`);
+          const profile = join(profiles, String(index));
           mkdirSync(profile);
-          const seed = seededNotes(count);
           await seedProfile(profile, server.url, seed);
           sizes.push({ seed, profile, samples: emptySamples() });
         }
@@ -269,7 +315,7 @@ export function browserSection(build: AppBuild): BenchSection {
             }
           }
         }
-        return [timesTable(sizes, exported.photoBytes), heapTable(sizes)];
+        return [timesTable(sizes, exported.photoBytes), saveTable(sizes), heapTable(sizes)];
       } finally {
         await server.stop();
         rmSync(profiles, { recursive: true, force: true });

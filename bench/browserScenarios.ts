@@ -153,8 +153,10 @@ function firstOpenNote(): CardChoice | null {
   type Hooks = { store: { getState(): { notes: { data?: Note[] } } } };
   const notes = (window as unknown as { __quillo: Hooks }).__quillo.store.getState().notes.data;
   for (const note of (notes ?? []).slice(0, 6)) {
-    if (Number(note.islocked) === 1 || !note.note) continue;
-    const html = (JSON.parse(note.note) as { html?: string }).html ?? '';
+    // List rows carry the card preview, whose first block is the body's first block.
+    const preview = typeof note.preview === 'string' ? note.preview : note.note;
+    if (Number(note.islocked) === 1 || !preview) continue;
+    const html = (JSON.parse(preview) as { html?: string }).html ?? '';
     const body = new DOMParser().parseFromString(html, 'text/html').body;
     const text = (body.firstElementChild?.textContent ?? '').trim().slice(0, 24);
     if (text) return { title: (note.title ?? '').trim(), text };
@@ -197,4 +199,55 @@ export async function timePdfExport(page: Page, html: string): Promise<number> {
   }, html);
   if (!path.endsWith('.pdf')) throw new Error(`the PDF renderer gave back "${path}"`);
   return ms;
+}
+
+/**
+ * Saves an edit of a note as the app saves one: the update of its row through the worker,
+ * then the list reload that follows every save. The body is read first, untimed, as the edit
+ * screen reads it on opening. Without an id, the first unlocked note of the grid.
+ */
+export async function timeSaveNote(
+  page: Page,
+  updateSql: string,
+  listSql: string,
+  noteId: number | null = null,
+): Promise<number> {
+  return page.evaluate(
+    async ([update, list, id]) => {
+      type Outcome = { ok: boolean; rows?: Record<string, unknown>[]; error?: string };
+      type Hooks = {
+        store: { getState(): { notes: { data?: Note[] } } };
+        platform: { sql: { run(sql: string, values: unknown[]): Promise<Outcome> } };
+      };
+      const { store, platform } = (window as unknown as { __quillo: Hooks }).__quillo;
+      const target =
+        id ?? (store.getState().notes.data ?? []).find((n) => Number(n.islocked) !== 1)?.id;
+      if (target === undefined) throw new Error('no unlocked note to save');
+      const read = await platform.sql.run('SELECT * FROM Notes WHERE id=?', [target]);
+      const row = read.rows?.[0];
+      if (!read.ok || !row) throw new Error(`the note could not be read: ${read.error}`);
+      const body = JSON.parse(String(row.note || '{"html":"","css":""}')) as { html: string };
+      body.html += '<p>x</p>';
+      const values = [
+        row.title,
+        JSON.stringify(body),
+        row.category,
+        row.location,
+        row.map,
+        row.photos,
+        row.favorite ?? 0,
+        row.islocked,
+        row.isbookmark || 0,
+        Date.now(),
+        row.id,
+      ];
+      const started = performance.now();
+      const saved = await platform.sql.run(update, values);
+      const listed = await platform.sql.run(list, []);
+      const ms = performance.now() - started;
+      if (!saved.ok || !listed.ok) throw new Error(`saving failed: ${saved.error ?? listed.error}`);
+      return ms;
+    },
+    [updateSql, listSql, noteId] as const,
+  );
 }

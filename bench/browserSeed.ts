@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test';
-import { FILL_NOTES_SQL } from './bulkFill';
 import { BENCH_NOW } from './corpus';
 import { INSERT_CATEGORY_SQL } from './noteStatements';
 import { firstPage, launchPhone } from './phoneBrowser';
 import type { SeededNotes } from './seededNotes';
 
-/** How long the app may take to open while seeding, 10,000 notes included. */
-const OPEN_TIMEOUT_MS = 60_000;
+/** How long the app may take to open or fill while seeding, the long notes included. */
+const OPEN_TIMEOUT_MS = 600_000;
 
 type SqlOutcome = { ok: boolean; rows?: Record<string, unknown>[]; error?: string };
 type Hooks = { platform: { sql: { run(sql: string, values: unknown[]): Promise<SqlOutcome> } } };
@@ -49,7 +48,7 @@ export async function seedProfile(profile: string, url: string, seed: SeededNote
     for (const { id, name, color, icon } of seed.categories) {
       await runSql(page, INSERT_CATEGORY_SQL, [id, name, color, icon, BENCH_NOW, BENCH_NOW]);
     }
-    await runSql(page, FILL_NOTES_SQL, [seed.notesJson]);
+    for (const { sql, values } of seed.fills) await runSql(page, sql, values);
     const [stored] = await runSql(page, 'SELECT count(*) AS n FROM Notes');
     if (Number(stored?.n) !== seed.count) {
       throw new Error(`seeding stored ${stored?.n} notes instead of ${seed.count}`);

@@ -1,6 +1,7 @@
 import type { SqlValue } from '../src/platform/sql';
 import type { NoteDatabase } from '../src/storage/noteDatabase';
 import type { Note, NotePayload, QueryResult } from '../src/storage/noteRecords';
+import { searchPattern } from '../src/storage/searchIndex';
 import { BENCH_NOW, BUSY_CATEGORY, SEARCH_TEXTS } from './corpus';
 import {
   ALL_CATEGORIES_SQL,
@@ -55,7 +56,9 @@ function select(
 }
 
 function search(label: string, text: string): OperationGroup {
-  return select(label, (db) => db.getNotes({ search: text }), INDEXED_SEARCH_SQL, [`%${text}%`]);
+  return select(label, (db) => db.getNotes({ search: text }), INDEXED_SEARCH_SQL, [
+    searchPattern(text),
+  ]);
 }
 
 function rotate<T>(items: readonly T[]): (round: number) => T {

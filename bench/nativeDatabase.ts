@@ -1,5 +1,7 @@
 import Database from 'better-sqlite3';
 import type { SqlRow, SqlValue } from '../src/platform/sql';
+import { upgradeLibrary } from '../src/storage/migrations';
+import { createNoteTextFunctions } from '../src/storage/noteTextFunctions';
 import type { EngineSettings } from './engineSettings';
 
 /** Native SQLite run the way our executor runs a statement: each in its own transaction. */
@@ -30,6 +32,16 @@ export function openNativeDatabase(schemaSql: string, settings: EngineSettings):
   db.pragma(`cache_size = ${settings.cacheSize}`);
   db.pragma('temp_store = MEMORY');
   db.exec(schemaSql);
+  // The derived-text triggers call the app's own functions, as the worker registers them.
+  for (const [name, derive] of Object.entries(createNoteTextFunctions())) {
+    db.function(name, { deterministic: true }, (value: unknown) => derive(value));
+  }
+  upgradeLibrary({
+    exec: (sql) => {
+      db.exec(sql);
+    },
+    value: (sql) => db.prepare(sql).pluck().get(),
+  });
   return {
     run(statement, values) {
       db.exec('BEGIN');

@@ -137,7 +137,7 @@ for (const [selectedCategory, shown] of [
   }) => {
     await openApp(page, context);
     await openAddNoteWith(page, { selectedCategory });
-    await expect(categoryPicker(page)).toHaveValue(shown);
+    await expect(categoryPicker(page).getByRole('option', { selected: true })).toHaveText(shown);
   });
 }
 

@@ -60,7 +60,7 @@ test('changes saved with the header back arrow are stored; favourite and creatio
   await openNote(page, 'Market day');
   await expect(field(page, 'Title')).toHaveValue('Market day');
   await expect(field(page, 'Location')).toHaveValue('Chợ Bến Thành');
-  await expect(categoryField(page)).toHaveValue('Personal');
+  await expect(categoryField(page).getByRole('option', { selected: true })).toHaveText('Personal');
   await expect(header(page)).toContainText('Market day');
 
   await field(page, 'Title').fill('Market week');

@@ -126,10 +126,11 @@ describe('getNotes picks its select by the first field that applies', () => {
     ['category only', { selectedCategory: 1 }, [30, 10]],
     ['search ignores the category', { search: 'PLAIN', selectedCategory: 1 }, [40]],
     ['search with an apostrophe', { search: "bob's" }, [10]],
-    ['search matches markup', { search: '<b>' }, [20]],
+    ['search does not match markup', { search: '<b>' }, []],
+    ['search matches the visible text', { search: '50% OFF' }, [20]],
     ['% typed by the user is a wildcard', { search: '0%' }, [20]],
     ['_ typed by the user is a wildcard', { search: 'p_ain' }, [40]],
-    ['search is case-sensitive beyond ASCII', { search: 'PHỞ' }, []],
+    ['search folds case beyond ASCII', { search: 'PHỞ' }, [30]],
     ['search wins over filter', { search: 'Phở', filter: 'ASC' }, [30]],
   ])('%s', async (_name, query, expected) => {
     expect(await ids(query)).toEqual(expected);

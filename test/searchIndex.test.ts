@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { SqlDriver } from '../src/platform/sql';
 import { createMemorySqlDriver } from '../src/storage/memorySqlDriver';
 import { createNoteDatabase, type NoteDatabase } from '../src/storage/noteDatabase';
-import { PLAIN_SEARCH_SQL } from '../src/storage/searchIndex';
+import { PLAIN_SEARCH_SQL, searchPattern } from '../src/storage/searchIndex';
 import { createManualClock, schemaSql } from './support/testPlatform';
 
 const words = [
@@ -27,8 +27,7 @@ let driver: SqlDriver;
 let db: NoteDatabase;
 
 async function plain(search: string): Promise<number[]> {
-  const pattern = `%${search}%`;
-  const outcome = await driver.run(PLAIN_SEARCH_SQL, [pattern, pattern]);
+  const outcome = await driver.run(PLAIN_SEARCH_SQL, [searchPattern(search)]);
   return outcome.ok ? outcome.rows.map((row) => Number(row.id)) : [];
 }
 

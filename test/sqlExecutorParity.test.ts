@@ -6,7 +6,7 @@ import { execStatement } from '../src/storage/execStatement';
 import { createMemorySqlDriver } from '../src/storage/memorySqlDriver';
 import { createNoteDatabase, type NoteDatabase } from '../src/storage/noteDatabase';
 import type { QueryResult } from '../src/storage/noteRecords';
-import { SEARCH_INDEX_REBUILD_SQL, SEARCH_INDEX_SQL } from '../src/storage/searchIndex';
+import { prepareLibrary } from '../src/storage/openLibrary';
 import { createSqlExecutor } from '../src/storage/sqlExecutor';
 import { createManualClock, schemaSql } from './support/testPlatform';
 
@@ -79,6 +79,9 @@ const operations: ReadonlyArray<(db: NoteDatabase) => Promise<QueryResult>> = [
   (db) => db.getNotes({ favorites: 0, selectedCategory: 2 }),
   (db) => db.getNotes({ selectedCategory: 2 }),
   (db) => db.getNotes({ selectedCategory: 99 }),
+  (db) => db.getNote(NOW + 1),
+  (db) => db.getNote(-1),
+  (db) => db.countNotesByCategory(),
   (db) => db.getCategories(''),
   (db) => db.getCategories(4),
   (db) => db.getCategories(999),
@@ -114,14 +117,13 @@ async function recordStatements(): Promise<Issued[]> {
     clock.advance(1_000);
     await operation(db);
   }
-  // The index statements run only on a file made before the index existed.
-  for (const sql of [...SEARCH_INDEX_SQL, SEARCH_INDEX_REBUILD_SQL]) seen.push({ sql, values: [] });
   return seen;
 }
 
 function openDatabase(): Database {
   const db = new sqlite3.oo1.DB(':memory:');
   db.exec(schemaSql);
+  prepareLibrary(db);
   return db;
 }
 
@@ -134,7 +136,7 @@ beforeAll(async () => {
 });
 
 it('records every statement the note database submits', () => {
-  expect(new Set(issued.map((statement) => statement.sql)).size).toBeGreaterThanOrEqual(30);
+  expect(new Set(issued.map((statement) => statement.sql)).size).toBeGreaterThanOrEqual(28);
 });
 
 it('gives what exec gives for every statement, as rows and as a table', () => {

@@ -12,7 +12,13 @@ export type SqlOutcome = { ok: true; rows: SqlRow[] } | { ok: false; error: stri
  */
 export type SqlOpenState =
   | { ok: true }
-  | { ok: false; reason: 'locked' | 'failed'; error: string }
+  | {
+      ok: false;
+      reason: 'locked' | 'failed';
+      /** migration: an upgrade step failed; schema: a file the app cannot read. */
+      kind?: 'migration' | 'schema';
+      error: string;
+    }
   | { ok: false; reason: 'damaged'; error: string; keptCopies: string[] };
 
 /**

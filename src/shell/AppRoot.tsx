@@ -6,6 +6,7 @@ import type { Platform } from '../platform';
 import { DamagedLibraryScreen } from '../screens/backup/DamagedLibraryScreen';
 import { FontApplier } from '../screens/settings/FontApplier';
 import { AlreadyOpenMessage } from './AlreadyOpenMessage';
+import { LibraryOpenFailedMessage } from './LibraryOpenFailedMessage';
 import { AppNavigator } from './navigation/AppNavigator';
 import type { BackController } from './navigation/backController';
 import { NavigationProvider } from './navigation/NavigationContext';
@@ -23,17 +24,21 @@ export interface AppRootProps {
 export function AppRoot({ platform, store, navigator, back }: AppRootProps) {
   const [heldElsewhere, setHeldElsewhere] = useState(false);
   const [damaged, setDamaged] = useState<string | null>(null);
+  const [openFailure, setOpenFailure] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
     void platform.sql.opened.then((state) => {
-      if (live && !state.ok && state.reason === 'locked') setHeldElsewhere(true);
-      if (live && !state.ok && state.reason === 'damaged') setDamaged(state.error);
+      if (!live || state.ok) return;
+      if (state.reason === 'locked') setHeldElsewhere(true);
+      else if (state.reason === 'damaged') setDamaged(state.error);
+      else if (state.kind !== undefined) setOpenFailure(state.error);
     });
     return () => {
       live = false;
     };
   }, [platform]);
   if (heldElsewhere) return <AlreadyOpenMessage />;
+  if (openFailure !== null) return <LibraryOpenFailedMessage detail={openFailure} />;
   return (
     <PlatformProvider platform={platform}>
       <Provider store={store}>

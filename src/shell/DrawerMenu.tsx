@@ -14,6 +14,7 @@ import type { Category } from '../storage/noteRecords';
 import { EditGlyph } from '../ui/icons/EditGlyph';
 import { PlusCircleGlyph } from '../ui/icons/PlusCircleGlyph';
 import { useBackHandler, useNavigation } from './navigation/NavigationContext';
+import { useListWindow } from './useListWindow';
 import { useLongPress } from './useLongPress';
 import './DrawerMenu.css';
 import { Glyph } from '../ui/Glyph';
@@ -26,22 +27,39 @@ addIcons({
   'settings-sharp': settingsSharp,
 });
 
+/** Height of a category row; the list places rows by it. */
+const CATEGORY_ROW_HEIGHT = 48;
+
 function CategoryRow({
   category,
+  position,
+  count,
   onSelect,
   onEdit,
   onDelete,
 }: {
   category: Category;
-  onSelect: () => void;
-  onEdit: () => void;
-  onDelete: () => void;
+  position: number;
+  count: number;
+  onSelect: (category: Category) => void;
+  onEdit: (category: Category) => void;
+  onDelete: (category: Category) => void;
 }) {
-  const holdRow = useLongPress(onDelete);
-  const holdPencil = useLongPress(onDelete);
+  const holdRow = useLongPress(() => onDelete(category));
+  const holdPencil = useLongPress(() => onDelete(category));
   return (
-    <li className="drawer-category">
-      <button type="button" className="drawer-category-open" onClick={onSelect} {...holdRow}>
+    <li
+      className="drawer-category"
+      aria-setsize={count}
+      aria-posinset={position + 1}
+      style={{ top: position * CATEGORY_ROW_HEIGHT, height: CATEGORY_ROW_HEIGHT }}
+    >
+      <button
+        type="button"
+        className="drawer-category-open"
+        onClick={() => onSelect(category)}
+        {...holdRow}
+      >
         <Glyph
           name={categoryGlyph(category.icon)}
           aria-hidden="true"
@@ -54,7 +72,7 @@ function CategoryRow({
         type="button"
         className="drawer-category-edit"
         aria-label="Edit category"
-        onClick={onEdit}
+        onClick={() => onEdit(category)}
         {...holdPencil}
       >
         <EditGlyph size={15} color="#808080" />
@@ -76,6 +94,11 @@ export function DrawerMenu() {
   // The category handed to the editor; none when it is to create one.
   const [category, setCategory] = useState<Category | null>(null);
   const logged = useRef(false);
+  const scroller = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLUListElement>(null);
+  const shown = categories ?? [];
+  // Only the rows on screen are drawn, so thousands of categories open as fast as a few.
+  const range = useListWindow(scroller, list, shown.length, CATEGORY_ROW_HEIGHT);
 
   useEffect(() => {
     if (logged.current) return;
@@ -164,15 +187,22 @@ export function DrawerMenu() {
         <span>{language.FAVORITES_TITLE}</span>
       </button>
 
-      <div className="drawer-scroll">
-        <ul className="drawer-categories" aria-label="Categories">
-          {(categories ?? []).map((row) => (
+      <div className="drawer-scroll" ref={scroller}>
+        <ul
+          ref={list}
+          className="drawer-categories"
+          aria-label="Categories"
+          style={{ height: shown.length * CATEGORY_ROW_HEIGHT }}
+        >
+          {shown.slice(range.first, range.last).map((row, offset) => (
             <CategoryRow
-              key={row.id}
+              key={String(row.id)}
               category={row}
-              onSelect={() => selectCategory(row.id)}
-              onEdit={() => openEditor(row)}
-              onDelete={() => deletion.askToDelete(row)}
+              position={range.first + offset}
+              count={shown.length}
+              onSelect={(chosen) => selectCategory(chosen.id)}
+              onEdit={openEditor}
+              onDelete={deletion.askToDelete}
             />
           ))}
         </ul>

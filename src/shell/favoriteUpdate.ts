@@ -25,7 +25,8 @@ export function favoriteUpdate(note: RouteParams, favorite: number): NotePayload
   return {
     id,
     title: text(note.title),
-    note: text(note.note),
+    // A record from a list holds no body; none written keeps the stored one.
+    note: typeof note.note === 'string' ? note.note : undefined,
     category_id: note.category === null || Number.isNaN(category) ? undefined : category,
     map: text(note.map),
     location: text(note.location),

@@ -1,6 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqlLibraryDriver, SqlValue } from '../platform/sql';
 import { runBatch } from './batchStatements';
+import { prepareLibrary } from './openLibrary';
 import { createSqlExecutor } from './sqlExecutor';
 
 /**
@@ -11,6 +12,7 @@ export async function createMemorySqlDriver(schemaSql: string): Promise<SqlLibra
   const sqlite3 = await sqlite3InitModule();
   const db = new sqlite3.oo1.DB(':memory:');
   db.exec(schemaSql);
+  prepareLibrary(db);
   const executor = createSqlExecutor(sqlite3, db);
   let queue: Promise<unknown> = Promise.resolve();
   function inOrder<T>(work: () => T): Promise<T> {

@@ -1,5 +1,6 @@
 import type { Clock } from '../platform/clock';
 import type { SqlDriver, SqlValue } from '../platform/sql';
+import { FULL_NOTE_SQL } from './fullNote';
 import type {
   CategoryPayload,
   FavoritePayload,
@@ -10,10 +11,12 @@ import type {
 import {
   INDEXED_SEARCH_SQL,
   indexCanHelp,
+  isShortSearch,
+  LIST_COLUMNS,
+  LIST_FROM,
   PLAIN_SEARCH_SQL,
-  SEARCH_INDEX_EXISTS_SQL,
-  SEARCH_INDEX_REBUILD_SQL,
-  SEARCH_INDEX_SQL,
+  SHORT_SEARCH_SQL,
+  searchPattern,
 } from './searchIndex';
 
 export interface NoteDatabase {
@@ -22,7 +25,12 @@ export interface NoteDatabase {
   updateNotes(payload: NotePayload): Promise<QueryResult>;
   deleteNotes(id: unknown): Promise<QueryResult>;
   deleteNotesFromCateID(categoryId: unknown): Promise<QueryResult>;
+  /** Card fields and a bounded `preview`, never the `note` body. */
   getNotes(query?: NoteQuery): Promise<QueryResult>;
+  /** One note with every column, its whole body included; no rows when it is gone. */
+  getNote(id: unknown): Promise<QueryResult>;
+  /** Rows of `category` and `count`, one per category that has notes. */
+  countNotesByCategory(): Promise<QueryResult>;
   insertCategory(payload: CategoryPayload): Promise<QueryResult>;
   updateCategory(payload: CategoryPayload): Promise<QueryResult>;
   deleteCategory(id: unknown): Promise<QueryResult>;
@@ -45,7 +53,8 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
-const NOTE_ORDER = 'ORDER BY isbookmark DESC, update_at DESC';
+const NOTE_ORDER = 'ORDER BY n.isbookmark DESC, n.update_at DESC';
+const LIST = `SELECT ${LIST_COLUMNS} FROM ${LIST_FROM}`;
 
 export function createNoteDatabase(driver: SqlDriver, clock: Clock): NoteDatabase {
   void driver.opened.then((state) => {
@@ -69,19 +78,6 @@ export function createNoteDatabase(driver: SqlDriver, clock: Clock): NoteDatabas
     if (outcome.rows.length === 0) return { success: true };
     return { success: true, notes: outcome.rows, cates: outcome.rows };
   }
-
-  // Submitted before any other statement; a file made before the index gets it here.
-  const searchIndexReady: Promise<boolean> = (async () => {
-    const found = await driver.run(SEARCH_INDEX_EXISTS_SQL, []).catch(() => null);
-    if (!found?.ok) return false;
-    if (Number(found.rows[0]?.n) === SEARCH_INDEX_SQL.length) return true;
-    for (const statement of SEARCH_INDEX_SQL) {
-      const made = await driver.run(statement, []).catch(() => null);
-      if (!made?.ok) return false;
-    }
-    const rebuilt = await driver.run(SEARCH_INDEX_REBUILD_SQL, []).catch(() => null);
-    return rebuilt?.ok === true;
-  })();
 
   const deleteNotesFromCateID = (categoryId: unknown) =>
     runSqlQuery('DELETE FROM Notes WHERE category=?', [categoryId]);
@@ -109,10 +105,11 @@ export function createNoteDatabase(driver: SqlDriver, clock: Clock): NoteDatabas
       );
     },
 
+    // An update without a body (from a list row, which holds none) keeps the stored one.
     updateNotes(p) {
       if (p.favorite !== undefined && p.favorite !== null) {
         return runSqlQuery(
-          'UPDATE Notes SET title=?, note=?,category=?,location=?,map=?,photos=?,favorite=?,islocked=?,isbookmark=?,update_at=? WHERE id=?',
+          'UPDATE Notes SET title=?, note=coalesce(?, note),category=?,location=?,map=?,photos=?,favorite=?,islocked=?,isbookmark=?,update_at=? WHERE id=?',
           [
             p.title,
             p.note,
@@ -129,7 +126,7 @@ export function createNoteDatabase(driver: SqlDriver, clock: Clock): NoteDatabas
         );
       }
       return runSqlQuery(
-        'UPDATE Notes SET title=?, note=?,category=?,location=?,map=?,photos=?,islocked=?,isbookmark=?,update_at=? WHERE id=?',
+        'UPDATE Notes SET title=?, note=coalesce(?, note),category=?,location=?,map=?,photos=?,islocked=?,isbookmark=?,update_at=? WHERE id=?',
         [
           p.title,
           p.note,
@@ -153,43 +150,44 @@ export function createNoteDatabase(driver: SqlDriver, clock: Clock): NoteDatabas
       const category = query.selectedCategory;
       if (present(query.search)) {
         const search = String(query.search);
-        const pattern = `%${search}%`;
-        if (!indexCanHelp(search)) return runSqlQuery(PLAIN_SEARCH_SQL, [pattern, pattern]);
-        return searchIndexReady.then((indexed) =>
-          indexed
-            ? runSqlQuery(INDEXED_SEARCH_SQL, [pattern])
-            : runSqlQuery(PLAIN_SEARCH_SQL, [pattern, pattern]),
-        );
+        const statement = indexCanHelp(search)
+          ? INDEXED_SEARCH_SQL
+          : isShortSearch(search)
+            ? SHORT_SEARCH_SQL
+            : PLAIN_SEARCH_SQL;
+        return runSqlQuery(statement, [searchPattern(search)]);
       }
       if (present(query.filter)) {
         const order =
           query.filter === 'ASC'
-            ? 'create_at ASC'
+            ? 'n.create_at ASC'
             : query.filter === 'DESC'
-              ? 'create_at DESC'
-              : 'update_at DESC';
+              ? 'n.create_at DESC'
+              : 'n.update_at DESC';
         return present(category)
-          ? runSqlQuery(`SELECT * FROM Notes WHERE category=? ORDER BY isbookmark DESC,${order}`, [
+          ? runSqlQuery(`${LIST} WHERE n.category=? ORDER BY n.isbookmark DESC,${order}`, [
               category,
             ])
-          : runSqlQuery(`SELECT * FROM Notes ORDER BY isbookmark DESC,${order}`);
+          : runSqlQuery(`${LIST} ORDER BY n.isbookmark DESC,${order}`);
       }
       if (present(query.favorites) && query.favorites !== 0) {
         return present(category)
-          ? runSqlQuery(`SELECT * FROM Notes WHERE favorite=? AND category=? ${NOTE_ORDER}`, [
+          ? runSqlQuery(`${LIST} WHERE n.favorite=? AND n.category=? ${NOTE_ORDER}`, [
               query.favorites,
               category,
             ])
-          : runSqlQuery(`SELECT * FROM Notes WHERE favorite=? ${NOTE_ORDER}`, [query.favorites]);
+          : runSqlQuery(`${LIST} WHERE n.favorite=? ${NOTE_ORDER}`, [query.favorites]);
       }
       if (present(category)) {
-        return runSqlQuery(
-          'SELECT * FROM Notes WHERE category=? ORDER BY isbookmark DESC,update_at DESC',
-          [category],
-        );
+        return runSqlQuery(`${LIST} WHERE n.category=? ${NOTE_ORDER}`, [category]);
       }
-      return runSqlQuery('SELECT * FROM Notes ORDER BY  isbookmark DESC, update_at DESC');
+      return runSqlQuery(`${LIST} ${NOTE_ORDER}`);
     },
+
+    getNote: (id) => runSqlQuery(FULL_NOTE_SQL, [id]),
+
+    countNotesByCategory: () =>
+      runSqlQuery('SELECT category, count(*) AS count FROM Notes GROUP BY category'),
 
     insertCategory(p) {
       return runSqlQuery(

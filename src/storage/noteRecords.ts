@@ -16,6 +16,20 @@ export interface Note extends SqlRow {
   update_at: number | null;
 }
 
+/**
+ * What a card shows of a note: a list row's bounded `preview` (in the `note` format, '' for a
+ * locked note), else the body of a whole row.
+ */
+export function listPreview(note: Note): string | null {
+  return typeof note.preview === 'string' ? note.preview : note.note;
+}
+
+/** Whether a note has a body: a list row says so, a whole row shows it. */
+export function noteHasBody(note: Note): boolean {
+  if (note.has_body !== undefined && note.has_body !== null) return Number(note.has_body) === 1;
+  return typeof note.note === 'string' && note.note !== '';
+}
+
 /** A row of `Categories`. */
 export interface Category extends SqlRow {
   id: number;

@@ -1,5 +1,6 @@
--- The shipped database: tables and starting categories. Ids and times are
--- milliseconds since the epoch; flags are 0 or 1.
+-- The tables of the first release and the starting categories. Ids and times
+-- are milliseconds since the epoch; flags are 0 or 1. src/storage/migrations.ts
+-- brings a file from here to the current version (the shipped file included).
 CREATE TABLE Categories (
   id INTEGER PRIMARY KEY,
   name TEXT,
@@ -39,8 +40,3 @@ INSERT INTO Categories (id, name, color, icon, create_at, update_at) VALUES
   (2, 'Work', '#FA8072', 'apps-sharp', 1577836800001, 1577836800001),
   (3, 'Travel', '#0BE390', 'car', 1577836800002, 1577836800002);
 
--- Trigram index for the search; must match src/storage/searchIndex.ts.
-CREATE VIRTUAL TABLE NotesSearch USING fts5(title, note, content='Notes', content_rowid='id', tokenize='trigram', detail=none);
-CREATE TRIGGER Notes_search_insert AFTER INSERT ON Notes BEGIN INSERT INTO NotesSearch(rowid, title, note) VALUES (new.id, new.title, new.note); END;
-CREATE TRIGGER Notes_search_delete AFTER DELETE ON Notes BEGIN INSERT INTO NotesSearch(NotesSearch, rowid, title, note) VALUES ('delete', old.id, old.title, old.note); END;
-CREATE TRIGGER Notes_search_update AFTER UPDATE ON Notes BEGIN INSERT INTO NotesSearch(NotesSearch, rowid, title, note) VALUES ('delete', old.id, old.title, old.note); INSERT INTO NotesSearch(rowid, title, note) VALUES (new.id, new.title, new.note); END;

@@ -4,6 +4,8 @@ import type { LibraryRepairAction, SqlOpenState, SqlStatement, SqlValue } from '
 import { runBatch } from './batchStatements';
 import { applyConnectionPragmas } from './connectionPragmas';
 import { createLibraryKeeper, type LibraryKeeper } from './libraryKeeper';
+import { LibraryOpenError } from './migrations';
+import { prepareLibrary } from './openLibrary';
 import { createSqlExecutor, type SqlExecutor, type SqlTableOutcome } from './sqlExecutor';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -54,6 +56,20 @@ async function serve(sqlite3: Sqlite3Static, keeper: LibraryKeeper): Promise<Ope
   const db = opened.db;
   for (const refused of applyConnectionPragmas(db)) {
     console.warn('SQLite setting refused', refused);
+  }
+  try {
+    // Upgrade steps run before any statement is served; a failed one leaves the file as it was.
+    prepareLibrary(db);
+  } catch (error) {
+    db.close();
+    if (!(error instanceof LibraryOpenError)) throw error;
+    const state: SqlOpenState = {
+      ok: false,
+      reason: 'failed',
+      kind: error.kind,
+      error: error.message,
+    };
+    return { executor: null, keeper, state };
   }
   return { executor: createSqlExecutor(sqlite3, db), keeper, state: { ok: true } };
 }

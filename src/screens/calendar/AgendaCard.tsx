@@ -1,7 +1,7 @@
 import { addIcons } from 'ionicons';
 import { lockClosed } from 'ionicons/icons';
 import { useAppSelector } from '../../core/hooks';
-import type { Note } from '../../storage/noteRecords';
+import { listPreview, type Note } from '../../storage/noteRecords';
 import { Glyph } from '../../ui/Glyph';
 import { NotePreview } from '../notes/NotePreview';
 import type { AgendaItem } from './agendaDays';
@@ -23,7 +23,8 @@ export function AgendaCard({ item, fontFamily, onPress }: AgendaCardProps) {
   const lockedLabel = useAppSelector((state) => state.language.language.LOCKED);
   const { note } = item;
   const locked = isLockedNote(note);
-  const showBody = !locked && typeof note.note === 'string' && note.note !== '';
+  const preview = listPreview(note);
+  const showBody = !locked && typeof preview === 'string' && preview !== '';
   return (
     <button
       type="button"
@@ -38,7 +39,7 @@ export function AgendaCard({ item, fontFamily, onPress }: AgendaCardProps) {
         <Glyph name="lock-closed" className="agenda-card-lock" aria-label={lockedLabel} />
       ) : null}
       {showBody ? (
-        <NotePreview note={note.note} fontFamily={fontFamily} className="agenda-card-preview" />
+        <NotePreview note={preview} fontFamily={fontFamily} className="agenda-card-preview" />
       ) : null}
     </button>
   );

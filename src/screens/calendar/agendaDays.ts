@@ -1,4 +1,4 @@
-import type { Note } from '../../storage/noteRecords';
+import { type Note, noteHasBody } from '../../storage/noteRecords';
 import { DAY_MS, dayKeyStart, safeDayKey } from './calendarDates';
 
 /** One card of the agenda. */
@@ -21,7 +21,7 @@ export function noteDayKey(note: Note): string {
 }
 
 export function agendaItemOf(note: Note): AgendaItem {
-  const hasBody = typeof note.note === 'string' && note.note !== '';
+  const hasBody = noteHasBody(note);
   return {
     note,
     height: hasBody ? CARD_HEIGHT_WITH_BODY : CARD_HEIGHT_WITHOUT_BODY,

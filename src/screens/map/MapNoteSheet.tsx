@@ -18,6 +18,7 @@ import { BannerSlot } from '../../services/BannerSlot';
 import { useUsageTracker } from '../../services/UsageTracker';
 import { useBackHandler } from '../../shell/navigation/NavigationContext';
 import { usePlatform } from '../../shell/PlatformContext';
+import { readFullNote } from '../../storage/fullNote';
 import { serializeNoteBody, timeToString } from '../../storage/noteFormats';
 import type { Category, Note } from '../../storage/noteRecords';
 import { grayBackground } from '../../storage/themes';
@@ -181,9 +182,23 @@ export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: Ma
 
   const openForShownEntry = useCallback(() => {
     const shown = latest.current;
-    if (shown.note) openForm(noteDraft(shown.note, shown.categories, platform.files), shown.note);
-    else openForm(placeDraft(shown.draft, shown.categories), null);
-  }, [openForm, platform.files]);
+    const listed = shown.note;
+    if (!listed) {
+      openForm(placeDraft(shown.draft, shown.categories), null);
+      return;
+    }
+    // The flag's row holds a preview only; the form edits and saves the whole body.
+    void readFullNote(platform.sql, listed.id).then((outcome) => {
+      if (!alive.current || latest.current.key !== shown.key) return;
+      if (!outcome.ok) {
+        console.error('The note could not be read', outcome.error);
+        return;
+      }
+      const full = outcome.note ? { ...listed, ...outcome.note } : null;
+      if (full) openForm(noteDraft(full, latest.current.categories, platform.files), full);
+      else openForm(placeDraft(shown.draft, shown.categories), null);
+    });
+  }, [openForm, platform.files, platform.sql]);
 
   const collapse = useCallback(() => moveTo(positions.collapsed), [moveTo, positions.collapsed]);
 
@@ -484,12 +499,9 @@ export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: Ma
                 style={inputStyle}
                 categories={categories}
                 value={draft.category}
-                onChange={(name) =>
-                  setDraft((d) => ({
-                    ...d,
-                    category: name,
-                    categoryId: categoryIdByName(categories, name),
-                  }))
+                selectedId={draft.categoryId}
+                onChange={(name, categoryId) =>
+                  setDraft((d) => ({ ...d, category: name, categoryId }))
                 }
               />
               <PhotosField

@@ -4,7 +4,7 @@ import { memo, useMemo } from 'react';
 import { useAppSelector } from '../../core/hooks';
 import { localeOf } from '../../i18n/locale';
 import { useLongPress } from '../../shell/useLongPress';
-import type { Category, Note } from '../../storage/noteRecords';
+import { type Category, listPreview, type Note } from '../../storage/noteRecords';
 import { cardDateLabel } from './cardDate';
 import { NotePreview } from './NotePreview';
 import { isNoteLocked } from './noteLock';
@@ -55,7 +55,7 @@ export const NoteCard = memo(function NoteCard({
           <Glyph name="lock-closed" aria-label={language.LOCKED} />
         </div>
       ) : (
-        <NotePreview note={note.note} fontFamily={font} className="note-card-preview" />
+        <NotePreview note={listPreview(note)} fontFamily={font} className="note-card-preview" />
       )}
       <button
         type="button"

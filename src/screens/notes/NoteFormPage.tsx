@@ -122,6 +122,7 @@ export function NoteFormPage({
         style={{ background: grayBackground(theme) }}
         categories={form.categories}
         value={values.category}
+        selectedId={values.categoryId}
         onChange={form.chooseCategory}
       />
       <label className="note-form-label" htmlFor={`${ids}-location`}>

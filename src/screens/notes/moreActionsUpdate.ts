@@ -28,7 +28,8 @@ export function moreActionsUpdate(note: ActionsNote, now: number): NotePayload |
   return {
     id,
     title: text(note.title),
-    note: text(note.note),
+    // A record from a list holds no body; none written keeps the stored one.
+    note: typeof note.note === 'string' ? note.note : undefined,
     map: text(note.map),
     location: text(note.location),
     photos: text(note.photos),

@@ -43,7 +43,8 @@ export interface NoteForm {
   setNote(text: string): void;
   setTitle(title: string): void;
   setLocation(location: string): void;
-  chooseCategory(name: string): void;
+  /** With the id when the picker gives it: two categories may share a name. */
+  chooseCategory(name: string, id?: Category['id']): void;
   /**
    * Asks for the current position once; it is the user's dot on the map and, unless `move` is
    * false, the place, with its address as the location.
@@ -229,9 +230,13 @@ export function useNoteForm({ initial, startCategory, keepMapDeltas }: NoteFormO
     [touch],
   );
   const chooseCategory = useCallback(
-    (name: string) => {
+    (name: string, id?: Category['id']) => {
       touch();
-      setValues((v) => ({ ...v, category: name, categoryId: categoryIdByName(categories, name) }));
+      setValues((v) => ({
+        ...v,
+        category: name,
+        categoryId: id ?? categoryIdByName(categories, name),
+      }));
     },
     [categories, touch],
   );

@@ -1,0 +1,137 @@
+import { SEARCH_INDEX_SQL } from './searchIndex';
+
+/** The few calls the upgrade needs, so the worker's engine and native SQLite both serve. */
+export interface MigrationConnection {
+  exec(sql: string): void;
+  /** The first column of the first row, or undefined. */
+  value(sql: string): unknown;
+}
+
+/** Why a library could not be opened: it needed a step that failed, or it is not one we can read. */
+export class LibraryOpenError extends Error {
+  readonly kind: 'migration' | 'schema';
+  constructor(kind: 'migration' | 'schema', message: string) {
+    super(message);
+    this.name = 'LibraryOpenError';
+    this.kind = kind;
+  }
+}
+
+/**
+ * Derived text of every note, kept by triggers so that no write path can forget it, beside a
+ * copy of its card fields for the lists: the search forms of the title and of the visible body, the body's character pairs (for
+ * searches too short for the trigram index), and the bounded card preview. The
+ * functions are registered on the connection (noteTextFunctions.ts).
+ */
+const NOTE_TEXT_STEP = [
+  'DROP TRIGGER IF EXISTS Notes_search_insert',
+  'DROP TRIGGER IF EXISTS Notes_search_delete',
+  'DROP TRIGGER IF EXISTS Notes_search_update',
+  'DROP TABLE IF EXISTS NotesSearch',
+  // A copy of the card fields, then the derived text, small columns first: a list reads this
+  // table alone and never walks a long body's overflow pages to reach the fields after it.
+  'CREATE TABLE NoteText (id INTEGER PRIMARY KEY, title TEXT, category INTEGER, location TEXT, map TEXT, photos TEXT, favorite INTEGER, islocked INTEGER, isbookmark INTEGER, create_at INTEGER, update_at INTEGER, preview TEXT, title_key TEXT, body_pairs TEXT, body_key TEXT)',
+  'CREATE INDEX NoteText_category ON NoteText (category)',
+  "CREATE VIRTUAL TABLE NoteSearch USING fts5(title_key, body_key, content='NoteText', content_rowid='id', tokenize='trigram', detail=none)",
+  'CREATE TRIGGER NoteText_insert AFTER INSERT ON NoteText BEGIN INSERT INTO NoteSearch(rowid, title_key, body_key) VALUES (new.id, new.title_key, new.body_key); END',
+  "CREATE TRIGGER NoteText_delete AFTER DELETE ON NoteText BEGIN INSERT INTO NoteSearch(NoteSearch, rowid, title_key, body_key) VALUES ('delete', old.id, old.title_key, old.body_key); END",
+  "CREATE TRIGGER NoteText_update AFTER UPDATE OF title_key, body_key ON NoteText WHEN old.title_key IS NOT new.title_key OR old.body_key IS NOT new.body_key BEGIN INSERT INTO NoteSearch(NoteSearch, rowid, title_key, body_key) VALUES ('delete', old.id, old.title_key, old.body_key); INSERT INTO NoteSearch(rowid, title_key, body_key) VALUES (new.id, new.title_key, new.body_key); END",
+  // The delete first: an INSERT OR REPLACE into Notes (a restore) must not leave a stale row.
+  'CREATE TRIGGER Notes_text_insert AFTER INSERT ON Notes BEGIN DELETE FROM NoteText WHERE id = new.id; INSERT INTO NoteText(id, title, category, location, map, photos, favorite, islocked, isbookmark, create_at, update_at, preview, title_key, body_pairs, body_key) VALUES (new.id, new.title, new.category, new.location, new.map, new.photos, new.favorite, new.islocked, new.isbookmark, new.create_at, new.update_at, note_preview(new.note), note_title_key(new.title), note_body_pairs(new.note), note_body_key(new.note)); END',
+  'CREATE TRIGGER Notes_text_delete AFTER DELETE ON Notes BEGIN DELETE FROM NoteText WHERE id = old.id; END',
+  // A change of the fields alone derives nothing from the body, and the title only when it changed.
+  'CREATE TRIGGER Notes_text_fields AFTER UPDATE ON Notes WHEN old.id = new.id AND old.note IS new.note BEGIN UPDATE NoteText SET title = new.title, category = new.category, location = new.location, map = new.map, photos = new.photos, favorite = new.favorite, islocked = new.islocked, isbookmark = new.isbookmark, create_at = new.create_at, update_at = new.update_at, title_key = CASE WHEN old.title IS new.title THEN title_key ELSE note_title_key(new.title) END WHERE id = new.id; END',
+  'CREATE TRIGGER Notes_text_body AFTER UPDATE ON Notes WHEN old.id IS NOT new.id OR old.note IS NOT new.note BEGIN DELETE FROM NoteText WHERE id = old.id; DELETE FROM NoteText WHERE id = new.id; INSERT INTO NoteText(id, title, category, location, map, photos, favorite, islocked, isbookmark, create_at, update_at, preview, title_key, body_pairs, body_key) VALUES (new.id, new.title, new.category, new.location, new.map, new.photos, new.favorite, new.islocked, new.isbookmark, new.create_at, new.update_at, note_preview(new.note), note_title_key(new.title), note_body_pairs(new.note), note_body_key(new.note)); END',
+  'INSERT INTO NoteText(id, title, category, location, map, photos, favorite, islocked, isbookmark, create_at, update_at, preview, title_key, body_pairs, body_key) SELECT id, title, category, location, map, photos, favorite, islocked, isbookmark, create_at, update_at, note_preview(note), note_title_key(title), note_body_pairs(note), note_body_key(note) FROM Notes',
+] as const;
+
+/**
+ * Numbered steps; a file at `PRAGMA user_version` n needs the steps after the n-th. Each runs
+ * in a transaction of its own with the version it reaches. Append only: a released step is
+ * never changed.
+ */
+export const MIGRATIONS: readonly (readonly string[])[] = [
+  // 1: the trigram index of the first release, for files made before it.
+  SEARCH_INDEX_SQL,
+  // 2: search and previews over the derived text.
+  NOTE_TEXT_STEP,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** The released columns the code reads. */
+const EXPECTED_COLUMNS: Readonly<Record<string, readonly string[]>> = {
+  Notes: [
+    'id',
+    'title',
+    'note',
+    'category',
+    'location',
+    'map',
+    'photos',
+    'favorite',
+    'islocked',
+    'isbookmark',
+    'create_at',
+    'update_at',
+  ],
+  Categories: ['id', 'name', 'color', 'icon', 'create_at', 'update_at'],
+  Favorites: ['id', 'note_id', 'category', 'create_at', 'update_at'],
+};
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function checkColumns(db: MigrationConnection): void {
+  const missing: string[] = [];
+  for (const [table, columns] of Object.entries(EXPECTED_COLUMNS)) {
+    for (const column of columns) {
+      const found = db.value(
+        `SELECT count(*) FROM pragma_table_info('${table}') WHERE name = '${column}'`,
+      );
+      if (Number(found) === 0) missing.push(`${table}.${column}`);
+    }
+  }
+  if (missing.length > 0) {
+    throw new LibraryOpenError(
+      'schema',
+      `The notes library lacks ${missing.join(', ')} and cannot be opened; the file was left as it was.`,
+    );
+  }
+}
+
+/**
+ * Brings the file to `SCHEMA_VERSION` and checks it has what the code reads. A step that
+ * fails is rolled back whole, so the file stays as it was at the last step that succeeded.
+ */
+export function upgradeLibrary(db: MigrationConnection): { from: number; to: number } {
+  const from = Number(db.value('PRAGMA user_version') ?? 0);
+  if (from > SCHEMA_VERSION) {
+    throw new LibraryOpenError(
+      'schema',
+      `The notes library was written by a newer version of Quillo (version ${from}); update the app to open it.`,
+    );
+  }
+  // The steps read the released tables, so a file without them is refused before any step.
+  checkColumns(db);
+  for (let version = from; version < SCHEMA_VERSION; version += 1) {
+    db.exec('BEGIN IMMEDIATE');
+    try {
+      for (const statement of MIGRATIONS[version] ?? []) db.exec(statement);
+      db.exec(`PRAGMA user_version = ${version + 1}`);
+      db.exec('COMMIT');
+    } catch (error) {
+      try {
+        db.exec('ROLLBACK');
+      } catch {
+        // the step's failure is the one worth reporting
+      }
+      throw new LibraryOpenError(
+        'migration',
+        `Upgrading the notes library to version ${version + 1} failed: ${message(error)}. The file was left as it was.`,
+      );
+    }
+  }
+  return { from, to: SCHEMA_VERSION };
+}

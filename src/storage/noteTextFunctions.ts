@@ -1,0 +1,39 @@
+import type { Database } from '@sqlite.org/sqlite-wasm';
+import { notePreview, noteVisibleText, searchForm, searchPairs } from './noteText';
+
+const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/**
+ * The SQL functions the derived-text triggers call, by name. A write calls two of them on
+ * the same body, so the last body's search form is kept for the second.
+ */
+export function createNoteTextFunctions(): Readonly<Record<string, (value: unknown) => string>> {
+  let lastBody: string | null = null;
+  let lastForm = '';
+  const bodyForm = (note: unknown): string => {
+    const body = text(note);
+    if (body !== null && body === lastBody) return lastForm;
+    lastForm = searchForm(noteVisibleText(body));
+    lastBody = body;
+    return lastForm;
+  };
+  return {
+    note_title_key: (title) => searchForm(text(title)),
+    note_body_key: bodyForm,
+    note_body_pairs: (note) => searchPairs(bodyForm(note)),
+    note_preview: (note) => notePreview(text(note)),
+  };
+}
+
+/** Registers them on a connection; every connection that writes notes needs them. */
+export function registerNoteTextFunctions(db: Database): void {
+  for (const [name, derive] of Object.entries(createNoteTextFunctions())) {
+    db.createFunction(name, {
+      arity: 1,
+      deterministic: true,
+      // Called from triggers, so it must be allowed in the schema.
+      innocuous: true,
+      xFunc: (_context: number, value) => derive(value),
+    });
+  }
+}

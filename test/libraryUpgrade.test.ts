@@ -1,0 +1,176 @@
+import { readFileSync } from 'node:fs';
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { SCHEMA_VERSION } from '../src/storage/migrations';
+import { createNoteDatabase } from '../src/storage/noteDatabase';
+import { prepareLibrary } from '../src/storage/openLibrary';
+import { createSqlExecutor } from '../src/storage/sqlExecutor';
+import { createManualClock } from './support/testPlatform';
+
+// The schema the first release shipped in db.sqlite3, kept as it was.
+const releasedSchema = readFileSync(
+  new URL('./fixtures/releasedSchema.sql', import.meta.url),
+  'utf8',
+);
+// Files made before the release's search index existed.
+const beforeIndex = releasedSchema.slice(0, releasedSchema.indexOf('-- Trigram index'));
+
+let sqlite3: Sqlite3Static;
+
+beforeAll(async () => {
+  sqlite3 = await sqlite3InitModule();
+});
+
+/** A file as the released app left it: its schema and notes written with plain statements. */
+function releasedFile(schema: string, extra = ''): Uint8Array {
+  const db = new sqlite3.oo1.DB(':memory:');
+  db.exec(schema);
+  const insert =
+    'INSERT INTO Notes (id, title, note, category, location, map, photos, favorite, islocked, isbookmark, create_at, update_at) VALUES (?,?,?,?,?,?,?,?,?,?,?,?)';
+  db.exec({
+    sql: insert,
+    bind: [
+      1,
+      'Phở bò',
+      JSON.stringify({ html: '<p>Quán <b>ngon</b> ở Hà Nội</p>', css: '' }),
+      1,
+      'Hà Nội',
+      '',
+      '["a.jpg"]',
+      1,
+      0,
+      1,
+      10,
+      20,
+    ],
+  });
+  db.exec({
+    sql: insert,
+    bind: [
+      2,
+      'Bí mật',
+      JSON.stringify({ html: '<p>mã két sắt</p>', css: '' }),
+      2,
+      '',
+      '',
+      '',
+      0,
+      1,
+      0,
+      11,
+      21,
+    ],
+  });
+  db.exec({
+    sql: insert,
+    bind: [3, null, 'plain old text', 3, null, null, null, null, null, null, 12, 22],
+  });
+  db.exec(
+    'INSERT INTO Favorites (id, note_id, category, create_at, update_at) VALUES (5, 1, 1, 30, 30)',
+  );
+  if (extra) db.exec(extra);
+  const bytes = sqlite3.capi.sqlite3_js_db_export(db);
+  db.close();
+  return bytes;
+}
+
+function openFile(bytes: Uint8Array): Database {
+  const db = new sqlite3.oo1.DB(':memory:');
+  const memory = sqlite3.wasm.allocFromTypedArray(bytes);
+  const rc = sqlite3.capi.sqlite3_deserialize(
+    db.pointer as number,
+    'main',
+    memory,
+    bytes.byteLength,
+    bytes.byteLength,
+    sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE,
+  );
+  if (rc !== 0) throw new Error(`deserialize failed: ${rc}`);
+  return db;
+}
+
+const rows = (db: Database, sql: string) => db.selectObjects(sql);
+const version = (db: Database) => db.selectValue('PRAGMA user_version');
+
+describe('a file of the first released schema', () => {
+  it.each([
+    ['with the search index', releasedSchema],
+    ['from before the search index', beforeIndex],
+  ])('upgrades in place %s, nothing lost', async (_name, schema) => {
+    const db = openFile(releasedFile(schema));
+    const before = {
+      notes: rows(db, 'SELECT * FROM Notes ORDER BY id'),
+      categories: rows(db, 'SELECT * FROM Categories ORDER BY id'),
+      favorites: rows(db, 'SELECT * FROM Favorites ORDER BY id'),
+    };
+    expect(version(db)).toBe(0);
+    expect(prepareLibrary(db)).toEqual({ from: 0, to: SCHEMA_VERSION });
+    expect(version(db)).toBe(SCHEMA_VERSION);
+    // The released tables and rows are exactly as they were.
+    expect(rows(db, 'SELECT * FROM Notes ORDER BY id')).toEqual(before.notes);
+    expect(rows(db, 'SELECT * FROM Categories ORDER BY id')).toEqual(before.categories);
+    expect(rows(db, 'SELECT * FROM Favorites ORDER BY id')).toEqual(before.favorites);
+
+    // The app's own statements now serve the upgraded file.
+    const executor = createSqlExecutor(sqlite3, db);
+    const notes = createNoteDatabase(
+      {
+        opened: Promise.resolve({ ok: true }),
+        run: async (sql, values) => executor.run(sql, values),
+      },
+      createManualClock(100),
+    );
+    const ids = async (search: string) =>
+      ((await notes.getNotes({ search })).notes ?? []).map((row) => row.id);
+    expect(await ids('pho bo')).toEqual([1]);
+    expect(await ids('ha noi')).toEqual([1]);
+    expect(await ids('ket sat')).toEqual([]);
+    expect(await ids('bi mat')).toEqual([2]);
+    expect(await ids('old text')).toEqual([3]);
+    const listed = (await notes.getNotes()).notes ?? [];
+    expect(listed.map((row) => [row.id, row.preview])).toEqual([
+      [1, JSON.stringify({ html: '<p>Quán <b>ngon</b> ở Hà Nội</p>', css: '' })],
+      [2, ''],
+      [3, JSON.stringify({ html: 'plain old text', css: '' })],
+    ]);
+    expect((await notes.getNote(2)).notes?.[0]?.note).toBe(before.notes[1]?.note);
+    // A second open finds nothing to do.
+    expect(prepareLibrary(db)).toEqual({ from: SCHEMA_VERSION, to: SCHEMA_VERSION });
+    db.close();
+  });
+
+  it('keeps the file at its last good version when a step fails', () => {
+    // A table of the same name as one the second step makes.
+    const db = openFile(releasedFile(releasedSchema, 'CREATE TABLE NoteText (x)'));
+    expect(() => prepareLibrary(db)).toThrow(
+      expect.objectContaining({
+        kind: 'migration',
+        message: expect.stringMatching(/version 2 failed.*left as it was/),
+      }),
+    );
+    expect(version(db)).toBe(1);
+    expect(rows(db, 'SELECT id FROM Notes ORDER BY id')).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }]);
+    expect(rows(db, "SELECT name FROM sqlite_master WHERE name = 'NoteSearch'")).toEqual([]);
+    db.close();
+  });
+
+  it.each([
+    [
+      'a file without a column the app reads',
+      'CREATE TABLE Categories (id INTEGER PRIMARY KEY, name TEXT, color TEXT, icon TEXT, create_at INTEGER, update_at INTEGER); CREATE TABLE Notes (id INTEGER PRIMARY KEY, title TEXT, note TEXT, category INTEGER, location TEXT, map TEXT, photos TEXT, favorite INTEGER, islocked INTEGER, isbookmark INTEGER, create_at INTEGER); CREATE TABLE Favorites (id INTEGER PRIMARY KEY, note_id INTEGER, category INTEGER, create_at INTEGER, update_at INTEGER);',
+      /lacks Notes\.update_at/,
+    ],
+    ['a file of a newer version', `${releasedSchema}\nPRAGMA user_version = 99;`, /newer version/],
+  ])('refuses %s with a clear message and leaves it unchanged', (_name, schema, message) => {
+    const db = new sqlite3.oo1.DB(':memory:');
+    db.exec(schema);
+    const before = rows(db, 'SELECT name, sql FROM sqlite_master ORDER BY name');
+    const was = version(db);
+    expect(() => prepareLibrary(db)).toThrow(
+      expect.objectContaining({ kind: 'schema', message: expect.stringMatching(message) }),
+    );
+    expect(rows(db, 'SELECT name, sql FROM sqlite_master ORDER BY name')).toEqual(before);
+    expect(version(db)).toBe(was);
+    db.close();
+  });
+});
