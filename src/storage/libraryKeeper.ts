@@ -8,6 +8,7 @@ import {
   recoverRows,
   rescueUnnamedPoolData,
 } from './libraryRepair';
+import { prepareLibrary } from './openLibrary';
 
 export type KeeperOpen =
   { kind: 'ok'; db: Database } | { kind: 'damaged'; error: string; keptCopies: string[] };
@@ -89,6 +90,8 @@ export async function createLibraryKeeper(
     const target = new pool.OpfsSAHPoolDb(SALVAGE_TARGET);
     let recovered = { categories: 0, notes: 0, favorites: 0 };
     try {
+      // The copied rows pass through the derived-text triggers, which call the app's functions.
+      prepareLibrary(target);
       if (source) recovered = recoverRows(source, target);
       else target.exec('DELETE FROM Favorites; DELETE FROM Notes; DELETE FROM Categories;');
     } finally {

@@ -27,7 +27,7 @@ import { PhotoZoomViewer } from '../../ui/PhotoZoomViewer';
 import { PinSheet } from '../../ui/PinSheet';
 import { CategoryPicker } from '../notes/CategoryPicker';
 import { NoteEditor, type NoteEditorHandle } from '../notes/NoteEditor';
-import { categoryIdByName, pickedPhoto, type SelectedPhoto } from '../notes/noteForm';
+import { pickedPhoto, type SelectedPhoto } from '../notes/noteForm';
 import { isNoteLocked } from '../notes/noteLock';
 import { PhotoSourceSheet } from '../notes/PhotoSourceSheet';
 import { PhotosField } from '../notes/PhotosField';
