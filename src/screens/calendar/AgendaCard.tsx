@@ -1,5 +1,6 @@
 import { addIcons } from 'ionicons';
 import { lockClosed } from 'ionicons/icons';
+import { isNoteLocked } from '../../storage/noteLock';
 import type { Note } from '../../storage/noteRecords';
 import { Glyph } from '../../ui/Glyph';
 import { NotePreview } from '../notes/NotePreview';
@@ -13,14 +14,10 @@ export interface AgendaCardProps {
   onPress: (note: Note) => void;
 }
 
-export function isLockedNote(note: Note): boolean {
-  return Number(note.islocked) === 1;
-}
-
 /** A note's card: its title, then its body, or only a lock when the note is locked. */
 export function AgendaCard({ item, fontFamily, onPress }: AgendaCardProps) {
   const { note } = item;
-  const locked = isLockedNote(note);
+  const locked = isNoteLocked(note);
   const showBody = !locked && typeof note.note === 'string' && note.note !== '';
   return (
     <button

@@ -16,6 +16,7 @@ import { hasUserSetPinCode } from '../../lock/pinCredential';
 import { useUsageTracker } from '../../services/UsageTracker';
 import { useBackHandler } from '../../shell/navigation/NavigationContext';
 import { usePlatform } from '../../shell/PlatformContext';
+import { isNoteLocked } from '../../storage/noteLock';
 import { PinSheet } from '../../ui/PinSheet';
 import { type ActionsNote, moreActionsUpdate, toggledFlag } from './moreActionsUpdate';
 import './MoreActionsSheet.css';
@@ -64,7 +65,7 @@ export function MoreActionsSheet({
   const record = useRef<ActionsNote>({ ...note });
   // The labels follow the flags the note had when the sheet was created.
   const [flags] = useState(() => ({
-    locked: note.islocked === 1,
+    locked: isNoteLocked(note),
     bookmarked: note.isbookmark === 1,
   }));
   const [stage, setStage] = useState<Stage>('list');

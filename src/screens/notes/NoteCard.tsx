@@ -3,10 +3,10 @@ import { bookmark, lockClosed } from 'ionicons/icons';
 import { memo, useMemo } from 'react';
 import { useAppSelector } from '../../core/hooks';
 import { useLongPress } from '../../shell/useLongPress';
+import { isNoteLocked } from '../../storage/noteLock';
 import type { Category, Note } from '../../storage/noteRecords';
 import { cardDateLabel } from './cardDate';
 import { NotePreview } from './NotePreview';
-import { isNoteLocked } from './noteLock';
 import './NoteCard.css';
 import { Glyph } from '../../ui/Glyph';
 
