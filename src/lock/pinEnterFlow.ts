@@ -2,7 +2,13 @@ import type { Biometrics } from '../platform/biometrics';
 import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/keyValue';
 import type { SecureStorage } from '../platform/secureStorage';
-import { clearAttempts, readAttemptCount, writeAttemptCount, writeLockStart } from './pinAttempts';
+import {
+  clearAttempts,
+  readAttemptCount,
+  writeAttemptCount,
+  writeLockStart,
+  writeServedTime,
+} from './pinAttempts';
 import type { PadSettings } from './pinChooseFlow';
 import { pinMatchesHash, textsEqualInConstantTime } from './pinHash';
 import { PinPadController } from './pinPadController';
@@ -139,8 +145,11 @@ export class PinEnterFlow extends StateHolder<EnterFlowState> {
     const { keyValue, names, clock, maxAttempts, disableLockScreen, onFail } = this.options;
     const locksOut = count >= maxAttempts && !disableLockScreen;
     try {
-      if (locksOut) await writeLockStart(keyValue, names.timePinLockedStorageName, clock.now());
-      else await writeAttemptCount(keyValue, names.pinAttemptsStorageName, count);
+      if (locksOut) {
+        const now = clock.now();
+        await writeLockStart(keyValue, names.timePinLockedStorageName, now);
+        await writeServedTime(keyValue, names.timePinLockedStorageName, { served: 0, wall: now });
+      } else await writeAttemptCount(keyValue, names.pinAttemptsStorageName, count);
     } catch (error) {
       console.log('PinCodeEnter: ', error);
     }
