@@ -20,18 +20,19 @@ const pinKeys = [
   'TEXT_DESCRIPTION_LOCKED_PAGE',
   'TEXT_SUBDESCRIPTION_LOCKED_PAGE',
   'TEXT_BUTTON_LOCKED_PAGE',
+  'SUBTITLE_ATTEMPTS_LEFT',
 ];
 
 const viTable: LanguageTable = vi;
 const enTable: LanguageTable = en;
 
 describe('language tables', () => {
-  it('hold 116 and 100 keys, sharing all but the PIN texts, SUB_TITLE_ERROR and NOTES_TITLE', () => {
+  it('hold 121 and 104 keys, sharing all but the PIN texts, SUB_TITLE_ERROR and NOTES_TITLE', () => {
     const viKeys = Object.keys(vi);
     const enKeys = Object.keys(en);
-    expect(viKeys).toHaveLength(116);
-    expect(enKeys).toHaveLength(100);
-    expect(viKeys.filter((key) => key in en)).toHaveLength(99);
+    expect(viKeys).toHaveLength(121);
+    expect(enKeys).toHaveLength(104);
+    expect(viKeys.filter((key) => key in en)).toHaveLength(103);
     expect(viKeys.filter((key) => !(key in en)).sort()).toEqual(
       [...pinKeys, 'SUB_TITLE_ERROR'].sort(),
     );

@@ -103,4 +103,9 @@ export const en = {
   SECONDARY_TEXT_COLOR: '#ffffff',
   PRIMARY_TEXT_BACKGROUND_COLOR: '#ffffff',
   SECONDARY_TEXT_BACKGROUND_COLOR: '#3d3d3d',
+  // The closed screen after Quit on the lock-out view, and the wrong-PIN count.
+  CLOSED_TITLE: 'Quillo is locked',
+  CLOSED_LOCKED_FOR: 'Too many wrong PIN codes. Quillo opens again in',
+  CLOSED_NOT_LOCKED: 'Quillo is closed.',
+  CLOSED_OPEN: 'Open Quillo',
 } as const satisfies LanguageTable;

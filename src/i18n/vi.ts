@@ -118,4 +118,10 @@ export const vi = {
   SECONDARY_TEXT_COLOR: '#3d3d3d',
   PRIMARY_TEXT_BACKGROUND_COLOR: '#3d3d3d',
   SECONDARY_TEXT_BACKGROUND_COLOR: '#ffffff',
+  // The closed screen after Quit on the lock-out view, and the wrong-PIN count.
+  CLOSED_TITLE: 'Quillo đang bị khóa',
+  CLOSED_LOCKED_FOR: 'Bạn đã nhập sai mã PIN quá nhiều lần. Quillo sẽ mở lại sau',
+  CLOSED_NOT_LOCKED: 'Quillo đã đóng.',
+  CLOSED_OPEN: 'Mở Quillo',
+  SUBTITLE_ATTEMPTS_LEFT: 'Vui lòng thử lại. Số lần thử còn lại: {count}',
 } as const satisfies LanguageTable;

@@ -1,7 +1,8 @@
 import { IonApp } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Provider } from 'react-redux';
 import type { AppStore } from '../core/createAppStore';
+import { ClosedScreen } from '../lock/ClosedScreen';
 import type { Platform } from '../platform';
 import { FontApplier } from '../screens/settings/FontApplier';
 import { AlreadyOpenMessage } from './AlreadyOpenMessage';
@@ -30,16 +31,22 @@ export function AppRoot({ platform, store, navigator, back }: AppRootProps) {
       live = false;
     };
   }, [platform]);
+  const exited = useSyncExternalStore(platform.appExit.subscribe, () => platform.appExit.exited);
   if (heldElsewhere) return <AlreadyOpenMessage />;
   return (
     <PlatformProvider platform={platform}>
       <Provider store={store}>
         <FontApplier />
-        <NavigationProvider navigator={navigator} back={back}>
-          <IonApp>
-            <AppNavigator />
-          </IonApp>
-        </NavigationProvider>
+        {/* Once quit, nothing of the app stays mounted behind the closed screen. */}
+        {exited ? (
+          <ClosedScreen platform={platform} />
+        ) : (
+          <NavigationProvider navigator={navigator} back={back}>
+            <IonApp>
+              <AppNavigator />
+            </IonApp>
+          </NavigationProvider>
+        )}
       </Provider>
     </PlatformProvider>
   );

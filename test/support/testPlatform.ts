@@ -89,7 +89,12 @@ export async function createTestPlatform(
     vibration: { vibrate: () => undefined },
     links: { open: () => undefined },
     rating: { storeLink: () => null, rate: async () => false },
-    appExit: { exited: false, exit: () => undefined, subscribe: () => () => undefined },
+    appExit: {
+      exited: false,
+      exit: () => undefined,
+      reopen: () => undefined,
+      subscribe: () => () => undefined,
+    },
     ads: createHouseAds(),
     analytics: createLocalAnalytics(() => clock.now()),
     clock,
