@@ -44,6 +44,8 @@ export class LockedCountdown extends StateHolder<{ remaining: number }> {
   private lastWall = 0;
   private lastElapsed: number | null = null;
   private recordedStart: number | null = null;
+  private saving = false;
+  private pendingWall = 0;
 
   constructor(private readonly options: CountdownOptions) {
     super({ remaining: 0 });
@@ -92,6 +94,24 @@ export class LockedCountdown extends StateHolder<{ remaining: number }> {
     this.lastWall = now;
   }
 
+  /**
+   * Keeps the running time served in storage. One write at a time, the latest value after
+   * it: a burst of ticks (a tab woken up) never queues a write per second.
+   */
+  private saveServed(run: number, now: number): void {
+    this.pendingWall = now;
+    if (this.saving) return;
+    this.saving = true;
+    const { keyValue, lockedKey } = this.options;
+    writeServedTime(keyValue, lockedKey, { served: this.served, wall: now })
+      .catch((error: unknown) => console.log('LockedView: ', error))
+      .finally(() => {
+        this.saving = false;
+        // Once ended or removed, nothing is written after the keys were cleared.
+        if (run === this.run && this.pendingWall !== now) this.saveServed(run, this.pendingWall);
+      });
+  }
+
   private remaining(now: number): number {
     const { timeLocked } = this.options;
     return Math.max(0, timeLocked - this.served, this.start_ + timeLocked - now);
@@ -102,9 +122,7 @@ export class LockedCountdown extends StateHolder<{ remaining: number }> {
     const now = clock.now();
     const remaining = this.remaining(now);
     this.update({ remaining });
-    writeServedTime(keyValue, lockedKey, { served: this.served, wall: now }).catch(
-      (error: unknown) => console.log('LockedView: ', error),
-    );
+    this.saveServed(run, now);
     if (this.start_ !== this.recordedStart) {
       this.recordedStart = this.start_;
       writeLockStart(keyValue, lockedKey, this.start_).catch((error: unknown) =>
