@@ -15,7 +15,13 @@ import { browserLinks, type Links } from './links';
 import { createMapTiles, type MapTiles } from './mapTiles';
 import { createPdfMakeRenderer, type PdfRenderer } from './pdf';
 import { createNominatimPlaces, type Places } from './places';
-import { createWebRating, type Rating, ratingLinksFromEnv } from './rating';
+import {
+  createWebRating,
+  type DeviceKind,
+  deviceKind,
+  type Rating,
+  ratingLinksFromEnv,
+} from './rating';
 import { createBrowserReminders, type Reminders } from './reminders';
 import { createStorageSecureStorage, type SecureStorage } from './secureStorage';
 import { createWebShare, type Share } from './share';
@@ -47,6 +53,8 @@ export interface Platform {
   ads: Ads;
   analytics: Analytics;
   clock: Clock;
+  /** The kind of device the app runs on, for what differs between them (the font list). */
+  device: DeviceKind;
 }
 
 export function createBrowserPlatform(): Platform {
@@ -80,5 +88,6 @@ export function createBrowserPlatform(): Platform {
     ads: createHouseAds(),
     analytics: createLocalAnalytics(),
     clock: systemClock,
+    device: deviceKind(navigator),
   };
 }

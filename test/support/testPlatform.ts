@@ -98,6 +98,7 @@ export async function createTestPlatform(
     ads: createHouseAds(),
     analytics: createLocalAnalytics(() => clock.now()),
     clock,
+    device: 'other',
   };
   return Object.assign(platform, overrides);
 }
