@@ -1,11 +1,13 @@
 import DOMPurify from 'dompurify';
 import { parseNoteBody } from '../storage/noteFormats';
 import { isSafeCssValue } from './safeCssValue';
-import { safeNoteCss } from './safeNoteCss';
+import { safeNoteStyle } from './safeNoteCss';
 
 export interface SafeNoteContent {
   safeHtml: string;
   safeCss: string;
+  /** The font the note was saved in, from its stored body rule. */
+  bodyFont?: string;
 }
 
 type Purifier = ReturnType<typeof DOMPurify>;
@@ -114,6 +116,6 @@ export function sanitizeNoteText(
   if (!body) return { safeHtml: '', safeCss: '' };
   return {
     safeHtml: sanitizeNoteHtml(body.html),
-    safeCss: safeNoteCss(noteStyleText(body.css), bodySelector),
+    ...safeNoteStyle(noteStyleText(body.css), bodySelector),
   };
 }

@@ -7,6 +7,7 @@ import { useAppSelector } from '../../core/hooks';
 import { type NoteBody, parseNoteBody } from '../../storage/noteFormats';
 import { grayBackground } from '../../storage/themes';
 import { sanitizeNoteHtml } from '../../ui/sanitizeNoteHtml';
+import { needsFontFaces } from '../settings/fontList';
 import { EditorToolbar } from './EditorToolbar';
 import { LOWER_TOOLBAR, readToolbarState, UPPER_TOOLBAR } from './editorToolbarButtons';
 import type { NoteEditorProps } from './NoteEditor';
@@ -52,6 +53,9 @@ export default function NoteEditorSurface(props: NoteEditorProps) {
       DEFAULT_EDITOR_FONT,
   );
   const styleText = useMemo(() => editorStyleText(font), [font]);
+  useEffect(() => {
+    if (needsFontFaces(font)) void import('../settings/fonts.css');
+  }, [font]);
   const latest = useRef(props);
   latest.current = props;
 

@@ -1,5 +1,6 @@
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { sanitizeNoteText } from '../../ui/sanitizeNoteHtml';
+import { needsFontFaces } from '../settings/fontList';
 
 export interface NotePreviewProps {
   /** The stored `note` text of a note that is not locked. */
@@ -31,6 +32,9 @@ const FRAME_STYLE = `
 export function NotePreview({ note, fontFamily, className }: NotePreviewProps) {
   const host = useRef<HTMLDivElement>(null);
   const content = useMemo(() => sanitizeNoteText(note, BODY_SELECTOR), [note]);
+  useEffect(() => {
+    if (needsFontFaces(content.bodyFont)) void import('../settings/fonts.css');
+  }, [content.bodyFont]);
   useLayoutEffect(() => {
     const element = host.current;
     if (!element) return;
