@@ -17,9 +17,13 @@ export const SEARCH_INDEX_REBUILD_SQL = "INSERT INTO NotesSearch(NotesSearch) VA
 
 const ORDER = 'ORDER BY isbookmark DESC, update_at DESC';
 
-export const PLAIN_SEARCH_SQL = `SELECT * FROM Notes WHERE title LIKE ? OR note LIKE ? ${ORDER}`;
+// A locked body is never searched: whether its card shows would tell what it holds. Only a
+// clear 0 or nothing counts as unlocked, as everywhere else.
+const UNLOCKED = "(islocked IS NULL OR islocked IN (0, '0', ''))";
 
-export const INDEXED_SEARCH_SQL = `SELECT * FROM Notes WHERE id IN (SELECT rowid FROM NotesSearch WHERE title LIKE ?1 UNION SELECT rowid FROM NotesSearch WHERE note LIKE ?1) AND (title LIKE ?1 OR note LIKE ?1) ${ORDER}`;
+export const PLAIN_SEARCH_SQL = `SELECT * FROM Notes WHERE title LIKE ? OR (note LIKE ? AND ${UNLOCKED}) ${ORDER}`;
+
+export const INDEXED_SEARCH_SQL = `SELECT * FROM Notes WHERE id IN (SELECT rowid FROM NotesSearch WHERE title LIKE ?1 UNION SELECT rowid FROM NotesSearch WHERE note LIKE ?1) AND (title LIKE ?1 OR (note LIKE ?1 AND ${UNLOCKED})) ${ORDER}`;
 
 /** The index helps only when the pattern holds a run of three characters that are no wildcard. */
 export function indexCanHelp(search: string): boolean {
