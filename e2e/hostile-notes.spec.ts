@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { openApp, seedNotes } from './support/app';
 import { noteCell } from './support/browsing';
 import { noteCard as agendaCard, calendar, loadHomeLists, openCalendar } from './support/calendar';
-import { editScreen, field } from './support/editNote';
+import { answerTilesForCanvas, editScreen, field } from './support/editNote';
 import { answerMapServices, closeMapButton, flag, openNotesMap, regionText } from './support/map';
 import {
   expectSheetCollapsed,
@@ -71,7 +71,7 @@ const HOSTILE: Hostile[] = [
   },
   {
     name: 'img src, srcset and picture',
-    html: `<img src="${TRACKER}/img2.png"><img srcset="${TRACKER}/srcset.png 2x"><picture><source srcset="${TRACKER}/source.png"><img src="data:image/gif;base64,R0lGODlhAQABAAAAACw="></picture>`,
+    html: `<img src="${TRACKER}/img2.png"><img srcset="${TRACKER}/srcset.png 2x"><picture><source srcset="${TRACKER}/source.png"><img src="data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7"></picture>`,
   },
   {
     name: 'a host rule with !important over the header',
@@ -120,6 +120,7 @@ test.describe('a hostile note fetches nothing, draws nothing outside and runs no
   for (const hostile of HOSTILE) {
     test(hostile.name, async ({ page, context }) => {
       await answerMapServices(page);
+      await answerTilesForCanvas(page);
       const outside = await recordOutsideRequests(page);
       const violations = await recordPolicyViolations(context, page);
       await armTripwire(context);
@@ -166,6 +167,12 @@ test.describe('a hostile note fetches nothing, draws nothing outside and runs no
       await noteCell(page, 'Hostile').getByRole('button', { name: 'Hostile', exact: true }).click();
       await expect(field(page, 'Note')).toContainText('Shopping list');
       expect(await boxesHoldTheirContent(page)).toEqual([]);
+
+      // The PDF of the note, through the share sheet.
+      await headerButton(page, 'Share').click();
+      const pdf = page.waitForEvent('download');
+      await page.getByRole('button', { name: 'Export as PDF', exact: true }).click();
+      expect((await pdf).suggestedFilename()).toBe('Hostile.pdf');
       await headerButton(page, 'Back').click();
       await expect(editScreen(page)).toBeHidden();
       await expect(headerButton(page, 'Calendar')).toBeVisible();

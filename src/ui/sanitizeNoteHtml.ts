@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify';
-import { parseNoteBody } from '../storage/noteFormats';
+import { parseNoteBody, serializeNoteBody } from '../storage/noteFormats';
 import { isSafeCssValue } from './safeCssValue';
 import { safeNoteStyle } from './safeNoteCss';
 
@@ -118,4 +118,32 @@ export function sanitizeNoteText(
     safeHtml: sanitizeNoteHtml(body.html),
     ...safeNoteStyle(noteStyleText(body.css), bodySelector),
   };
+}
+
+/**
+ * The PDF renderer fails on a picture with no source and on SVG pictures: those whose
+ * address was removed are left out, and SVG (which the editor never writes) altogether.
+ */
+function withoutUndrawablePictures(safeHtml: string): string {
+  if (!/<(?:img|svg)/i.test(safeHtml)) return safeHtml;
+  const template = document.createElement('template');
+  template.innerHTML = safeHtml;
+  for (const element of template.content.querySelectorAll('svg, img')) {
+    if (element.localName === 'svg' || !element.getAttribute('src')) element.remove();
+  }
+  return template.innerHTML;
+}
+
+/**
+ * A note text as it may go into an export: the same JSON form, with the markup and the styles
+ * made safe, so that no address outside the page reaches the PDF renderer.
+ */
+export function safeNoteTextForExport(noteText: string): string {
+  const body = parseNoteBody(noteText);
+  if (!body) return noteText === '' ? '' : serializeNoteBody('', '');
+  const safeCss = safeNoteStyle(noteStyleText(body.css), 'body').safeCss;
+  return serializeNoteBody(
+    withoutUndrawablePictures(sanitizeNoteHtml(body.html)),
+    safeCss === '' ? '' : `<style>${safeCss.replace(/<\/style/gi, '<\\/style')}</style>`,
+  );
 }
