@@ -11,6 +11,18 @@ const lockedConfig = {
 };
 const home = (page: Page) => page.locator('[data-route="Home"]');
 
+/** Three wrong PINs, each checked before the next: the check itself runs on real time. */
+async function lockOut(page: Page): Promise<void> {
+  for (let attempt = 1; attempt <= 3; attempt += 1) {
+    await expect(page.getByText('Enter your PIN Code')).toBeVisible();
+    await expect(page.getByRole('button', { name: '1', exact: true })).toBeEnabled();
+    await enterPin(page, '1111');
+    if (attempt < 3) await expect(page.getByText('Incorrect PIN Code')).toBeVisible();
+    else await expect(page.getByRole('timer')).toBeVisible();
+    await page.clock.runFor(2000);
+  }
+}
+
 test('first start opens Home from the lock screen and counts the opening', async ({
   page,
   context,
@@ -124,13 +136,16 @@ test('wrong PINs say how many attempts are left, and the clock set forward does 
   await presetStorage(context, { pin: '2580', config: lockedConfig });
   await page.goto('/');
   for (const left of [2, 1]) {
+    await expect(page.getByText('Enter your PIN Code')).toBeVisible();
     await expect(page.getByRole('button', { name: '1', exact: true })).toBeEnabled();
     await enterPin(page, '1111');
     await expect(page.getByText(`Please try again. Attempts left: ${left}`)).toBeVisible();
     await page.clock.runFor(2000);
   }
+  await expect(page.getByText('Enter your PIN Code')).toBeVisible();
   await expect(page.getByRole('button', { name: '1', exact: true })).toBeEnabled();
   await enterPin(page, '1111');
+  await expect(page.getByRole('timer')).toBeVisible();
   await page.clock.runFor(2000);
   await expect(page.getByRole('timer')).toHaveText(/04:5\d/);
 
@@ -155,11 +170,7 @@ test('Quit on the lock-out covers the app with a closed screen until the lock-ou
   await page.clock.install({ time: new Date('2026-12-23T10:00:00Z') });
   await presetStorage(context, { pin: '2580', config: lockedConfig });
   await page.goto('/');
-  for (let attempt = 1; attempt <= 3; attempt += 1) {
-    await expect(page.getByRole('button', { name: '1', exact: true })).toBeEnabled();
-    await enterPin(page, '1111');
-    await page.clock.runFor(2000);
-  }
+  await lockOut(page);
   await page.getByRole('button', { name: 'Quit', exact: true }).click();
   const closed = page.getByRole('main', { name: 'Quillo' });
   await expect(closed.getByRole('heading', { name: 'Quillo is locked' })).toBeVisible();
@@ -183,11 +194,7 @@ test('a page opened again after Quit shows the lock-out, not the app', async ({
   await page.clock.install({ time: new Date('2026-12-23T10:00:00Z') });
   await presetStorage(context, { pin: '2580', config: lockedConfig });
   await page.goto('/');
-  for (let attempt = 1; attempt <= 3; attempt += 1) {
-    await expect(page.getByRole('button', { name: '1', exact: true })).toBeEnabled();
-    await enterPin(page, '1111');
-    await page.clock.runFor(2000);
-  }
+  await lockOut(page);
   await page.getByRole('button', { name: 'Quit', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Quillo is locked' })).toBeVisible();
   await page.reload();
