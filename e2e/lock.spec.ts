@@ -11,6 +11,18 @@ const lockedConfig = {
 };
 const home = (page: Page) => page.locator('[data-route="Home"]');
 
+/** Three wrong PINs, each checked before the next: the check itself runs on real time. */
+async function lockOut(page: Page): Promise<void> {
+  for (let attempt = 1; attempt <= 3; attempt += 1) {
+    await expect(page.getByText('Enter your PIN Code')).toBeVisible();
+    await expect(page.getByRole('button', { name: '1', exact: true })).toBeEnabled();
+    await enterPin(page, '1111');
+    if (attempt < 3) await expect(page.getByText('Incorrect PIN Code')).toBeVisible();
+    else await expect(page.getByRole('timer')).toBeVisible();
+    await page.clock.runFor(2000);
+  }
+}
+
 test('first start opens Home from the lock screen and counts the opening', async ({
   page,
   context,
@@ -81,10 +93,13 @@ test('three wrong PINs lock the app out for five minutes, across a reload', asyn
   await expect(home(page)).toBeVisible();
 });
 
-test('a fingerprint success opens the app', async ({ page, context }) => {
+test('a fingerprint is enrolled only after the right PIN, then opens the app', async ({
+  page,
+  context,
+}) => {
   const cdp = await context.newCDPSession(page);
   await cdp.send('WebAuthn.enable');
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
     options: {
       protocol: 'ctap2',
       transport: 'internal',
@@ -94,9 +109,97 @@ test('a fingerprint success opens the app', async ({ page, context }) => {
       automaticPresenceSimulation: true,
     },
   });
+  const enrolled = async () =>
+    (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials.length;
   await presetStorage(context, { pin: '2580', config: lockedConfig });
   await page.goto('/');
+  // No finger is enrolled yet: the PIN is asked, and a wrong one enrols nothing.
+  await expect(page.getByText('Enter your PIN Code')).toBeVisible();
+  await enterPin(page, '1111');
+  await expect(page.getByText('Incorrect PIN Code')).toBeVisible();
+  expect(await enrolled()).toBe(0);
+  await expect(page.getByText('Incorrect PIN Code')).toBeHidden();
+  await enterPin(page, '2580');
   await expect(home(page)).toBeVisible();
+  await expect.poll(enrolled).toBe(1);
+
+  await page.reload();
+  await expect(home(page)).toBeVisible();
+  expect(await enrolled()).toBe(1);
+});
+
+test('wrong PINs say how many attempts are left, and the clock set forward does not end the lock-out', async ({
+  page,
+  context,
+}) => {
+  await page.clock.install({ time: new Date('2026-12-23T10:00:00Z') });
+  await presetStorage(context, { pin: '2580', config: lockedConfig });
+  await page.goto('/');
+  for (const left of [2, 1]) {
+    await expect(page.getByText('Enter your PIN Code')).toBeVisible();
+    await expect(page.getByRole('button', { name: '1', exact: true })).toBeEnabled();
+    await enterPin(page, '1111');
+    await expect(page.getByText(`Please try again. Attempts left: ${left}`)).toBeVisible();
+    await page.clock.runFor(2000);
+  }
+  await expect(page.getByText('Enter your PIN Code')).toBeVisible();
+  await expect(page.getByRole('button', { name: '1', exact: true })).toBeEnabled();
+  await enterPin(page, '1111');
+  await expect(page.getByRole('timer')).toBeVisible();
+  await page.clock.runFor(2000);
+  await expect(page.getByRole('timer')).toHaveText(/04:5\d/);
+
+  // Six minutes ahead on the wall clock: the lock-out still has its running time to serve.
+  await page.clock.setSystemTime(new Date('2026-12-23T10:06:10Z'));
+  await page.clock.runFor(2000);
+  await expect(page.getByRole('timer')).toHaveText(/04:5\d/);
+  await page.reload();
+  await expect(page.getByRole('timer')).toHaveText(/04:5\d/);
+  await page.clock.runFor(60_000);
+  await expect(page.getByRole('timer')).toHaveText(/03:5\d/);
+  await page.clock.runFor(4 * 60 * 1000);
+  await expect(page.getByRole('timer')).toHaveCount(0);
+  await enterPin(page, '2580');
+  await expect(home(page)).toBeVisible();
+});
+
+test('Quit on the lock-out covers the app with a closed screen until the lock-out ends', async ({
+  page,
+  context,
+}) => {
+  await page.clock.install({ time: new Date('2026-12-23T10:00:00Z') });
+  await presetStorage(context, { pin: '2580', config: lockedConfig });
+  await page.goto('/');
+  await lockOut(page);
+  await page.getByRole('button', { name: 'Quit', exact: true }).click();
+  const closed = page.getByRole('main', { name: 'Quillo' });
+  await expect(closed.getByRole('heading', { name: 'Quillo is locked' })).toBeVisible();
+  await expect(closed.getByRole('timer')).toHaveText(/04:5\d/);
+  // Nothing of the app is left to reach: no PIN pad, no button but what the screen offers.
+  await expect(page.getByRole('button')).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/quillo-closed-screen.png' });
+
+  await page.clock.runFor(5 * 60 * 1000);
+  await expect(closed.getByRole('heading', { name: 'Quillo is closed.' })).toBeVisible();
+  await closed.getByRole('button', { name: 'Open Quillo', exact: true }).click();
+  await expect(page.getByText('Enter your PIN Code')).toBeVisible();
+  await enterPin(page, '2580');
+  await expect(home(page)).toBeVisible();
+});
+
+test('a page opened again after Quit shows the lock-out, not the app', async ({
+  page,
+  context,
+}) => {
+  await page.clock.install({ time: new Date('2026-12-23T10:00:00Z') });
+  await presetStorage(context, { pin: '2580', config: lockedConfig });
+  await page.goto('/');
+  await lockOut(page);
+  await page.getByRole('button', { name: 'Quit', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Quillo is locked' })).toBeVisible();
+  await page.reload();
+  await expect(page.getByText('Maximum attempts reached')).toBeVisible();
+  await expect(page.getByRole('timer')).toHaveText(/04:5\d/);
 });
 
 test('a second tab is told the app is open elsewhere and touches nothing', async ({

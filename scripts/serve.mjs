@@ -1,9 +1,10 @@
 // Serves the built app from dist/ on a local address and prints it.
 // PORT picks the port (default 4173; 0 takes any free one); QUILLO_DIST another build folder.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { policyOfPage } from './contentSecurityPolicy.mjs';
 
 const root = process.env.QUILLO_DIST
   ? resolve(process.env.QUILLO_DIST) + sep
@@ -32,6 +33,9 @@ if (!existsSync(join(root, 'index.html'))) {
   process.exit(1);
 }
 
+// The same policy as the page's <meta>, so workers and every response carry it too.
+const policy = policyOfPage(readFileSync(join(root, 'index.html'), 'utf8'));
+
 function resolveFile(urlPath) {
   let path;
   try {
@@ -57,6 +61,7 @@ const server = createServer((request, response) => {
     'Content-Type': type,
     'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
+    ...(policy ? { 'Content-Security-Policy': policy } : {}),
   });
   createReadStream(file).pipe(response);
 });

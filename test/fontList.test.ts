@@ -6,8 +6,10 @@ import {
   cssFontFamily,
   DEFAULT_FONT,
   FONT_NAMES,
+  IOS_FONT_NAMES,
   initialPickerFont,
   needsFontFaces,
+  pickerFontNames,
 } from '../src/screens/settings/fontList';
 
 const fontsCss = readFileSync(
@@ -21,6 +23,24 @@ const faces = [...fontsCss.matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body = '
 }));
 
 describe('the font list', () => {
+  it('offers iPhone and iPad the twenty-one names of their own list, others the nineteen', () => {
+    expect(pickerFontNames('ios')).toEqual(IOS_FONT_NAMES);
+    expect(IOS_FONT_NAMES).toHaveLength(21);
+    expect(new Set(IOS_FONT_NAMES).size).toBe(21);
+    expect(IOS_FONT_NAMES.slice(14)).toEqual([
+      'Cochin',
+      'Academy Engraved LET',
+      'Arial',
+      'Al Nile',
+      'American Typewriter',
+      'Baskerville',
+      'Damascus',
+    ]);
+    for (const device of ['android', 'amazon', 'other'] as const) {
+      expect(pickerFontNames(device)).toBe(FONT_NAMES);
+    }
+  });
+
   it('offers the nineteen names once each, the default first', () => {
     expect(FONT_NAMES).toHaveLength(19);
     expect(new Set(FONT_NAMES).size).toBe(19);

@@ -20,6 +20,7 @@ const pinKeys = [
   'TEXT_DESCRIPTION_LOCKED_PAGE',
   'TEXT_SUBDESCRIPTION_LOCKED_PAGE',
   'TEXT_BUTTON_LOCKED_PAGE',
+  'SUBTITLE_ATTEMPTS_LEFT',
 ];
 
 // Texts added for dates, empty states and toasts: present, and different, in both tables.

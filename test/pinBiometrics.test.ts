@@ -41,11 +41,16 @@ function environment(flags = UV, available = true) {
 }
 
 describe('WebAuthn fingerprint', () => {
-  it('registers a platform credential on first use and asks for it afterwards', async () => {
+  it('verifies only with a credential registered on request, never enrolling on its own', async () => {
     const { env, calls, items } = environment();
     const biometrics = createWebAuthnBiometrics(env);
     expect(await biometrics.isSupported()).toBe('Fingerprint');
-    await biometrics.authenticate('To unlock your application', {});
+    expect(await biometrics.isRegistered()).toBe(false);
+    await expect(biometrics.authenticate('To unlock your application', {})).rejects.toThrow(
+      'No fingerprint registered',
+    );
+    expect(calls).toEqual([]);
+    await biometrics.register('To unlock your application');
     await biometrics.authenticate('To unlock your application', {});
     expect(calls.map((call) => call.kind)).toEqual(['create', 'get']);
     expect(calls[0]?.options.publicKey?.authenticatorSelection).toMatchObject({
@@ -54,19 +59,27 @@ describe('WebAuthn fingerprint', () => {
       userVerification: 'required',
     });
     expect(items.get('biometricCredentialId')).toBe('AQID');
+    expect(await biometrics.isRegistered()).toBe(true);
   });
 
-  it('registers again when the stored id is damaged', async () => {
+  it('counts a damaged stored id as none, and a registration replaces it', async () => {
     const { env, calls, items } = environment();
     items.set('biometricCredentialId', '%%%');
-    await createWebAuthnBiometrics(env).authenticate('', {});
+    const biometrics = createWebAuthnBiometrics(env);
+    expect(await biometrics.isRegistered()).toBe(false);
+    await expect(biometrics.authenticate('', {})).rejects.toThrow('No fingerprint registered');
+    await biometrics.register('');
     expect(calls.map((call) => call.kind)).toEqual(['create']);
+    expect(items.get('biometricCredentialId')).toBe('AQID');
   });
 
   it('fails when the user was not verified, and reports no sensor when none is present', async () => {
-    const { env } = environment(NOT_VERIFIED, false);
+    const { env, items } = environment(NOT_VERIFIED, false);
     const biometrics = createWebAuthnBiometrics(env);
     expect(await biometrics.isSupported()).toBeNull();
+    await expect(biometrics.register('')).rejects.toThrow('User not verified');
+    expect(items.has('biometricCredentialId')).toBe(false);
+    items.set('biometricCredentialId', 'AQID');
     await expect(biometrics.authenticate('', {})).rejects.toThrow('User not verified');
   });
 });

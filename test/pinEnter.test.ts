@@ -47,6 +47,7 @@ describe('entering the PIN', () => {
       const setup = question();
       expect(await enter(setup, '1111')).toBe('failure');
       expect(keyValue.items.get(ATTEMPTS)).toBe(expected);
+      expect(setup.flow.getState().attemptsLeft).toBe(3 - Number(expected));
       setup.flow.dispose();
     }
     const third = question();
@@ -54,7 +55,7 @@ describe('entering the PIN', () => {
     expect(await enter(third, '0000')).toBe('locked');
     expect(keyValue.items.get(LOCKED)).toBe('2024-05-01T10:00:05.000Z');
     expect(keyValue.items.get(ATTEMPTS)).toBe('2');
-    expect(third.flow.getState()).toEqual({ status: 'locked', locked: true });
+    expect(third.flow.getState()).toEqual({ status: 'locked', locked: true, attemptsLeft: null });
     expect(third.flow.pad.getState().password).toBe('');
     expect(third.finished).toEqual([]);
   });
@@ -223,6 +224,20 @@ describe('fingerprint', () => {
     biometrics.answer(new Error('LockOut'));
     await vi.advanceTimersByTimeAsync(0);
     expect(errors).toEqual([new Error('LockOut')]);
+  });
+
+  it('with none enrolled, asks the PIN first and enrols only after a right one', async () => {
+    const biometrics = createScriptedBiometrics('Fingerprint');
+    biometrics.registered = false;
+    const setup = question({ biometrics, touchIDDisabled: false });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(biometrics.prompts).toHaveLength(0);
+    expect(await enter(setup, '1111')).toBe('failure');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(biometrics.registrations).toEqual([]);
+    expect(await enter(setup, '2580')).toBe('success');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(biometrics.registrations).toEqual(['To unlock your application']);
   });
 
   it('is offered only once enabled', async () => {

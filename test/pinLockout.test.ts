@@ -154,6 +154,52 @@ describe('lock-out countdown', () => {
   });
 });
 
+describe('lock-out on two clocks', () => {
+  const lockedAtNow = () => {
+    keyValue.items.set(LOCKED, new Date(NOW).toISOString());
+    keyValue.items.set(`${LOCKED}Served`, `0@${NOW}`);
+  };
+  const endedAt = (ended: number[]) => () => ended.push(performance.now());
+
+  it.each([
+    ['forward six minutes', 6 * 60000],
+    ['back ten minutes', -10 * 60000],
+  ])('with the wall clock moved %s, ends after five minutes of running time', async (_, jump) => {
+    lockedAtNow();
+    const ended: number[] = [];
+    const begin = performance.now();
+    const view = countdown(endedAt(ended));
+    await view.start();
+    await vi.advanceTimersByTimeAsync(60000);
+    vi.setSystemTime(Date.now() + jump);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(shownTime(view)).toBe('03:59');
+    await vi.advanceTimersByTimeAsync(238000);
+    expect(ended).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ended.map((at) => at - begin)).toEqual([301000]);
+  });
+
+  it('keeps the running time served through a reload, and a forward clock while closed gains nothing', async () => {
+    lockedAtNow();
+    const first = countdown();
+    await first.start();
+    await vi.advanceTimersByTimeAsync(60000);
+    first.dispose();
+    // Closed for ten minutes, or the clock moved on while closed: the same to the lock-out.
+    vi.setSystemTime(Date.now() + 10 * 60000);
+    const ended: number[] = [];
+    const second = countdown(() => ended.push(1));
+    await second.start();
+    expect(shownTime(second)).toBe('04:00');
+    await vi.advanceTimersByTimeAsync(239000);
+    expect(ended).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ended).toEqual([1]);
+    expect(keyValue.items.size).toBe(0);
+  });
+});
+
 describe('a whole lock-out', () => {
   it('locks after three wrong PINs and, once over, counts again from zero', async () => {
     const secureStorage = createMemorySecureStorage();

@@ -95,3 +95,30 @@ describe('indexed search returns exactly what a plain scan returns, in the same 
     expect(all).not.toContain(2);
   });
 });
+
+describe('a locked body is never searched', () => {
+  it.each([
+    [1, false],
+    [2, false],
+    ['yes', false],
+    [0, true],
+    ['0', true],
+    ['', true],
+    [null, true],
+  ])('with islocked %j, a word of the body finds the note: %s', async (flag, found) => {
+    const memory = await createMemorySqlDriver(schemaSql);
+    const notes = createNoteDatabase(memory, createManualClock(10));
+    const body = JSON.stringify({ html: '<p>bank PIN is 4071</p>', css: '' });
+    await notes.insertNotes({ id: 7, title: 'Bank', note: body });
+    await memory.run('UPDATE Notes SET islocked = ? WHERE id = 7', [flag]);
+    for (const search of ['4071', 'PIN is 40']) {
+      expect(((await notes.getNotes({ search })).notes ?? []).map((row) => row.id)).toEqual(
+        found ? [7] : [],
+      );
+    }
+    // The title stays searchable: it shows on the locked card anyway.
+    expect(((await notes.getNotes({ search: 'Bank' })).notes ?? []).map((row) => row.id)).toEqual([
+      7,
+    ]);
+  });
+});

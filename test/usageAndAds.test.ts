@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createLocalAnalytics } from '../src/platform/analytics';
+import { trackSearch } from '../src/screens/notes/searchUsage';
 import { bannersAllowed } from '../src/services/BannerSlot';
 import { createUsageTracker } from '../src/services/UsageTracker';
 
@@ -21,6 +22,15 @@ describe('usage tracker', () => {
     const [name, ...rest] = args;
     createUsageTracker(analytics).trackingEvent(name, ...rest);
     expect(analytics.entries()[0]?.params).toStrictEqual(params);
+  });
+
+  it('logs a search by its length, never by its text', () => {
+    const analytics = createLocalAnalytics(() => 0);
+    trackSearch(createUsageTracker(analytics), 'bank PIN 4071');
+    expect(analytics.entries()).toEqual([
+      { kind: 'event', name: 'Search', params: { id: 'search', item: 13 }, at: 0 },
+    ]);
+    expect(JSON.stringify(analytics.entries())).not.toContain('4071');
   });
 
   it('never lets a failing sink reach the screen', () => {

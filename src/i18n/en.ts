@@ -231,4 +231,9 @@ export const en = {
   CURRENT_LOCATION: 'Current location',
   EXPAND_MAP: 'Expand map',
   ALERT_OK: 'OK',
+  // The closed screen after Quit on the lock-out view, and the wrong-PIN count.
+  CLOSED_TITLE: 'Quillo is locked',
+  CLOSED_LOCKED_FOR: 'Too many wrong PIN codes. Quillo opens again in',
+  CLOSED_NOT_LOCKED: 'Quillo is closed.',
+  CLOSED_OPEN: 'Open Quillo',
 } as const satisfies LanguageTable;

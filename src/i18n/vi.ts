@@ -246,4 +246,10 @@ export const vi = {
   CURRENT_LOCATION: 'Vị trí hiện tại',
   EXPAND_MAP: 'Mở rộng bản đồ',
   ALERT_OK: 'Đồng ý',
+  // The closed screen after Quit on the lock-out view, and the wrong-PIN count.
+  CLOSED_TITLE: 'Quillo đang bị khóa',
+  CLOSED_LOCKED_FOR: 'Bạn đã nhập sai mã PIN quá nhiều lần. Quillo sẽ mở lại sau',
+  CLOSED_NOT_LOCKED: 'Quillo đã đóng.',
+  CLOSED_OPEN: 'Mở Quillo',
+  SUBTITLE_ATTEMPTS_LEFT: 'Vui lòng thử lại. Số lần thử còn lại: {count}',
 } as const satisfies LanguageTable;

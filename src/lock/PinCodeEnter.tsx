@@ -3,8 +3,9 @@ import { PinPad } from './PinPad';
 import { type EnterFlowOptions, PinEnterFlow } from './pinEnterFlow';
 import type { PinLooks } from './pinLooks';
 import { pinStepTexts } from './pinStepTexts';
-import type { PinTexts } from './pinTexts';
+import { attemptsLeftText, type PinTexts } from './pinTexts';
 import type { PinResultStatus } from './pinTypes';
+import { useHolderState } from './useHolderState';
 
 export interface PinCodeEnterProps {
   options: EnterFlowOptions;
@@ -37,12 +38,11 @@ export function PinCodeEnter({
     flow.imposeStatus(pinStatus);
   }, [flow, pinStatus]);
 
-  return (
-    <PinPad
-      controller={flow.pad}
-      texts={pinStepTexts('enter', texts)}
-      looks={looks}
-      {...padOptions}
-    />
-  );
+  const { attemptsLeft } = useHolderState(flow);
+  const stepTexts = pinStepTexts('enter', texts);
+  if (attemptsLeft !== null) {
+    stepTexts.subtitleError = attemptsLeftText(texts.subtitleAttemptsLeft, attemptsLeft);
+  }
+
+  return <PinPad controller={flow.pad} texts={stepTexts} looks={looks} {...padOptions} />;
 }

@@ -34,6 +34,7 @@ const TEXT_KEYS: ReadonlyArray<[keyof PinTexts, string]> = [
   ['textDescriptionLockedPage', 'TEXT_DESCRIPTION_LOCKED_PAGE'],
   ['textSubDescriptionLockedPage', 'TEXT_SUBDESCRIPTION_LOCKED_PAGE'],
   ['textButtonLockedPage', 'TEXT_BUTTON_LOCKED_PAGE'],
+  ['subtitleAttemptsLeft', 'SUBTITLE_ATTEMPTS_LEFT'],
 ];
 
 /** Engine texts from the table; keys the table lacks leave the engine's own defaults. */

@@ -41,10 +41,45 @@ export async function writeLockStart(
   await keyValue.setItem(key, new Date(time).toISOString());
 }
 
-/** Both keys go together: the count starts again from zero. */
+/** Where the running time a lock-out has served is kept, beside its start. */
+export function servedKey(lockedKey: string): string {
+  return `${lockedKey}Served`;
+}
+
+/** The running time a lock-out has served, and the wall time when that was written. */
+export interface ServedTime {
+  served: number;
+  wall: number;
+}
+
+export async function readServedTime(
+  keyValue: KeyValueStore,
+  lockedKey: string,
+): Promise<ServedTime | null> {
+  const text = await keyValue.getItem(servedKey(lockedKey));
+  const match = text === null ? null : /^(\d{1,12})@(\d{1,15})$/.exec(text);
+  return match ? { served: Number(match[1]), wall: Number(match[2]) } : null;
+}
+
+export async function writeServedTime(
+  keyValue: KeyValueStore,
+  lockedKey: string,
+  time: ServedTime,
+): Promise<void> {
+  await keyValue.setItem(
+    servedKey(lockedKey),
+    `${Math.max(0, Math.round(time.served))}@${Math.max(0, Math.round(time.wall))}`,
+  );
+}
+
+/** The keys go together: the count starts again from zero. */
 export async function clearAttempts(
   keyValue: KeyValueStore,
   keys: { attemptsKey: string; lockedKey: string },
 ): Promise<void> {
-  await Promise.all([keyValue.removeItem(keys.lockedKey), keyValue.removeItem(keys.attemptsKey)]);
+  await Promise.all([
+    keyValue.removeItem(keys.lockedKey),
+    keyValue.removeItem(servedKey(keys.lockedKey)),
+    keyValue.removeItem(keys.attemptsKey),
+  ]);
 }

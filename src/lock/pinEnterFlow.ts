@@ -2,7 +2,14 @@ import type { Biometrics } from '../platform/biometrics';
 import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/keyValue';
 import type { SecureStorage } from '../platform/secureStorage';
-import { clearAttempts, readAttemptCount, writeAttemptCount, writeLockStart } from './pinAttempts';
+import { enrolFingerprint } from './fingerprintEnrolment';
+import {
+  clearAttempts,
+  readAttemptCount,
+  writeAttemptCount,
+  writeLockStart,
+  writeServedTime,
+} from './pinAttempts';
 import type { PadSettings } from './pinChooseFlow';
 import { pinMatchesHash, textsEqualInConstantTime } from './pinHash';
 import { PinPadController } from './pinPadController';
@@ -38,6 +45,8 @@ export interface EnterFlowOptions {
 export interface EnterFlowState {
   status: PinResultStatus;
   locked: boolean;
+  /** Wrong PINs still allowed before the lock-out, once one was wrong; null when none follows. */
+  attemptsLeft: number | null;
 }
 
 /** Entering the stored PIN, with attempt counting, lock-out and fingerprint authentication. */
@@ -50,7 +59,7 @@ export class PinEnterFlow extends StateHolder<EnterFlowState> {
   private run = 0;
 
   constructor(private options: EnterFlowOptions) {
-    super({ status: 'initial', locked: false });
+    super({ status: 'initial', locked: false, attemptsLeft: null });
     this.pad = new PinPadController({
       ...options.pad,
       status: 'enter',
@@ -125,8 +134,10 @@ export class PinEnterFlow extends StateHolder<EnterFlowState> {
   }
 
   private succeed(pin: string | undefined): void {
-    const { keyValue, names } = this.options;
+    const { keyValue, names, touchIDDisabled, biometrics, touchIDSentence } = this.options;
     this.setStatus('success');
+    // Typed, and right: the one moment a fingerprint may be enrolled.
+    if (pin !== undefined && !touchIDDisabled) void enrolFingerprint(biometrics, touchIDSentence);
     clearAttempts(keyValue, {
       attemptsKey: names.pinAttemptsStorageName,
       lockedKey: names.timePinLockedStorageName,
@@ -139,11 +150,17 @@ export class PinEnterFlow extends StateHolder<EnterFlowState> {
     const { keyValue, names, clock, maxAttempts, disableLockScreen, onFail } = this.options;
     const locksOut = count >= maxAttempts && !disableLockScreen;
     try {
-      if (locksOut) await writeLockStart(keyValue, names.timePinLockedStorageName, clock.now());
-      else await writeAttemptCount(keyValue, names.pinAttemptsStorageName, count);
+      if (locksOut) {
+        const now = clock.now();
+        await writeLockStart(keyValue, names.timePinLockedStorageName, now);
+        await writeServedTime(keyValue, names.timePinLockedStorageName, { served: 0, wall: now });
+      } else await writeAttemptCount(keyValue, names.pinAttemptsStorageName, count);
     } catch (error) {
       console.log('PinCodeEnter: ', error);
     }
+    this.update({
+      attemptsLeft: disableLockScreen || locksOut ? null : Math.max(0, maxAttempts - count),
+    });
     if (locksOut) this.update({ locked: true });
     this.setStatus(locksOut ? 'locked' : 'failure');
     this.options.changeInternalStatus(locksOut ? 'locked' : 'failure');
@@ -179,6 +196,15 @@ export class PinEnterFlow extends StateHolder<EnterFlowState> {
       this.biometricsFailed(new Error('Biometrics not supported'));
       return;
     }
+    // Nothing enrolled yet: the PIN is asked first, and its success enrols the finger.
+    let registered = false;
+    try {
+      registered = await this.options.biometrics.isRegistered();
+    } catch (error) {
+      if (run === this.run) this.biometricsFailed(error);
+      return;
+    }
+    if (run !== this.run || !registered) return;
     this.timers.after(0, () => void this.prompt(run));
   }
 

@@ -18,6 +18,13 @@ export interface PinTexts {
   textDescriptionLockedPage: string;
   textSubDescriptionLockedPage: string;
   textButtonLockedPage: string;
+  /** The error subtitle once the attempts left before a lock-out are known; `{count}` is their number. */
+  subtitleAttemptsLeft: string;
+}
+
+/** The wrong-PIN subtitle: how many attempts are left, when a lock-out follows. */
+export function attemptsLeftText(template: string, count: number): string {
+  return template.replace('{count}', String(count));
 }
 
 export function lockedPageDescription(timeLocked: number): string {
@@ -45,5 +52,6 @@ export function defaultPinTexts(timeLocked: number): PinTexts {
     textDescriptionLockedPage: lockedPageDescription(timeLocked),
     textSubDescriptionLockedPage: 'Come back later and try again.',
     textButtonLockedPage: 'Quit',
+    subtitleAttemptsLeft: 'Please try again. Attempts left: {count}',
   };
 }

@@ -2,6 +2,8 @@ export interface AppExit {
   /** Ends the application: the closed screen is shown and the tab closes where allowed. */
   exit(): void;
   readonly exited: boolean;
+  /** Opens the application again from the start, as a new opening of the page would. */
+  reopen(): void;
   subscribe(listener: () => void): () => void;
 }
 
@@ -16,6 +18,9 @@ export function createBrowserAppExit(): AppExit {
       exited = true;
       for (const listener of listeners) listener();
       window.close();
+    },
+    reopen() {
+      window.location.reload();
     },
     subscribe(listener) {
       listeners.add(listener);

@@ -3,13 +3,25 @@ export type BiometryType = 'TouchID' | 'FaceID' | 'Fingerprint';
 export interface Biometrics {
   /** The kind of sensor, or null when none can be used. */
   isSupported(): Promise<BiometryType | null>;
-  /** Asks the user to verify; rejects with the reason when it fails or is cancelled. */
+  /** Whether a credential is registered to verify with. */
+  isRegistered(): Promise<boolean>;
+  /**
+   * Registers a credential, replacing any earlier one. Called only right after the user
+   * proved to know the PIN, so a stranger's finger is never enrolled.
+   */
+  register(reason: string): Promise<void>;
+  /**
+   * Asks the user to verify with the registered credential; rejects with the reason when it
+   * fails or is cancelled, or when none is registered.
+   */
   authenticate(reason: string, options: { title?: string; cancelText?: string }): Promise<void>;
 }
 
 export function createUnavailableBiometrics(): Biometrics {
   return {
     isSupported: async () => null,
+    isRegistered: async () => false,
+    register: async () => Promise.reject(new Error('Biometrics not available')),
     authenticate: async () => Promise.reject(new Error('Biometrics not available')),
   };
 }
@@ -73,12 +85,14 @@ function asPublicKeyCredential(credential: Credential | null): PublicKeyCredenti
 /**
  * Fingerprint (or other) verification by the device's platform authenticator. There is no
  * server: a success means the platform verified the user, which is all a local lock needs.
- * The first success registers a credential; later ones ask for that credential.
+ * A credential is registered only on request (after a correct PIN); verifying asks for it.
  */
 export function createWebAuthnBiometrics(
   environment: WebAuthnEnvironment = browserEnvironment(),
 ): Biometrics {
   const { credentials, storage } = environment;
+
+  const storedCredentialId = () => fromBase64Url(storage.getItem(CREDENTIAL_ID_KEY) ?? '');
 
   async function register(): Promise<void> {
     const credential = asPublicKeyCredential(
@@ -129,11 +143,13 @@ export function createWebAuthnBiometrics(
   return {
     isSupported: async () =>
       (await environment.platformAuthenticatorAvailable()) ? 'Fingerprint' : null,
+    // A damaged id counts as none: the next registration replaces it.
+    isRegistered: async () => Boolean(storedCredentialId()?.length),
+    register: () => register(),
     async authenticate() {
-      // A damaged id would fail every time; registering again replaces it.
-      const credentialId = fromBase64Url(storage.getItem(CREDENTIAL_ID_KEY) ?? '');
-      if (credentialId?.length) await verify(credentialId);
-      else await register();
+      const credentialId = storedCredentialId();
+      if (!credentialId?.length) throw new Error('No fingerprint registered');
+      await verify(credentialId);
     },
   };
 }

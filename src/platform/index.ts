@@ -16,7 +16,13 @@ import { browserLinks, type Links } from './links';
 import { createMapTiles, type MapTiles } from './mapTiles';
 import { createPdfMakeRenderer, type PdfRenderer } from './pdf';
 import { createNominatimPlaces, type Places } from './places';
-import { createWebRating, type Rating, ratingLinksFromEnv } from './rating';
+import {
+  createWebRating,
+  type DeviceKind,
+  deviceKind,
+  type Rating,
+  ratingLinksFromEnv,
+} from './rating';
 import { createBrowserReminders, type Reminders } from './reminders';
 import { createStorageSecureStorage, type SecureStorage } from './secureStorage';
 import { createWebShare, type Share } from './share';
@@ -53,6 +59,8 @@ export interface Platform {
   analytics: Analytics;
   clock: Clock;
   storage: StorageStatus;
+  /** The kind of device the app runs on, for what differs between them (the font list). */
+  device: DeviceKind;
 }
 
 export function createBrowserPlatform(): Platform {
@@ -90,5 +98,6 @@ export function createBrowserPlatform(): Platform {
     analytics: createLocalAnalytics(),
     clock: systemClock,
     storage: createBrowserStorageStatus(),
+    device: deviceKind(navigator),
   };
 }

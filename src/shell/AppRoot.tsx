@@ -1,7 +1,8 @@
 import { IonApp } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Provider } from 'react-redux';
 import type { AppStore } from '../core/createAppStore';
+import { ClosedScreen } from '../lock/ClosedScreen';
 import type { Platform } from '../platform';
 import { DamagedLibraryScreen } from '../screens/backup/DamagedLibraryScreen';
 import { FontApplier } from '../screens/settings/FontApplier';
@@ -37,21 +38,27 @@ export function AppRoot({ platform, store, navigator, back }: AppRootProps) {
       live = false;
     };
   }, [platform]);
+  const exited = useSyncExternalStore(platform.appExit.subscribe, () => platform.appExit.exited);
   if (heldElsewhere) return <AlreadyOpenMessage />;
   if (openFailure !== null) return <LibraryOpenFailedMessage detail={openFailure} />;
   return (
     <PlatformProvider platform={platform}>
       <Provider store={store}>
         <FontApplier />
-        <NavigationProvider navigator={navigator} back={back}>
-          <IonApp>
-            {damaged === null ? (
-              <AppNavigator />
-            ) : (
-              <DamagedLibraryScreen error={damaged} onResolved={() => setDamaged(null)} />
-            )}
-          </IonApp>
-        </NavigationProvider>
+        {/* Once quit, nothing of the app stays mounted behind the closed screen. */}
+        {exited ? (
+          <ClosedScreen platform={platform} />
+        ) : (
+          <NavigationProvider navigator={navigator} back={back}>
+            <IonApp>
+              {damaged === null ? (
+                <AppNavigator />
+              ) : (
+                <DamagedLibraryScreen error={damaged} onResolved={() => setDamaged(null)} />
+              )}
+            </IonApp>
+          </NavigationProvider>
+        )}
       </Provider>
     </PlatformProvider>
   );

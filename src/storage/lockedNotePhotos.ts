@@ -1,5 +1,5 @@
 import type { SqlDriver } from '../platform/sql';
-import { isNoteLocked } from '../screens/notes/noteLock';
+import { isNoteLocked } from './noteLock';
 import { parsePhotos } from './noteFormats';
 
 const NOTES_WITH_PHOTOS_SQL =

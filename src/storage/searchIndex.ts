@@ -9,7 +9,7 @@ export const SEARCH_INDEX_SQL = [
 ] as const;
 
 /** Mirrors isNoteLocked: anything but an explicit 0 or nothing is locked. */
-const LOCKED = "NOT (n.islocked IS NULL OR n.islocked = 0 OR n.islocked = '')";
+const LOCKED = "NOT (n.islocked IS NULL OR n.islocked IN (0, '0', ''))";
 
 /**
  * What a card, a flag or an agenda row needs: no body, a bounded preview (none for a locked

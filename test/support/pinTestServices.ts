@@ -43,6 +43,8 @@ export function createMemorySecureStorage(): MemorySecureStorage {
 /** Biometrics whose answer a test decides; each prompt waits for `answer`. */
 export interface ScriptedBiometrics extends Biometrics {
   prompts: { reason: string; title?: string; cancelText?: string }[];
+  registrations: string[];
+  registered: boolean;
   answer(error?: Error): void;
 }
 
@@ -50,7 +52,14 @@ export function createScriptedBiometrics(type: BiometryType | null): ScriptedBio
   let settle: ((error?: Error) => void) | undefined;
   const biometrics: ScriptedBiometrics = {
     prompts: [],
+    registrations: [],
+    registered: true,
     isSupported: async () => type,
+    isRegistered: async () => biometrics.registered,
+    register: async (reason) => {
+      biometrics.registrations.push(reason);
+      biometrics.registered = true;
+    },
     authenticate: (reason, options) => {
       biometrics.prompts.push({ reason, ...options });
       return new Promise<void>((resolve, reject) => {

@@ -94,11 +94,17 @@ export async function createTestPlatform(
     vibration: { vibrate: () => undefined },
     links: { open: () => undefined },
     rating: { storeLink: () => null, rate: async () => false },
-    appExit: { exited: false, exit: () => undefined, subscribe: () => () => undefined },
+    appExit: {
+      exited: false,
+      exit: () => undefined,
+      reopen: () => undefined,
+      subscribe: () => () => undefined,
+    },
     ads: createHouseAds(),
     analytics: createLocalAnalytics(() => clock.now()),
     clock,
     storage: createFixedStorageStatus({ usedBytes: 1_000_000, quotaBytes: 100_000_000 }),
+    device: 'other',
   };
   return Object.assign(platform, overrides);
 }

@@ -1,6 +1,7 @@
 import { addIcons } from 'ionicons';
 import { lockClosed } from 'ionicons/icons';
 import { useAppSelector } from '../../core/hooks';
+import { isNoteLocked } from '../../storage/noteLock';
 import { listPreview, type Note } from '../../storage/noteRecords';
 import { Glyph } from '../../ui/Glyph';
 import { NotePreview } from '../notes/NotePreview';
@@ -14,15 +15,11 @@ export interface AgendaCardProps {
   onPress: (note: Note) => void;
 }
 
-export function isLockedNote(note: Note): boolean {
-  return Number(note.islocked) === 1;
-}
-
 /** A note's card: its title, then its body, or only a lock when the note is locked. */
 export function AgendaCard({ item, fontFamily, onPress }: AgendaCardProps) {
   const lockedLabel = useAppSelector((state) => state.language.language.LOCKED);
   const { note } = item;
-  const locked = isLockedNote(note);
+  const locked = isNoteLocked(note);
   const preview = listPreview(note);
   const showBody = !locked && typeof preview === 'string' && preview !== '';
   return (

@@ -8,9 +8,9 @@ import { useUsageTracker } from '../../services/UsageTracker';
 import { useIsFocused, useNavigation } from '../../shell/navigation/NavigationContext';
 import { usePlatform } from '../../shell/PlatformContext';
 import { timeToString } from '../../storage/noteFormats';
+import { isNoteLocked } from '../../storage/noteLock';
 import type { Note } from '../../storage/noteRecords';
 import { PinSheet } from '../../ui/PinSheet';
-import { isLockedNote } from './AgendaCard';
 import { AgendaList, type ScrollRequest } from './AgendaList';
 import { AgendaRowView } from './AgendaRowView';
 import { type AgendaRow, agendaRows, buildDayTable, type DayTable, markDays } from './agendaDays';
@@ -98,7 +98,7 @@ export function CalendarScreen() {
   const onItemPress = useCallback(
     (note: Note) => {
       setItemPressed(note);
-      if (isLockedNote(note)) setLockPasswordVisible(true);
+      if (isNoteLocked(note)) setLockPasswordVisible(true);
       else navigation.navigate('EditNote', { ...note });
     },
     [navigation],

@@ -16,6 +16,7 @@ import { homeReloadActions } from './listReload';
 import { NoteList } from './NoteList';
 import { homeListQuery, searchQuery } from './noteQueries';
 import { SearchBox } from './SearchBox';
+import { trackSearch } from './searchUsage';
 import { useDebouncer } from './useDebouncer';
 import './HomeScreen.css';
 import { Glyph } from '../../ui/Glyph';
@@ -50,7 +51,7 @@ export function HomeScreen() {
     if (text === '') {
       setHomeMode(savedHomeMode(state.config.config.config));
     } else {
-      tracker.trackingEvent('Search', 'search', text, text);
+      trackSearch(tracker, text);
       setHomeMode('NOTE');
     }
     nextScrollKey();

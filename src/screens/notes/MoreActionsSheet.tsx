@@ -16,6 +16,7 @@ import { hasUserSetPinCode } from '../../lock/pinCredential';
 import { useUsageTracker } from '../../services/UsageTracker';
 import { useBackHandler } from '../../shell/navigation/NavigationContext';
 import { usePlatform } from '../../shell/PlatformContext';
+import { isNoteLocked } from '../../storage/noteLock';
 import { PinSheet } from '../../ui/PinSheet';
 import { useToast } from '../../ui/useToast';
 import { type ActionsNote, moreActionsUpdate, toggledFlag } from './moreActionsUpdate';
@@ -66,7 +67,7 @@ export function MoreActionsSheet({
   const record = useRef<ActionsNote>({ ...note });
   // The labels follow the flags the note had when the sheet was created.
   const [flags] = useState(() => ({
-    locked: note.islocked === 1,
+    locked: isNoteLocked(note),
     bookmarked: note.isbookmark === 1,
   }));
   const [stage, setStage] = useState<Stage>('list');

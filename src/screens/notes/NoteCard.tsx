@@ -4,10 +4,10 @@ import { memo, useMemo } from 'react';
 import { useAppSelector } from '../../core/hooks';
 import { localeOf } from '../../i18n/locale';
 import { useLongPress } from '../../shell/useLongPress';
+import { isNoteLocked } from '../../storage/noteLock';
 import { type Category, listPreview, type Note } from '../../storage/noteRecords';
 import { cardDateLabel } from './cardDate';
 import { NotePreview } from './NotePreview';
-import { isNoteLocked } from './noteLock';
 import './NoteCard.css';
 import { Glyph } from '../../ui/Glyph';
 

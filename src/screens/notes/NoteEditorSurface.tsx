@@ -2,11 +2,12 @@ import { TaskItem, TaskList } from '@tiptap/extension-list';
 import { TextAlign } from '@tiptap/extension-text-align';
 import { EditorContent, type UseEditorOptions, useEditor, useEditorState } from '@tiptap/react';
 import { StarterKit } from '@tiptap/starter-kit';
-import DOMPurify from 'dompurify';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useAppSelector } from '../../core/hooks';
-import type { NoteBody } from '../../storage/noteFormats';
+import { type NoteBody, parseNoteBody } from '../../storage/noteFormats';
 import { grayBackground } from '../../storage/themes';
+import { sanitizeNoteHtml } from '../../ui/sanitizeNoteHtml';
+import { needsFontFaces } from '../settings/fontList';
 import { EditorToolbar } from './EditorToolbar';
 import { LOWER_TOOLBAR, readToolbarState, UPPER_TOOLBAR } from './editorToolbarButtons';
 import type { NoteEditorProps } from './NoteEditor';
@@ -15,6 +16,7 @@ import {
   editorContentStyle,
   editorSource,
   editorStyleText,
+  storedBodyFont,
 } from './noteEditorContent';
 import { plainTextPaste } from './plainTextPaste';
 import { scopedNoteCss } from './scopedNoteCss';
@@ -34,16 +36,26 @@ function noteExtensions() {
 
 /** A stored body's markup without scripts or handlers, before the surface reads it. */
 function safeEditorHtml(html: string): string {
-  return html === '' ? '' : DOMPurify.sanitize(html);
+  return sanitizeNoteHtml(html);
 }
 
 export default function NoteEditorSurface(props: NoteEditorProps) {
   const theme = useAppSelector((state) => state.theme.theme);
   const configuredFont = useAppSelector((state) => state.config.config?.config?.FONT);
   const language = useAppSelector((state) => state.language.language);
-  // The font of the moment the editor is created stays for its whole life.
-  const [font] = useState(() => props.fontFamily || configuredFont || DEFAULT_EDITOR_FONT);
+  // A note keeps the font it was saved in; a new one takes the font of the moment the
+  // editor is created, for its whole life.
+  const [font] = useState(
+    () =>
+      storedBodyFont(parseNoteBody(props.note)?.css) ||
+      props.fontFamily ||
+      configuredFont ||
+      DEFAULT_EDITOR_FONT,
+  );
   const styleText = useMemo(() => editorStyleText(font), [font]);
+  useEffect(() => {
+    if (needsFontFaces(font)) void import('../settings/fonts.css');
+  }, [font]);
   const latest = useRef(props);
   latest.current = props;
 

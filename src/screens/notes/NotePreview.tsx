@@ -1,5 +1,6 @@
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { sanitizeNoteText } from '../../ui/sanitizeNoteHtml';
+import { needsFontFaces } from '../settings/fontList';
 
 export interface NotePreviewProps {
   /** The stored `note` text of a note that is not locked. */
@@ -8,12 +9,20 @@ export interface NotePreviewProps {
   className?: string;
 }
 
+const BODY_SELECTOR = '.note-preview-body';
+
+// Layout and paint containment keep even a positioned note box inside the card, clipped.
 const BASE_STYLE = `
-:host { display: block; overflow: hidden; pointer-events: none; user-select: none; }
+:host { display: block; overflow: hidden !important; contain: layout paint style !important; isolation: isolate !important; position: relative !important; pointer-events: none !important; user-select: none; }
 .note-preview-body { color: #fff; font-size: 14px; line-height: 1.35; word-break: break-word; }
 .note-preview-body > :first-child { margin-top: 0; }
 .note-preview-body img { max-width: 100%; }
 .note-preview-body ul[data-type="taskList"] { list-style: none; padding-left: 4px; }
+`;
+
+// The stored body rule brings the note's font; the card keeps its own frame and size.
+const FRAME_STYLE = `
+.note-preview-body.note-preview-body { margin: 0; padding: 0; background: none; color: #fff; font-size: 14px; height: auto; min-height: 0; }
 `;
 
 /**
@@ -22,7 +31,10 @@ const BASE_STYLE = `
  */
 export function NotePreview({ note, fontFamily, className }: NotePreviewProps) {
   const host = useRef<HTMLDivElement>(null);
-  const content = useMemo(() => sanitizeNoteText(note), [note]);
+  const content = useMemo(() => sanitizeNoteText(note, BODY_SELECTOR), [note]);
+  useEffect(() => {
+    if (needsFontFaces(content.bodyFont)) void import('../settings/fonts.css');
+  }, [content.bodyFont]);
   useLayoutEffect(() => {
     const element = host.current;
     if (!element) return;
@@ -32,7 +44,8 @@ export function NotePreview({ note, fontFamily, className }: NotePreviewProps) {
       : '';
     root.innerHTML = '';
     const style = document.createElement('style');
-    style.textContent = `${content.safeCss}\n${BASE_STYLE}\n${font}`;
+    // The note's own rules come last: its stored font wins over the app's.
+    style.textContent = `${BASE_STYLE}\n${font}\n${content.safeCss}\n${FRAME_STYLE}`;
     const body = document.createElement('div');
     body.className = 'note-preview-body';
     body.innerHTML = content.safeHtml;

@@ -12,6 +12,7 @@ import type { ShareContent } from '../../platform/share';
 import { useUsageTracker } from '../../services/UsageTracker';
 import { useBackHandler } from '../../shell/navigation/NavigationContext';
 import { usePlatform } from '../../shell/PlatformContext';
+import { safeNoteTextForExport } from '../../ui/sanitizeNoteHtml';
 import type { ImageSource } from './exportImageSource';
 import {
   applicationShareContent,
@@ -59,7 +60,7 @@ export function ShareSheet(props: ShareSheetProps) {
   // Every export uses the values the sheet was opened with.
   const [input] = useState(() => ({
     title: props.title,
-    note: props.note,
+    note: safeNoteTextForExport(props.note),
     location: props.location,
     mapSnapshot: props.mapSnapshot ?? null,
     photos: [...props.photosSelected],

@@ -1,4 +1,5 @@
 import { type NoteBody, parseNoteBody } from '../../storage/noteFormats';
+import { noteStyleText } from '../../ui/sanitizeNoteHtml';
 
 export const DEFAULT_EDITOR_FONT = 'Roboto';
 
@@ -46,4 +47,22 @@ export function editorStyleText(font: string | undefined): string {
  */
 export function editorSource(current: NoteBody | null, note: string | null | undefined) {
   return current ?? parseNoteBody(note);
+}
+
+/** The first font family of a stored body rule: the font the note was saved in. */
+export function storedBodyFont(cssMarkup: string | undefined): string | undefined {
+  if (!cssMarkup) return undefined;
+  try {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(noteStyleText(cssMarkup));
+    for (const rule of sheet.cssRules) {
+      if (!(rule instanceof CSSStyleRule) || rule.selectorText.trim() !== 'body') continue;
+      const first = rule.style.getPropertyValue('font-family').split(',')[0]?.trim() ?? '';
+      const name = first.replace(/^(["'])(.*)\1$/, '$2').trim();
+      if (name !== '') return name;
+    }
+  } catch {
+    // A style that cannot be read leaves the configured font.
+  }
+  return undefined;
 }

@@ -1,21 +1,13 @@
-import { serializeNoteBody } from '../../storage/noteFormats';
-import { sanitizeNoteText } from '../../ui/sanitizeNoteHtml';
+import { safeNoteCss } from '../../ui/safeNoteCss';
+import { noteStyleText } from '../../ui/sanitizeNoteHtml';
 
 /**
  * A body's stored style markup, made safe and confined to the elements under `scope`, so
- * that a note's own styles draw its content in the editor and touch nothing else.
+ * that a note's own styles (its `body` rule included) draw its content in the editor and
+ * touch nothing else.
  */
 export function scopedNoteCss(cssMarkup: string, scope: string): string {
-  const { safeCss } = sanitizeNoteText(serializeNoteBody('', cssMarkup));
-  if (safeCss.trim() === '') return '';
-  try {
-    // Parsed and written out again rule by rule, no stored text can close the scope early.
-    const sheet = new CSSStyleSheet();
-    sheet.replaceSync(safeCss);
-    const rules = [...sheet.cssRules].map((rule) => rule.cssText).join('\n');
-    return rules === '' ? '' : `@scope (${scope}) {\n${rules}\n}`;
-  } catch (error) {
-    console.error('A note style could not be read', error);
-    return '';
-  }
+  // Parsed and written out again rule by rule, no stored text can close the scope early.
+  const rules = safeNoteCss(noteStyleText(cssMarkup), ':scope');
+  return rules === '' ? '' : `@scope (${scope}) {\n${rules}\n}`;
 }

@@ -3,10 +3,10 @@ import * as creators from '../../core/actionCreators';
 import { useAppDispatch } from '../../core/hooks';
 import { useUsageTracker } from '../../services/UsageTracker';
 import { useBackHandler, useNavigation } from '../../shell/navigation/NavigationContext';
+import { isNoteLocked } from '../../storage/noteLock';
 import type { Note } from '../../storage/noteRecords';
 import { NoteDeleteConfirm } from '../../ui/NoteDeleteConfirm';
 import { PinSheet } from '../../ui/PinSheet';
-import { isNoteLocked } from './noteLock';
 
 export interface NoteCardActions {
   /** Opens the note for editing, after the PIN when it is locked. */

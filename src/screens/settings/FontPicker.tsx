@@ -2,7 +2,8 @@ import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAppSelector } from '../../core/hooks';
-import { cssFontFamily, FONT_NAMES, FONT_SAMPLE_LINES, initialPickerFont } from './fontList';
+import { usePlatform } from '../../shell/PlatformContext';
+import { cssFontFamily, FONT_SAMPLE_LINES, initialPickerFont, pickerFontNames } from './fontList';
 import './fonts.css';
 import './FontPicker.css';
 import { Glyph } from '../../ui/Glyph';
@@ -20,6 +21,7 @@ export function FontPicker({ onFontSelected, setChangeFontModalVisibility }: Fon
   const language = useAppSelector((state) => state.language.language);
   const theme = useAppSelector((state) => state.theme.theme);
   const [selected, setSelected] = useState(() => initialPickerFont(configured));
+  const names = pickerFontNames(usePlatform().device);
 
   const close = () => setChangeFontModalVisibility(false);
   const change = () => {
@@ -50,7 +52,7 @@ export function FontPicker({ onFontSelected, setChangeFontModalVisibility }: Fon
           {FONT_SAMPLE_LINES.join('\n\n')}
         </p>
         <ul className="font-picker-list">
-          {FONT_NAMES.map((name) => {
+          {names.map((name) => {
             const isSelected = name === selected;
             return (
               <li key={name}>

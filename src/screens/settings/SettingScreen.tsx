@@ -18,6 +18,7 @@ import * as creators from '../../core/actionCreators';
 import type { AppAction } from '../../core/actions';
 import type { AppState } from '../../core/appState';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import { enrolFingerprint } from '../../lock/fingerprintEnrolment';
 import { hasUserSetPinCode } from '../../lock/pinCredential';
 import { isOpenableLink } from '../../platform/rating';
 import { BannerSlot } from '../../services/BannerSlot';
@@ -136,6 +137,11 @@ export function SettingScreen() {
     setLockPasswordVisible(true);
   };
   const onLockPinChosen = () => {
+    // The PIN just chosen is known: the moment to enrol a fingerprint for the lock.
+    void enrolFingerprint(
+      platform.biometrics,
+      language.TOUCHID_SENTENCE ?? 'To unlock your application',
+    );
     setLockPasswordVisible(false);
     setHasUserSetPinCode(true);
     toast(language.TOAST_PASSCODE_SET);

@@ -1,3 +1,4 @@
+import type { DeviceKind } from '../../platform/rating';
 /** The font families the picker offers, in display order; each draws by exactly this name. */
 export const FONT_NAMES: readonly string[] = [
   'Roboto',
@@ -20,6 +21,39 @@ export const FONT_NAMES: readonly string[] = [
   'GreatVibes',
   'Konimasa',
 ];
+
+/**
+ * The picker's names on iPhone and iPad: the shipped families that draw there, then faces
+ * the system itself provides.
+ */
+export const IOS_FONT_NAMES: readonly string[] = [
+  'Roboto',
+  'Mighty',
+  'MorganChalk',
+  'OpenSans',
+  'Quicksand',
+  'SongstarFree',
+  'ToThePoint',
+  'WinterSong',
+  'Allura',
+  'Branda',
+  'Conquest',
+  'Copenhagen',
+  'GreatVibes',
+  'Konimasa',
+  'Cochin',
+  'Academy Engraved LET',
+  'Arial',
+  'Al Nile',
+  'American Typewriter',
+  'Baskerville',
+  'Damascus',
+];
+
+/** The names the picker offers on this kind of device. */
+export function pickerFontNames(device: DeviceKind): readonly string[] {
+  return device === 'ios' ? IOS_FONT_NAMES : FONT_NAMES;
+}
 
 /** The configuration's default font, always loaded with the first screen. */
 export const DEFAULT_FONT = 'Roboto';
