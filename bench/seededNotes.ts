@@ -1,4 +1,4 @@
-import { isNoteLocked } from '../src/screens/notes/noteLock';
+import { isNoteLocked } from '../src/storage/noteLock';
 import type { Note } from '../src/storage/noteRecords';
 import { noteVisibleText, searchForm } from '../src/storage/noteText';
 import { FILL_NOTES_SQL, notesAsJson } from './bulkFill';
