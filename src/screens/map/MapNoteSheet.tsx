@@ -8,7 +8,7 @@ import {
   saveOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useId, useReducer, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 import type { AppAction } from '../../core/actions';
 import type { AppState } from '../../core/appState';
@@ -37,6 +37,7 @@ import { deleteMapNote } from './mapNoteDelete';
 import { EMPTY_DRAFT, type MapNoteDraft, noteDraft, placeDraft } from './mapNoteDraft';
 import { entryKey, entryNote } from './mapNoteEntry';
 import { insertMapNote, type MapNoteSaveOutcome } from './mapNoteInsert';
+import { initialMapNoteSheetState, mapNoteSheetReducer } from './mapNoteSheetState';
 import { updateMapNote } from './mapNoteUpdate';
 import { mapSheetPositions } from './mapSheetPositions';
 import { routeSummary } from './routeSummary';
@@ -67,9 +68,6 @@ const NO_CATEGORY_MESSAGE = 'Please add more one of category';
 const ADD_FAILED_MESSAGE = 'Add note fail, please try again';
 const UPDATE_FAILED_MESSAGE = 'Update note fail, please try again';
 const CAMERA_PHOTO_SIZE = { width: 1080, height: 1920 } as const;
-
-/** Where the sheet is, or is going: the form takes input from the moment it starts opening. */
-type SheetPosition = 'collapsed' | 'opening' | 'open';
 
 /** What waits for the sheet to settle collapsed. */
 type Request = 'save' | 'delete' | null;
@@ -114,8 +112,11 @@ export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: Ma
     }
   }, [categories, sliceCategories]);
 
-  // Notes this sheet deleted, until the store's list no longer holds them.
-  const [deleted, setDeleted] = useState<ReadonlySet<string>>(() => new Set());
+  const [sheet, dispatch] = useReducer(mapNoteSheetReducer, null, () =>
+    initialMapNoteSheetState(placeDraft(EMPTY_DRAFT, categories)),
+  );
+  const { position, draft, editing, editorKey, busy, pin, confirming, alertMessage } = sheet;
+  const { sourceSheetOpen, viewerAt, deleted } = sheet;
   const entry = data[0];
   const key = entryKey(entry);
   const flagged = entryNote(entry);
@@ -124,17 +125,6 @@ export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: Ma
     flagged && !deleted.has(String(flagged.id))
       ? (notes?.find((listed) => sameNote(listed, flagged)) ?? null)
       : null;
-
-  const [position, setPosition] = useState<SheetPosition>('collapsed');
-  const [draft, setDraft] = useState<MapNoteDraft>(() => placeDraft(EMPTY_DRAFT, categories));
-  const [editing, setEditing] = useState<Note | null>(null);
-  const [editorKey, setEditorKey] = useState(0);
-  const [busy, setBusy] = useState(false);
-  const [pin, setPin] = useState<'open' | 'delete' | null>(null);
-  const [confirming, setConfirming] = useState<Note | null>(null);
-  const [alertMessage, setAlertMessage] = useState<string | null>(null);
-  const [sourceSheetOpen, setSourceSheetOpen] = useState(false);
-  const [viewerAt, setViewerAt] = useState<number | null>(null);
   const viewerOpen = viewerAt !== null;
   const expanded = position === 'open';
 
@@ -146,9 +136,9 @@ export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: Ma
   const request = useRef<Request>(null);
   const deleting = useRef<Note | null>(null);
   const alive = useRef(true);
-  // Read by the sheet's event handlers, which outlive the drawing they were made in.
-  const latest = useRef({ entry, key, note, draft, editing, categories, position });
-  latest.current = { entry, key, note, draft, editing, categories, position };
+  // The entry and categories last drawn: an answer that comes later is checked against them.
+  const shownKey = useRef(key);
+  const shownCategories = useRef(categories);
 
   useEffect(() => {
     alive.current = true;
@@ -156,113 +146,110 @@ export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: Ma
       alive.current = false;
     };
   }, []);
+  useEffect(() => {
+    shownCategories.current = categories;
+  }, [categories]);
 
   const moveTo = useCallback((breakpoint: number) => {
     modal.current?.setCurrentBreakpoint(breakpoint).catch(() => undefined);
   }, []);
 
-  const fillForm = useCallback((next: MapNoteDraft) => {
-    setDraft(next);
-    body.current = next.note;
-    // A new editor takes the new body: the surface keeps what it was last told otherwise.
-    setEditorKey((k) => k + 1);
-  }, []);
+  const openForm = (filled: MapNoteDraft, target: Note | null) => {
+    onExpandMapShowing(true);
+    dismissKeyboard();
+    body.current = filled.note;
+    dispatch({ type: 'formOpened', draft: filled, editing: target });
+    moveTo(positions.open);
+  };
 
-  const openForm = useCallback(
-    (filled: MapNoteDraft, target: Note | null) => {
-      onExpandMapShowing(true);
-      dismissKeyboard();
-      fillForm(filled);
-      setEditing(target);
-      setPosition('opening');
-      moveTo(positions.open);
-    },
-    [onExpandMapShowing, fillForm, moveTo, positions.open],
-  );
-
-  const openForShownEntry = useCallback(() => {
-    const shown = latest.current;
-    const listed = shown.note;
-    if (!listed) {
-      openForm(placeDraft(shown.draft, shown.categories), null);
+  const openForShownEntry = () => {
+    const atKey = key;
+    if (!note) {
+      openForm(placeDraft(draft, categories), null);
       return;
     }
+    const listed = note;
     // The flag's row holds a preview only; the form edits and saves the whole body.
     void readFullNote(platform.sql, listed.id).then((outcome) => {
-      if (!alive.current || latest.current.key !== shown.key) return;
+      if (!alive.current || shownKey.current !== atKey) return;
       if (!outcome.ok) {
         console.error('The note could not be read', outcome.error);
         return;
       }
       const full = outcome.note ? { ...listed, ...outcome.note } : null;
-      if (full) openForm(noteDraft(full, latest.current.categories, platform.files), full);
-      else openForm(placeDraft(shown.draft, shown.categories), null);
+      if (full) openForm(noteDraft(full, shownCategories.current, platform.files), full);
+      else openForm(placeDraft(draft, categories), null);
     });
-  }, [openForm, platform.files, platform.sql]);
+  };
 
   const collapse = useCallback(() => moveTo(positions.collapsed), [moveTo, positions.collapsed]);
 
-  const save = useCallback(
-    async (snapshot: MapNoteDraft, place: AddressEntry, target: Note | null, atKey: string) => {
-      setBusy(true);
-      const services = { clock: platform.clock, store };
-      let outcome: MapNoteSaveOutcome;
-      try {
-        outcome = target
-          ? await updateMapNote(target, snapshot, place, services)
-          : await insertMapNote(snapshot, place, created.titlePlaceholder, services, tracker);
-      } finally {
-        if (alive.current) setBusy(false);
-      }
-      if (!alive.current) return;
-      if (outcome.kind !== 'write-failed') return;
-      // Nothing was saved: what the user wrote comes back, for the same place.
-      if (latest.current.key === atKey) openForm(withShownPicks(snapshot), target);
-      setAlertMessage(target ? UPDATE_FAILED_MESSAGE : ADD_FAILED_MESSAGE);
-    },
-    [platform, store, tracker, created.titlePlaceholder, openForm],
-  );
-
-  const settledCollapsed = useCallback(() => {
-    const shown = latest.current;
-    const wasOpen = shown.position === 'open';
-    const asked = request.current;
-    request.current = null;
-    const snapshot: MapNoteDraft = { ...shown.draft, note: body.current };
-    void content.current?.scrollToTop(0);
-    setPosition('collapsed');
-    dismissKeyboard();
-    editor.current?.hideKeyboard();
-    // Nothing of a note stays in the form once it is down; the next opening fills it anew.
-    setDraft((d) => ({ ...EMPTY_DRAFT, category: d.category, categoryId: d.categoryId }));
-    setEditing(null);
-    body.current = '';
-    setEditorKey((k) => k + 1);
-    onExpandMapShowing(false);
-    if (asked === 'delete' && deleting.current) {
-      setConfirming(deleting.current);
-    } else if (asked === 'save' && wasOpen && shown.entry) {
-      void save(snapshot, shown.entry, shown.editing, shown.key);
+  const save = async (
+    snapshot: MapNoteDraft,
+    place: AddressEntry,
+    target: Note | null,
+    atKey: string,
+  ) => {
+    dispatch({ type: 'writeStarted' });
+    const services = { clock: platform.clock, store };
+    let outcome: MapNoteSaveOutcome;
+    try {
+      outcome = target
+        ? await updateMapNote(target, snapshot, place, services)
+        : await insertMapNote(snapshot, place, created.titlePlaceholder, services, tracker);
+    } finally {
+      if (alive.current) dispatch({ type: 'writeFinished' });
     }
-    deleting.current = null;
-  }, [onExpandMapShowing, save]);
-
-  const onBreakpointChange = (breakpoint: number) => {
-    if (breakpoint === positions.open) setPosition('open');
-    else if (breakpoint === positions.collapsed) settledCollapsed();
+    if (!alive.current) return;
+    if (outcome.kind !== 'write-failed') return;
+    // Nothing was saved: what the user wrote comes back, for the same place.
+    if (shownKey.current === atKey) openForm(withShownPicks(snapshot), target);
+    dispatch({ type: 'alertShown', message: target ? UPDATE_FAILED_MESSAGE : ADD_FAILED_MESSAGE });
   };
 
-  // Another entry while the form is open: a form that belongs to a note is not carried over.
-  const openKey = useRef(key);
+  const settleCollapsed = () => {
+    const wasOpen = position === 'open';
+    const asked = request.current;
+    request.current = null;
+    const snapshot: MapNoteDraft = { ...draft, note: body.current };
+    void content.current?.scrollToTop(0);
+    dismissKeyboard();
+    editor.current?.hideKeyboard();
+    body.current = '';
+    const confirm = asked === 'delete' ? deleting.current : null;
+    dispatch({ type: 'settledCollapsed', confirm });
+    onExpandMapShowing(false);
+    if (asked === 'save' && wasOpen && entry) void save(snapshot, entry, editing, key);
+    deleting.current = null;
+  };
+
+  // The sheet reports where it settled long after the drawing that was current then.
+  const onBreakpointChange = useEffectEvent((breakpoint: number) => {
+    if (breakpoint === positions.open) dispatch({ type: 'settledOpen' });
+    else if (breakpoint === positions.collapsed) settleCollapsed();
+  });
   useEffect(() => {
-    const before = openKey.current;
-    openKey.current = key;
-    if (before === key || latest.current.position === 'collapsed') return;
-    if (before.startsWith('note:') || key.startsWith('note:')) {
+    const element = modal.current;
+    if (!element) return;
+    const changed = (event: CustomEvent<{ breakpoint: number }>) =>
+      onBreakpointChange(event.detail.breakpoint);
+    element.addEventListener('ionBreakpointDidChange', changed);
+    return () => element.removeEventListener('ionBreakpointDidChange', changed);
+  }, []);
+
+  // Another entry while the form is open: a form that belongs to a note is not carried over.
+  const onEntryChanged = useEffectEvent((before: string, now: string) => {
+    if (position === 'collapsed') return;
+    if (before.startsWith('note:') || now.startsWith('note:')) {
       request.current = null;
       collapse();
     }
-  }, [key, collapse]);
+  });
+  useEffect(() => {
+    const before = shownKey.current;
+    shownKey.current = key;
+    if (before !== key) onEntryChanged(before, key);
+  }, [key]);
 
   const onNotePress = () => {
     if (busy) return;
@@ -272,15 +259,15 @@ export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: Ma
     }
     if (position !== 'collapsed') return;
     if (note && isNoteLocked(note)) {
-      setPin('open');
+      dispatch({ type: 'pinAsked', purpose: 'open' });
       return;
     }
     openForShownEntry();
   };
 
   const onSaveNote = () => {
-    if (latest.current.categories.length === 0) {
-      setAlertMessage(NO_CATEGORY_MESSAGE);
+    if (categories.length === 0) {
+      dispatch({ type: 'alertShown', message: NO_CATEGORY_MESSAGE });
       return;
     }
     request.current = 'save';
@@ -304,42 +291,41 @@ export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: Ma
   };
 
   const deleteNow = (target: Note) => {
-    setBusy(true);
+    dispatch({ type: 'writeStarted' });
     void deleteMapNote(target, store).then((done) => {
       if (!alive.current) return;
-      setBusy(false);
-      if (done) setDeleted((gone) => new Set(gone).add(String(target.id)));
+      dispatch(done ? { type: 'deleteDone', id: target.id } : { type: 'writeFinished' });
     });
   };
 
-  const cancelConfirmation = () => setConfirming(null);
+  const cancelConfirmation = () => dispatch({ type: 'confirmClosed' });
   const confirmDeletion = () => {
     const target = confirming;
-    setConfirming(null);
+    dispatch({ type: 'confirmClosed' });
     if (!target) return;
     if (isNoteLocked(target)) {
       deleting.current = target;
-      setPin('delete');
+      dispatch({ type: 'pinAsked', purpose: 'delete' });
     } else {
       deleteNow(target);
     }
   };
 
   const cancelPin = () => {
-    setPin(null);
+    dispatch({ type: 'pinClosed' });
     deleting.current = null;
   };
   const finishPin = () => {
     const purpose = pin;
     const target = deleting.current;
-    setPin(null);
+    dispatch({ type: 'pinClosed' });
     deleting.current = null;
     if (purpose === 'open') openForShownEntry();
     else if (purpose === 'delete' && target) deleteNow(target);
   };
 
-  const closeAlert = () => setAlertMessage(null);
-  const closeViewer = () => setViewerAt(null);
+  const closeAlert = () => dispatch({ type: 'alertClosed' });
+  const closeViewer = () => dispatch({ type: 'viewerClosed' });
   useBackHandler(position !== 'collapsed', onClose);
   useBackHandler(confirming !== null, cancelConfirmation);
   useBackHandler(alertMessage !== null, closeAlert);
@@ -385,9 +371,7 @@ export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: Ma
       .then((picked) => {
         // Backing out of the picker changes nothing and leaves the sheet open.
         if (picked.length === 0 || !alive.current) return;
-        setSourceSheetOpen(false);
-        const photos = picked.map((image) => pickedPhoto(image));
-        setDraft((d) => ({ ...d, photos: [...d.photos, ...photos] }));
+        dispatch({ type: 'photosPicked', photos: picked.map((image) => pickedPhoto(image)) });
       })
       .catch((error: unknown) => console.error('No photos picked', error));
   };
@@ -417,7 +401,6 @@ export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: Ma
         handle={false}
         expandToScroll={false}
         keyboardClose={false}
-        onIonBreakpointDidChange={(event) => onBreakpointChange(event.detail.breakpoint)}
       >
         <section
           ref={shell}
@@ -471,10 +454,7 @@ export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: Ma
                 style={inputStyle}
                 value={draft.title}
                 placeholder={created.titlePlaceholder}
-                onChange={(event) => {
-                  const title = event.target.value;
-                  setDraft((d) => ({ ...d, title }));
-                }}
+                onChange={(event) => dispatch({ type: 'titleChanged', title: event.target.value })}
               />
               <span className="note-form-label">{language.NOTE}</span>
               <div className="note-form-editor-panel" style={inputStyle}>
@@ -501,7 +481,7 @@ export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: Ma
                 value={draft.category}
                 selectedId={draft.categoryId}
                 onChange={(name, categoryId) =>
-                  setDraft((d) => ({ ...d, category: name, categoryId }))
+                  dispatch({ type: 'categoryChanged', category: name, categoryId })
                 }
               />
               <PhotosField
@@ -509,11 +489,9 @@ export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: Ma
                 selectLabel={language.SELECT_PHOTOS ?? ''}
                 removeLabel={language.REMOVE_PHOTO ?? ''}
                 photos={shownPhotos}
-                onSelect={() => setSourceSheetOpen(true)}
-                onOpen={setViewerAt}
-                onRemove={(index) =>
-                  setDraft((d) => ({ ...d, photos: d.photos.filter((_, at) => at !== index) }))
-                }
+                onSelect={() => dispatch({ type: 'sourceSheetOpened' })}
+                onOpen={(index) => dispatch({ type: 'viewerOpened', index })}
+                onRemove={(index) => dispatch({ type: 'photoRemoved', index })}
               />
               <div className="note-form-actions">
                 {editing ? (
@@ -547,7 +525,7 @@ export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: Ma
         }}
         onCamera={() => takePhotos(platform.imagePicker.openCamera(CAMERA_PHOTO_SIZE))}
         onGallery={() => takePhotos(platform.imagePicker.openGallery({ multiple: true }))}
-        onClose={() => setSourceSheetOpen(false)}
+        onClose={() => dispatch({ type: 'sourceSheetClosed' })}
       />
       <PhotoZoomViewer
         open={viewerOpen}

@@ -1,7 +1,7 @@
 import { IonAlert, IonSpinner } from '@ionic/react';
 import { addIcons } from 'ionicons';
 import { saveOutline, trashOutline } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 import * as creators from '../../core/actionCreators';
 import type { AppAction } from '../../core/actions';
@@ -13,6 +13,7 @@ import { useBackHandler, useNavigation, useRoute } from '../../shell/navigation/
 import { usePlatform } from '../../shell/PlatformContext';
 import { serializeMapRegion, timeToString } from '../../storage/noteFormats';
 import type { AddressEntry } from '../map/addressEntry';
+import { editNotePageReducer, initialEditNotePageState, isSharing } from './editNotePageState';
 import { renderMapSnapshot } from './mapSnapshot';
 import type { ActionsNote } from './moreActionsUpdate';
 import type { NoteEditorHandle } from './NoteEditor';
@@ -42,7 +43,6 @@ const ReminderPicker = lazy(() =>
   loadReminderPicker().then((m) => ({ default: m.ReminderPicker })),
 );
 
-const UPDATE_FAILED_MESSAGE = 'Update note fail, please try again';
 /** Sheets and the picker close a moment after their own work, as their callers expect. */
 const CLOSE_DELAY_MS = 10;
 
@@ -85,16 +85,9 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
     startCategory: (categories) => categoryOfNote(categories, fields.storedCategory),
     keepMapDeltas: true,
   });
-  // The `map` text follows a chosen place only; the current position leaves it as stored.
-  const [mapText, setMapText] = useState(fields.mapText);
-  const [flags, setFlags] = useState({ islocked: fields.islocked, isbookmark: fields.isbookmark });
-  const [reminderTime, setReminderTime] = useState<number | undefined>(undefined);
-  const [moreOpen, setMoreOpen] = useState(false);
-  const [pickerOpen, setPickerOpen] = useState(false);
-  const [share, setShare] = useState<{ snapshot: Blob } | null>(null);
-  const [snapshotting, setSnapshotting] = useState(false);
-  const [confirmingDelete, setConfirmingDelete] = useState(false);
-  const [alertMessage, setAlertMessage] = useState<string | null>(null);
+  const [page, dispatch] = useReducer(editNotePageReducer, fields, initialEditNotePageState);
+  const { mapText, flags, reminderTime, moreOpen, pickerOpen, share, snapshotting } = page;
+  const { confirmingDelete, alertMessage } = page;
   const editor = useRef<NoteEditorHandle | null>(null);
   const saving = useRef(false);
   const alive = useRef(true);
@@ -126,12 +119,13 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
     ...form,
     placeAt: (position: Position) => {
       form.placeAt(position);
-      setMapText(serializeMapRegion(placeRegion(position)));
+      // The `map` text follows a chosen place only; the current position leaves it as stored.
+      dispatch({ type: 'placeChosen', mapText: serializeMapRegion(placeRegion(position)) });
     },
     takeMapChoice: (list: readonly AddressEntry[]) => {
       form.takeMapChoice(list);
       const place = mapChoice(list, { keepDeltas: true })?.place;
-      if (place) setMapText(serializeMapRegion(place.region));
+      if (place) dispatch({ type: 'placeChosen', mapText: serializeMapRegion(place.region) });
     },
   };
 
@@ -157,23 +151,22 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
     if (!alive.current || !navigation.isFocused()) return;
     if (outcome.kind === 'saved') navigation.navigate('Home');
     // Nothing was stored: the page stays with every change, photos included.
-    if (outcome.kind === 'update-failed') setAlertMessage(UPDATE_FAILED_MESSAGE);
+    if (outcome.kind === 'update-failed') dispatch({ type: 'saveFailed' });
   };
 
   const openShare = async () => {
-    if (snapshotting || share) return;
-    setSnapshotting(true);
+    if (isSharing(page)) return;
+    dispatch({ type: 'shareAsked' });
     try {
       const snapshot = await renderMapSnapshot({
         region: values.region,
         coordinate: values.coordinate,
         tiles: platform.mapTiles,
       });
-      if (alive.current) setShare({ snapshot });
+      if (alive.current) dispatch({ type: 'snapshotReady', snapshot });
     } catch (error) {
       console.error('The map snapshot failed; the share sheet stays closed', error);
-    } finally {
-      if (alive.current) setSnapshotting(false);
+      if (alive.current) dispatch({ type: 'snapshotFailed' });
     }
   };
 
@@ -183,28 +176,28 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
     isbookmark: number,
     reminder: boolean,
   ) => {
-    setMoreOpen(false);
-    setFlags({ islocked, isbookmark });
+    dispatch({ type: 'moreClosed', islocked, isbookmark, reminder });
     // The header writes the route's record when the heart is pressed: it keeps the new flags.
     navigation.setParams({ islocked, isbookmark });
-    if (reminder) {
-      setPickerOpen(true);
-      void platform.reminders.requestPermission();
-    }
+    if (reminder) void platform.reminders.requestPermission();
   };
 
   const deleteNow = () => {
-    setConfirmingDelete(false);
     const { id } = fields;
-    if (id === undefined) return;
+    if (id === undefined) {
+      dispatch({ type: 'deleteCancelled' });
+      return;
+    }
     // The deletion's effect removes the note's stored photo files once the row is gone.
     store.dispatch(creators.deleteNotes(id));
     navigation.navigate('Home');
-    setMoreOpen(false);
+    dispatch({ type: 'deleted' });
   };
 
-  const latest = useRef({ save, openShare, openMore: () => setMoreOpen(true) });
-  latest.current = { save, openShare, openMore: () => setMoreOpen(true) };
+  // The header calls these long after the drawing that set them; they act on the latest one.
+  const onHeaderSave = useEffectEvent(() => void save());
+  const onHeaderShare = useEffectEvent(() => void openShare());
+  const onHeaderMore = useEffectEvent(() => dispatch({ type: 'moreOpened' }));
 
   const opened = useRef(false);
   useEffect(() => {
@@ -212,12 +205,12 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
     opened.current = true;
     tracker.trackingScreen('Edit_Note_Screen');
     navigation.setParams({
-      updateNote: () => void latest.current.save(),
+      updateNote: () => onHeaderSave(),
       setModalShareVisibility: (visible: unknown) => {
-        if (visible !== false) void latest.current.openShare();
+        if (visible !== false) onHeaderShare();
       },
       setModalMoreVisibility: (visible: unknown) => {
-        if (visible !== false) latest.current.openMore();
+        if (visible !== false) onHeaderMore();
       },
       headerTitle: fields.title,
     });
@@ -228,8 +221,9 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
   // The back arrow saves; the platform back action asks before dropping changes.
   const guard = useDiscardGuard(focused, form.changed, () => navigation.goBack());
 
-  const closeAlert = () => setAlertMessage(null);
-  const cancelDelete = () => setConfirmingDelete(false);
+  const closeAlert = () => dispatch({ type: 'alertClosed' });
+  const cancelDelete = () => dispatch({ type: 'deleteCancelled' });
+  const askDelete = () => dispatch({ type: 'deleteAsked' });
   useBackHandler(alertMessage !== null, closeAlert);
   useBackHandler(confirmingDelete, cancelDelete);
 
@@ -258,7 +252,7 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
               <button
                 type="button"
                 className="note-form-button edit-note-delete"
-                onClick={() => setConfirmingDelete(true)}
+                onClick={askDelete}
               >
                 <Glyph name="trash-outline" aria-hidden="true" />
                 <span>{language.DELETE}</span>
@@ -284,7 +278,7 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
         {share ? (
           <ShareSheet
             setModalShareVisibility={(visible) => {
-              if (!visible) setShare(null);
+              if (!visible) dispatch({ type: 'shareClosed' });
             }}
             mapSnapshot={share.snapshot}
             note={form.note()}
@@ -298,7 +292,7 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
         {moreOpen ? (
           <MoreActionsSheet
             note={actionsNote}
-            deleteNote={() => setConfirmingDelete(true)}
+            deleteNote={askDelete}
             setModalMoreVisibility={closeMore}
           />
         ) : null}
@@ -308,18 +302,18 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
           <ReminderPicker
             title={values.title}
             heldTime={reminderTime}
-            onChange={setReminderTime}
+            onChange={(time) => dispatch({ type: 'reminderChosen', time })}
             onDone={(time) => {
-              setReminderTime(time);
+              dispatch({ type: 'reminderChosen', time });
               platform.reminders
                 .addReminder({ title: values.title, note: '', timestamp: time })
                 .then(
                   () => toast(language.TOAST_REMINDER_SET),
                   (error: unknown) => console.error('The reminder could not be set', error),
                 );
-              later(() => setPickerOpen(false));
+              later(() => dispatch({ type: 'pickerClosed' }));
             }}
-            onCancel={() => later(() => setPickerOpen(false))}
+            onCancel={() => later(() => dispatch({ type: 'pickerClosed' }))}
           />
         ) : null}
       </Suspense>
