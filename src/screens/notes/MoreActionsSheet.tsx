@@ -69,8 +69,6 @@ export function MoreActionsSheet({
   const stageRef = useRef<Stage>('list');
   const reminder = useRef(false);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const closeRef = useRef(setModalMoreVisibility);
-  closeRef.current = setModalMoreVisibility;
 
   useEffect(() => {
     tracker.trackingScreen('More_Screen');
@@ -93,7 +91,7 @@ export function MoreActionsSheet({
     moveTo('closing');
     closeTimer.current = setTimeout(() => {
       const { islocked, isbookmark } = record.current;
-      closeRef.current(false, islocked, isbookmark, reminder.current);
+      setModalMoreVisibility(false, islocked, isbookmark, reminder.current);
     }, CLOSE_DELAY_MS);
   };
 

@@ -62,8 +62,6 @@ export function ShareSheet(props: ShareSheetProps) {
   const [pendingShare, setPendingShare] = useState<ShareContent | null>(null);
   const [progress, setProgress] = useState(0);
   const stageRef = useRef<Stage>('list');
-  const closeRef = useRef(props.setModalShareVisibility);
-  closeRef.current = props.setModalShareVisibility;
 
   const moveTo = (next: Stage) => {
     if (stageRef.current === 'closed') return;
@@ -73,7 +71,7 @@ export function ShareSheet(props: ShareSheetProps) {
   const close = () => {
     if (stageRef.current === 'closed') return;
     moveTo('closed');
-    closeRef.current(false);
+    props.setModalShareVisibility(false);
   };
 
   // The edit screen may drop the sheet mid-export: nothing is shared after that.
