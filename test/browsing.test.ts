@@ -5,8 +5,8 @@ import { createDebouncer } from '../src/screens/notes/debouncer';
 import { gridWindow } from '../src/screens/notes/gridWindow';
 import { flippedHomeMode, savedHomeMode } from '../src/screens/notes/homeMode';
 import { countNotesByCategory, noteCountOf } from '../src/screens/notes/noteCounts';
-import { isNoteLocked } from '../src/storage/noteLock';
 import { notesWithCategory } from '../src/screens/notes/shownNotes';
+import { isNoteLocked } from '../src/storage/noteLock';
 import type { Category, Note } from '../src/storage/noteRecords';
 import type { UserConfig } from '../src/storage/userConfig';
 

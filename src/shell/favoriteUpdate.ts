@@ -1,8 +1,7 @@
+import { recordPayload } from '../screens/notes/recordPayload';
 import type { NotePayload } from '../storage/noteRecords';
 import type { RouteParams } from './navigation/navigationState';
 
-const text = (value: unknown): string | undefined =>
-  typeof value === 'string' ? value : undefined;
 const integer = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 
@@ -19,18 +18,12 @@ export function initialFavorite(note: RouteParams): number {
  * record that opened the edit route has it. None when the route holds no note.
  */
 export function favoriteUpdate(note: RouteParams, favorite: number): NotePayload | null {
-  const id = note.id;
-  if (typeof id !== 'number' && (typeof id !== 'string' || id === '')) return null;
+  const base = recordPayload(note);
+  if (!base) return null;
   const category = Number(note.category);
   return {
-    id,
-    title: text(note.title),
-    // A record from a list holds no body; none written keeps the stored one.
-    note: typeof note.note === 'string' ? note.note : undefined,
+    ...base,
     category_id: note.category === null || Number.isNaN(category) ? undefined : category,
-    map: text(note.map),
-    location: text(note.location),
-    photos: text(note.photos),
     create_at: integer(note.create_at),
     islocked: integer(note.islocked),
     isbookmark: integer(note.isbookmark),

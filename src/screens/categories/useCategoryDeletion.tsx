@@ -1,5 +1,5 @@
 import { IonAlert } from '@ionic/react';
-import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import * as creators from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { useBackHandler } from '../../shell/navigation/NavigationContext';
@@ -26,8 +26,6 @@ export function useCategoryDeletion(onDeleted: () => void): CategoryDeletion {
   const style = { '--ion-font-family': font } as CSSProperties;
   const [pending, setPending] = useState<Category | null>(null);
   const [refused, setRefused] = useState(false);
-  const latestDeleted = useRef(onDeleted);
-  latestDeleted.current = onDeleted;
 
   const cancel = () => setPending(null);
   const confirm = () => {
@@ -40,7 +38,7 @@ export function useCategoryDeletion(onDeleted: () => void): CategoryDeletion {
     }
     dispatch(creators.deleteCategory(target.id));
     toast(language.TOAST_CATEGORY_DELETED);
-    latestDeleted.current();
+    onDeleted();
   };
   const closeRefusal = () => setRefused(false);
 

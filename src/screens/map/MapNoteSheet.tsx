@@ -31,6 +31,7 @@ import { NoteEditor, type NoteEditorHandle } from '../notes/NoteEditor';
 import { pickedPhoto, type SelectedPhoto } from '../notes/noteForm';
 import { PhotoSourceSheet } from '../notes/PhotoSourceSheet';
 import { PhotosField } from '../notes/PhotosField';
+import { useStoredPhotoUrls } from '../notes/useStoredPhotoUrls';
 import type { AddressEntry } from './addressEntry';
 import { dismissKeyboard } from './keyboardFocus';
 import { deleteMapNote } from './mapNoteDelete';
@@ -41,7 +42,6 @@ import { initialMapNoteSheetState, mapNoteSheetReducer } from './mapNoteSheetSta
 import { updateMapNote } from './mapNoteUpdate';
 import { mapSheetPositions } from './mapSheetPositions';
 import { routeSummary } from './routeSummary';
-import { useStoredPhotoUrls } from './useStoredPhotoUrls';
 import '../notes/NoteFormPage.css';
 import './MapNoteSheet.css';
 import { NoteDeleteConfirm } from '../../ui/NoteDeleteConfirm';

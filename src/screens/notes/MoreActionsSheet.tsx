@@ -1,10 +1,8 @@
-import { IonModal } from '@ionic/react';
 import { addIcons } from 'ionicons';
 import {
   alarmOutline,
   bookmark,
   bookmarkOutline,
-  closeCircleOutline,
   lockClosedOutline,
   lockOpenOutline,
   trashOutline,
@@ -18,16 +16,14 @@ import { useBackHandler } from '../../shell/navigation/NavigationContext';
 import { usePlatform } from '../../shell/PlatformContext';
 import { isNoteLocked } from '../../storage/noteLock';
 import { PinSheet } from '../../ui/PinSheet';
+import { SheetMenu } from '../../ui/SheetMenu';
 import { useToast } from '../../ui/useToast';
 import { type ActionsNote, moreActionsUpdate, toggledFlag } from './moreActionsUpdate';
-import './MoreActionsSheet.css';
-import { Glyph } from '../../ui/Glyph';
 
 addIcons({
   'alarm-outline': alarmOutline,
   bookmark,
   'bookmark-outline': bookmarkOutline,
-  'close-circle-outline': closeCircleOutline,
   'lock-closed-outline': lockClosedOutline,
   'lock-open-outline': lockOpenOutline,
   'trash-outline': trashOutline,
@@ -74,8 +70,6 @@ export function MoreActionsSheet({
   const stageRef = useRef<Stage>('list');
   const reminder = useRef(false);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const closeRef = useRef(setModalMoreVisibility);
-  closeRef.current = setModalMoreVisibility;
 
   useEffect(() => {
     tracker.trackingScreen('More_Screen');
@@ -98,7 +92,7 @@ export function MoreActionsSheet({
     moveTo('closing');
     closeTimer.current = setTimeout(() => {
       const { islocked, isbookmark } = record.current;
-      closeRef.current(false, islocked, isbookmark, reminder.current);
+      setModalMoreVisibility(false, islocked, isbookmark, reminder.current);
     }, CLOSE_DELAY_MS);
   };
 
@@ -194,33 +188,18 @@ export function MoreActionsSheet({
 
   return (
     <>
-      <IonModal
+      <SheetMenu
         isOpen={stage === 'list'}
         className="more-actions-sheet"
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
+        rows={entries}
+        cancelText={language.CANCEL}
+        font={font}
+        onCancel={close}
         onDidDismiss={() => {
           // Swiped away or the backdrop tapped: as Cancel.
           if (stageRef.current === 'list') close();
         }}
-      >
-        <ul className="more-actions-list" style={{ fontFamily: font }}>
-          {entries.map((entry) => (
-            <li key={entry.key}>
-              <button type="button" className="more-actions-row" onClick={entry.onClick}>
-                <Glyph name={entry.icon} aria-hidden="true" className="more-actions-icon" />
-                <span>{entry.text}</span>
-              </button>
-            </li>
-          ))}
-          <li>
-            <button type="button" className="more-actions-row more-actions-cancel" onClick={close}>
-              <Glyph name="close-circle-outline" aria-hidden="true" className="more-actions-icon" />
-              <span>{language.CANCEL}</span>
-            </button>
-          </li>
-        </ul>
-      </IonModal>
+      />
       <PinSheet
         visible={stage === 'pin'}
         type="choose"

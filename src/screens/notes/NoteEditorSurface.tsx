@@ -1,8 +1,14 @@
 import { TaskItem, TaskList } from '@tiptap/extension-list';
 import { TextAlign } from '@tiptap/extension-text-align';
-import { EditorContent, type UseEditorOptions, useEditor, useEditorState } from '@tiptap/react';
+import {
+  EditorContent,
+  type EditorEvents,
+  type UseEditorOptions,
+  useEditor,
+  useEditorState,
+} from '@tiptap/react';
 import { StarterKit } from '@tiptap/starter-kit';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useAppSelector } from '../../core/hooks';
 import { type NoteBody, parseNoteBody } from '../../storage/noteFormats';
 import { grayBackground } from '../../storage/themes';
@@ -10,7 +16,7 @@ import { sanitizeNoteHtml } from '../../ui/sanitizeNoteHtml';
 import { needsFontFaces } from '../settings/fontList';
 import { EditorToolbar } from './EditorToolbar';
 import { LOWER_TOOLBAR, readToolbarState, UPPER_TOOLBAR } from './editorToolbarButtons';
-import type { NoteEditorProps } from './NoteEditor';
+import type { NoteEditorHandle, NoteEditorProps } from './NoteEditor';
 import {
   DEFAULT_EDITOR_FONT,
   editorContentStyle,
@@ -56,8 +62,10 @@ export default function NoteEditorSurface(props: NoteEditorProps) {
   useEffect(() => {
     if (needsFontFaces(font)) void import('../settings/fonts.css');
   }, [font]);
-  const latest = useRef(props);
-  latest.current = props;
+  const htmlChanged = useEffectEvent((html: string) => props.onHtmlChanged(html, styleText));
+  const focused = useEffectEvent(() => props.onFocus?.());
+  const handedOver = useEffectEvent((handle: NoteEditorHandle | null) => props.onRef?.(handle));
+  const heightChanged = useEffectEvent((height: number) => props.handleHeightChange?.(height));
 
   // The body the surface last reported; once there is one, it wins over the `note` input.
   const current = useRef<NoteBody | null>(null);
@@ -66,7 +74,7 @@ export default function NoteEditorSurface(props: NoteEditorProps) {
   const held = useRef(source?.html ?? '');
   const [toolbarsShown, setToolbarsShown] = useState(false);
 
-  // Made once: the surface reads every later change through the refs above.
+  // Made once: the surface reads every later change through the refs above and its listeners.
   const [options] = useState<UseEditorOptions>(() => ({
     extensions: noteExtensions(),
     content: safeEditorHtml(held.current),
@@ -81,18 +89,27 @@ export default function NoteEditorSurface(props: NoteEditorProps) {
       },
       handlePaste: (view, event) => plainTextPaste(view, event),
     },
-    onUpdate: ({ editor: changed }) => {
+  }));
+  const editor = useEditor(options, []);
+
+  useEffect(() => {
+    const onUpdate = ({ editor: changed }: EditorEvents['update']) => {
       const html = changed.getHTML();
       current.current = { html, css: styleText };
       held.current = html;
-      latest.current.onHtmlChanged(html, styleText);
-    },
-    onFocus: () => {
+      htmlChanged(html);
+    };
+    const onFocus = () => {
       setToolbarsShown(true);
-      latest.current.onFocus?.();
-    },
-  }));
-  const editor = useEditor(options, []);
+      focused();
+    };
+    editor.on('update', onUpdate);
+    editor.on('focus', onFocus);
+    return () => {
+      editor.off('update', onUpdate);
+      editor.off('focus', onFocus);
+    };
+  }, [editor, styleText]);
 
   // A drawing with another source than what the surface holds loads it; the surface's own
   // body is always the source after a change, so nothing typed is ever replaced.
@@ -104,8 +121,8 @@ export default function NoteEditorSurface(props: NoteEditorProps) {
   });
 
   useEffect(() => {
-    latest.current.onRef?.({ hideKeyboard: () => editor.commands.blur() });
-    return () => latest.current.onRef?.(null);
+    handedOver({ hideKeyboard: () => editor.commands.blur() });
+    return () => handedOver(null);
   }, [editor]);
 
   // The surface is the editor content's one child once the editor is mounted in it.
@@ -118,7 +135,7 @@ export default function NoteEditorSurface(props: NoteEditorProps) {
       const next = (wrapper.firstElementChild ?? wrapper).scrollHeight;
       if (next === height) return;
       height = next;
-      latest.current.handleHeightChange?.(next);
+      heightChanged(next);
     });
     observer.observe(wrapper);
     return () => observer.disconnect();

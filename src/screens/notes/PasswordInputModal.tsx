@@ -19,8 +19,6 @@ export function PasswordInputModal({ visible, onOk, onCancel }: PasswordInputMod
   const [password, setPassword] = useState('');
   const [emptyAlert, setEmptyAlert] = useState(false);
   const field = useRef<HTMLInputElement>(null);
-  const visibleRef = useRef(visible);
-  visibleRef.current = visible;
 
   useBackHandler(visible, onCancel);
   useBackHandler(emptyAlert, () => setEmptyAlert(false));
@@ -40,7 +38,7 @@ export function PasswordInputModal({ visible, onOk, onCancel }: PasswordInputMod
       className="password-input-modal"
       onDidPresent={() => field.current?.focus()}
       onDidDismiss={() => {
-        if (visibleRef.current) onCancel();
+        if (visible) onCancel();
       }}
     >
       <div className="password-input" style={{ fontFamily: font }}>

@@ -1,13 +1,11 @@
-import { IonModal } from '@ionic/react';
 import { addIcons } from 'ionicons';
-import { albumsOutline, cameraOutline, closeCircleOutline } from 'ionicons/icons';
+import { albumsOutline, cameraOutline } from 'ionicons/icons';
 import { useBackHandler } from '../../shell/navigation/NavigationContext';
-import { Glyph } from '../../ui/Glyph';
+import { SheetMenu } from '../../ui/SheetMenu';
 
 addIcons({
   'albums-outline': albumsOutline,
   'camera-outline': cameraOutline,
-  'close-circle-outline': closeCircleOutline,
 });
 
 export interface PhotoSourceSheetProps {
@@ -31,27 +29,17 @@ export function PhotoSourceSheet({
 }: PhotoSourceSheetProps) {
   useBackHandler(isOpen, onClose);
   return (
-    <IonModal
+    <SheetMenu
       isOpen={isOpen}
       className="photo-source-sheet"
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
+      rows={[
+        { key: 'camera', icon: 'camera-outline', text: texts.takePicture, onClick: onCamera },
+        { key: 'gallery', icon: 'albums-outline', text: texts.fromGallery, onClick: onGallery },
+      ]}
+      cancelText={texts.cancel}
+      font={fontFamily}
+      onCancel={onClose}
       onDidDismiss={onClose}
-    >
-      <div className="photo-source-rows" style={{ fontFamily }}>
-        <button type="button" className="photo-source-row" onClick={onCamera}>
-          <Glyph name="camera-outline" aria-hidden="true" />
-          <span>{texts.takePicture}</span>
-        </button>
-        <button type="button" className="photo-source-row" onClick={onGallery}>
-          <Glyph name="albums-outline" aria-hidden="true" />
-          <span>{texts.fromGallery}</span>
-        </button>
-        <button type="button" className="photo-source-row photo-source-cancel" onClick={onClose}>
-          <Glyph name="close-circle-outline" aria-hidden="true" />
-          <span>{texts.cancel}</span>
-        </button>
-      </div>
-    </IonModal>
+    />
   );
 }

@@ -1,7 +1,7 @@
 import { IonModal } from '@ionic/react';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useAppSelector } from '../../core/hooks';
 import { localeOf } from '../../i18n/locale';
 import { buildReminderCalendarFile } from '../../services/reminderCalendarEvent';
@@ -50,8 +50,7 @@ export function ReminderPicker({
     else onCancel();
   };
   useBackHandler(true, () => finish(false));
-  const latestFinish = useRef(finish);
-  latestFinish.current = finish;
+  const tappedAround = useEffectEvent(() => finish(false));
 
   // A tap on the clear area around the panel is a Cancel.
   const area = useRef<HTMLDivElement>(null);
@@ -59,7 +58,7 @@ export function ReminderPicker({
     const element = area.current;
     if (!element) return;
     const onTap = (event: MouseEvent) => {
-      if (event.target === element) latestFinish.current(false);
+      if (event.target === element) tappedAround();
     };
     element.addEventListener('click', onTap);
     return () => element.removeEventListener('click', onTap);

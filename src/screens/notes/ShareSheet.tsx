@@ -1,17 +1,13 @@
-import { IonModal, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { addIcons } from 'ionicons';
-import {
-  closeCircleOutline,
-  documentTextOutline,
-  shareSocialOutline,
-  shieldCheckmarkOutline,
-} from 'ionicons/icons';
+import { documentTextOutline, shareSocialOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useAppSelector } from '../../core/hooks';
 import type { ShareContent } from '../../platform/share';
 import { useUsageTracker } from '../../services/UsageTracker';
 import { useBackHandler } from '../../shell/navigation/NavigationContext';
 import { usePlatform } from '../../shell/PlatformContext';
+import { SheetMenu } from '../../ui/SheetMenu';
 import { safeNoteTextForExport } from '../../ui/sanitizeNoteHtml';
 import type { ImageSource } from './exportImageSource';
 import {
@@ -23,10 +19,8 @@ import {
 } from './noteExport';
 import { PasswordInputModal } from './PasswordInputModal';
 import './ShareSheet.css';
-import { Glyph } from '../../ui/Glyph';
 
 addIcons({
-  'close-circle-outline': closeCircleOutline,
   'document-text-outline': documentTextOutline,
   'share-social-outline': shareSocialOutline,
   'shield-checkmark-outline': shieldCheckmarkOutline,
@@ -69,8 +63,6 @@ export function ShareSheet(props: ShareSheetProps) {
   const [pendingShare, setPendingShare] = useState<ShareContent | null>(null);
   const [progress, setProgress] = useState(0);
   const stageRef = useRef<Stage>('list');
-  const closeRef = useRef(props.setModalShareVisibility);
-  closeRef.current = props.setModalShareVisibility;
 
   const moveTo = (next: Stage) => {
     if (stageRef.current === 'closed') return;
@@ -80,7 +72,7 @@ export function ShareSheet(props: ShareSheetProps) {
   const close = () => {
     if (stageRef.current === 'closed') return;
     moveTo('closed');
-    closeRef.current(false);
+    props.setModalShareVisibility(false);
   };
 
   // The edit screen may drop the sheet mid-export: nothing is shared after that.
@@ -190,67 +182,37 @@ export function ShareSheet(props: ShareSheetProps) {
 
   return (
     <>
-      <IonModal
+      <SheetMenu
         isOpen={stage === 'list' || stage === 'busy' || stage === 'ready'}
         className="share-sheet"
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-        canDismiss={!busy}
+        rows={rows}
+        cancelText={language.CANCEL}
+        font={font}
+        onCancel={close}
         onDidDismiss={() => {
           if (stageRef.current === 'list' || stageRef.current === 'ready') close();
         }}
+        busy={busy}
       >
-        <div className="share-sheet-content" style={{ fontFamily: font }} aria-busy={busy}>
-          <ul className="share-sheet-list">
-            {rows.map((row) => (
-              <li key={row.key}>
-                <button
-                  type="button"
-                  className="share-sheet-row"
-                  disabled={busy}
-                  onClick={row.onClick}
-                >
-                  <Glyph name={row.icon} aria-hidden="true" className="share-sheet-icon" />
-                  <span>{row.text}</span>
-                </button>
-              </li>
-            ))}
-            <li>
-              <button
-                type="button"
-                className="share-sheet-row share-sheet-cancel"
-                disabled={busy}
-                onClick={close}
-              >
-                <Glyph
-                  name="close-circle-outline"
-                  aria-hidden="true"
-                  className="share-sheet-icon"
-                />
-                <span>{language.CANCEL}</span>
-              </button>
-            </li>
-          </ul>
-          {busy ? (
-            <div className="share-sheet-busy">
-              <IonSpinner name="crescent" aria-hidden="true" />
-              <div
-                className="share-sheet-progress"
-                role="progressbar"
-                aria-label={language.EXPORTING}
-                aria-valuemin={0}
-                aria-valuemax={100}
-                aria-valuenow={Math.round(progress * 100)}
-              >
-                <span style={{ width: `${Math.round(progress * 100)}%` }} />
-              </div>
-              <span className="share-sheet-progress-text">
-                {language.EXPORTING} {Math.round(progress * 100)}%
-              </span>
+        {busy ? (
+          <div className="share-sheet-busy">
+            <IonSpinner name="crescent" aria-hidden="true" />
+            <div
+              className="share-sheet-progress"
+              role="progressbar"
+              aria-label={language.EXPORTING}
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={Math.round(progress * 100)}
+            >
+              <span style={{ width: `${Math.round(progress * 100)}%` }} />
             </div>
-          ) : null}
-        </div>
-      </IonModal>
+            <span className="share-sheet-progress-text">
+              {language.EXPORTING} {Math.round(progress * 100)}%
+            </span>
+          </div>
+        ) : null}
+      </SheetMenu>
       <PasswordInputModal
         visible={stage === 'password'}
         onOk={(password) => void runExport(password)}
