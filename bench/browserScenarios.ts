@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import type { Note } from '../src/storage/noteRecords';
-import { installWatch, type ShownScreen, type WatchResult, type WatchSpec } from './pageWatch';
+import { installWatch, type ShownScreen, type WatchPlan, type WatchResult } from './pageWatch';
 import type { HomeList } from './phoneBrowser';
 import { SEARCH_LETTERS, type SeededNotes } from './seededNotes';
 
@@ -37,7 +37,7 @@ async function waitForWatch(page: Page, shown: ShownScreen): Promise<number> {
 export async function timeStep(
   page: Page,
   shown: ShownScreen,
-  start: Exclude<WatchSpec['start'], 'navigation'>,
+  start: Exclude<WatchPlan['start'], 'navigation'>,
   act: () => Promise<void>,
 ): Promise<number> {
   await page.evaluate(installWatch, { shown, start });
@@ -63,8 +63,8 @@ export async function timeStartUp(
   url: string,
   shown: ShownScreen,
 ): Promise<number> {
-  const spec: WatchSpec = { shown, start: 'navigation' };
-  await context.addInitScript(installWatch, spec);
+  const plan: WatchPlan = { shown, start: 'navigation' };
+  await context.addInitScript(installWatch, plan);
   await page.goto(url, { waitUntil: 'commit' });
   return waitForWatch(page, shown);
 }

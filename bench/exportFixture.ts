@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
+import { buildExportDocument } from '../src/features/export/exportDocument';
 import { en } from '../src/i18n/en';
-import { buildExportDocument } from '../src/screens/notes/exportDocument';
 import { parseNoteBody } from '../src/storage/noteFormats';
 import type { Note } from '../src/storage/noteRecords';
 

@@ -14,7 +14,7 @@ export type ShownScreen =
   /** The edit screen's body editor holding `text`. */
   | { screen: 'editor'; text: string };
 
-export interface WatchSpec {
+export interface WatchPlan {
   shown: ShownScreen;
   /** What starts the clock: the page's navigation, the watch itself, or the next key or tap. */
   start: 'navigation' | 'now' | 'keydown' | 'pointerdown';
@@ -34,22 +34,22 @@ export const WATCH_KEY = '__benchWatch';
  * notes when the start event happens, then checks at every animation frame whether the screen
  * is shown. The store notes list held when the watch starts does not count as a new result.
  */
-export function installWatch(spec: WatchSpec): void {
+export function installWatch(plan: WatchPlan): void {
   type NotesSlice = { data?: { title?: string | null }[] };
   type Hooks = { store: { getState(): { notes: NotesSlice } } };
   const result: WatchResult = {
-    start: spec.start === 'navigation' ? 0 : spec.start === 'now' ? performance.now() : null,
+    start: plan.start === 'navigation' ? 0 : plan.start === 'now' ? performance.now() : null,
     end: null,
   };
   (window as unknown as Record<string, unknown>).__benchWatch = result;
   const hooks = () => (window as unknown as { __quillo?: Hooks }).__quillo;
   const before = hooks()?.store.getState().notes.data;
 
-  if (spec.start === 'keydown' || spec.start === 'pointerdown') {
+  if (plan.start === 'keydown' || plan.start === 'pointerdown') {
     const begin = (event: Event) => {
       if (result.start === null) result.start = event.timeStamp;
     };
-    window.addEventListener(spec.start, begin, { capture: true, once: true });
+    window.addEventListener(plan.start, begin, { capture: true, once: true });
   }
 
   const onScreen = (element: Element | null | undefined): boolean => {
@@ -90,7 +90,7 @@ export function installWatch(spec: WatchSpec): void {
   };
 
   const shown = (): boolean => {
-    const target = spec.shown;
+    const target = plan.shown;
     switch (target.screen) {
       case 'home-categories': {
         const home = focusedRoute('Home');

@@ -1,4 +1,4 @@
-// Writes src/screens/settings/fonts.css from the font table (fontFaces.json): each listed
+// Writes src/features/settings/fonts.css from the font table (fontFaces.json): each listed
 // font name becomes an alias of its @fontsource family's regular face, in the Vietnamese,
 // extended Latin and Latin subsets. Run before the build, the dev server and the tests.
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
 const SUBSETS = ['vietnamese', 'latin-ext', 'latin'];
-const settings = new URL('../src/screens/settings/', import.meta.url);
+const settings = new URL('../src/features/settings/', import.meta.url);
 const require = createRequire(import.meta.url);
 
 function packageFaces(pkg) {

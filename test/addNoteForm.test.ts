@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { coverCrop } from '../src/platform/imageCrop';
-import type { AddressEntry } from '../src/screens/map/addressEntry';
+import type { AddressEntry } from '../src/features/map/addressEntry';
 import {
   categoryIdByName,
   defaultCategory,
   mapChoice,
   placeRegion,
-} from '../src/screens/notes/noteForm';
+} from '../src/features/note-form/noteForm';
+import { coverCrop } from '../src/platform/imageCrop';
 import type { Category } from '../src/storage/noteRecords';
 
 const category = (id: number, name: string | null): Category => ({

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { AppAction } from '../src/core/actions';
 import { createAppStore } from '../src/core/createAppStore';
-import { START_REGION } from '../src/screens/notes/noteForm';
-import { insertNewNote, type NewNote } from '../src/screens/notes/noteInsert';
+import { START_REGION } from '../src/features/note-form/noteForm';
+import { insertNewNote, type NewNote } from '../src/features/note-form/noteInsert';
 import type { Category } from '../src/storage/noteRecords';
 import { createTestPlatform } from './support/testPlatform';
 

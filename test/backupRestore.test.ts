@@ -1,9 +1,9 @@
 import { BlobWriter, configure, TextReader, Uint8ArrayReader, ZipWriter } from '@zip.js/zip.js';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { backupFileName, parseBackupManifest } from '../src/screens/backup/backupManifest';
-import { openBackup } from '../src/screens/backup/backupReader';
-import { writeBackup } from '../src/screens/backup/backupWriter';
-import { runRestore } from '../src/screens/backup/restoreRunner';
+import { backupFileName, parseBackupManifest } from '../src/features/backup/backupManifest';
+import { openBackup } from '../src/features/backup/backupReader';
+import { writeBackup } from '../src/features/backup/backupWriter';
+import { runRestore } from '../src/features/backup/restoreRunner';
 import { createTestPlatform, type TestPlatform } from './support/testPlatform';
 
 beforeAll(() => configure({ useWebWorkers: false }));

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cardDateLabel } from '../src/screens/notes/cardDate';
-import { categoryIconName, FALLBACK_CATEGORY_ICON } from '../src/screens/notes/categoryIcon';
-import { createDebouncer } from '../src/screens/notes/debouncer';
-import { gridWindow } from '../src/screens/notes/gridWindow';
-import { flippedHomeMode, savedHomeMode } from '../src/screens/notes/homeMode';
-import { countNotesByCategory, noteCountOf } from '../src/screens/notes/noteCounts';
-import { notesWithCategory } from '../src/screens/notes/shownNotes';
+import { cardDateLabel } from '../src/features/cards/cardDate';
+import { countNotesByCategory, noteCountOf } from '../src/features/cards/noteCounts';
+import { notesWithCategory } from '../src/features/cards/shownNotes';
+import { categoryIconName, FALLBACK_CATEGORY_ICON } from '../src/features/categories/categoryIcon';
+import { flippedHomeMode, savedHomeMode } from '../src/features/home/homeMode';
 import { isNoteLocked } from '../src/storage/noteLock';
 import type { Category, Note } from '../src/storage/noteRecords';
 import type { UserConfig } from '../src/storage/userConfig';
+import { createDebouncer } from '../src/ui/debouncer';
+import { gridWindow } from '../src/ui/gridWindow';
 
 const note = (id: number, category: Note['category'], fields: Partial<Note> = {}): Note => ({
   id,

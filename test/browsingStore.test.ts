@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import * as creators from '../src/core/actionCreators';
 import type { AppAction } from '../src/core/actions';
 import { createAppStore } from '../src/core/createAppStore';
-import { categoryReloadActions, homeReloadActions } from '../src/screens/notes/listReload';
-import { homeListQuery } from '../src/screens/notes/noteQueries';
-import { SORT_CHOICES } from '../src/screens/notes/sortChoices';
+import { categoryReloadActions, homeReloadActions } from '../src/features/home/listReload';
+import { homeListQuery } from '../src/features/home/noteQueries';
+import { SORT_CHOICES } from '../src/features/home/sortChoices';
 import { createTestPlatform } from './support/testPlatform';
 
 async function makeStore() {

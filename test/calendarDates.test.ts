@@ -10,8 +10,8 @@ import {
   shiftMonth,
   weekdayHeads,
   weekOf,
-} from '../src/screens/calendar/calendarDates';
-import { cardDateLabel } from '../src/screens/notes/cardDate';
+} from '../src/features/calendar/calendarDates';
+import { cardDateLabel } from '../src/features/cards/cardDate';
 
 describe('day keys', () => {
   it.each([

@@ -5,7 +5,7 @@ import {
   buildDayTable,
   firstRowOnOrAfter,
   markDays,
-} from '../src/screens/calendar/agendaDays';
+} from '../src/features/calendar/agendaDays';
 import type { Note } from '../src/storage/noteRecords';
 
 const NOW = Date.UTC(2026, 2, 18, 9, 0);

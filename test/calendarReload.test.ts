@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { agendaReloadFor } from '../src/screens/calendar/agendaReload';
+import { agendaReloadFor } from '../src/features/calendar/agendaReload';
 import type { Note } from '../src/storage/noteRecords';
 
 const note = (id: number, createAt: number): Note => ({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { layoutRows, rowAt, visibleRows } from '../src/screens/calendar/agendaWindow';
+import { layoutRows, rowAt, visibleRows } from '../src/features/calendar/agendaWindow';
 
 describe('the list window', () => {
   const layout = layoutRows([100, 200, 100, 300]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { categoryOfNote, noteEditFields } from '../src/screens/notes/noteEditFields';
+import { categoryOfNote, noteEditFields } from '../src/features/note-form/noteEditFields';
 import type { Category } from '../src/storage/noteRecords';
 
 const category = (id: number, name: string): Category => ({

@@ -6,7 +6,7 @@ import {
   initialEditNotePageState,
   isSharing,
   UPDATE_FAILED_MESSAGE,
-} from '../src/screens/notes/editNotePageState';
+} from '../src/features/note-form/editNotePageState';
 
 const snapshot = new Blob(['png'], { type: 'image/png' });
 const opened = () =>

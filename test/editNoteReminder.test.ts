@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { wheelStart, wheelTime, wheelValue } from '../src/screens/notes/reminderTime';
+import { wheelStart, wheelTime, wheelValue } from '../src/features/reminders/reminderTime';
 
 describe('the reminder wheel times', () => {
   it('round-trips a time to the minute in local time', () => {

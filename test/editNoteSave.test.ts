@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { getNotes } from '../src/core/actionCreators';
 import { createAppStore } from '../src/core/createAppStore';
+import { noteEditFields } from '../src/features/note-form/noteEditFields';
+import type { SelectedPhoto } from '../src/features/note-form/noteForm';
+import { type NoteChanges, saveNoteChanges } from '../src/features/note-form/noteUpdate';
 import type { SqlOutcome, SqlRow } from '../src/platform/sql';
-import { noteEditFields } from '../src/screens/notes/noteEditFields';
-import type { SelectedPhoto } from '../src/screens/notes/noteForm';
-import { type NoteChanges, saveNoteChanges } from '../src/screens/notes/noteUpdate';
 import { createTestPlatform } from './support/testPlatform';
 
 const rowsOf = (outcome: SqlOutcome): SqlRow[] => (outcome.ok ? outcome.rows : []);

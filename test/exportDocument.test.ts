@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { buildExportDocument, type ExportDocumentInput } from '../src/screens/notes/exportDocument';
+import {
+  buildExportDocument,
+  type ExportDocumentInput,
+} from '../src/features/export/exportDocument';
 
 const texts = { TITLE: 'Title', LOCATION: 'Location', NOTE: 'Note', PHOTOS_TITLE: 'All Photos' };
 const head =

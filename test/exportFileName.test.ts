@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { exportFileName } from '../src/screens/notes/exportFileName';
+import { exportFileName } from '../src/features/export/exportFileName';
 
 describe('export file name', () => {
   it.each([

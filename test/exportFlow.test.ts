@@ -1,14 +1,14 @@
 import { BlobReader, configure, TextWriter, ZipReader } from '@zip.js/zip.js';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Images } from '../src/platform/images';
-import type { PdfRenderer } from '../src/platform/pdf';
-import { createZipJsArchiver } from '../src/platform/zip';
 import {
   applicationShareContent,
   exportNote,
   fileShareContent,
   type NoteExportInput,
-} from '../src/screens/notes/noteExport';
+} from '../src/features/export/noteExport';
+import type { Images } from '../src/platform/images';
+import type { PdfRenderer } from '../src/platform/pdf';
+import { createZipJsArchiver } from '../src/platform/zip';
 import { serializeNoteBody } from '../src/storage/noteFormats';
 import { createMemoryFileSystem, type MemoryFileSystem } from './support/memoryFileSystem';
 

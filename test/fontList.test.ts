@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import fontFaces from '../src/screens/settings/fontFaces.json';
+import fontFaces from '../src/features/settings/fontFaces.json';
 import {
   cssFontFamily,
   DEFAULT_FONT,
@@ -10,10 +10,10 @@ import {
   initialPickerFont,
   needsFontFaces,
   pickerFontNames,
-} from '../src/screens/settings/fontList';
+} from '../src/features/settings/fontList';
 
 const fontsCss = readFileSync(
-  new URL('../src/screens/settings/fonts.css', import.meta.url),
+  new URL('../src/features/settings/fonts.css', import.meta.url),
   'utf8',
 );
 const faces = [...fontsCss.matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body = '']) => ({

@@ -4,7 +4,7 @@ import {
   CATEGORY_ICONS,
   categoryCellDiameter,
   initialCategoryDraft,
-} from '../src/screens/categories/categoryPalette';
+} from '../src/features/categories/categoryPalette';
 import type { Category } from '../src/storage/noteRecords';
 
 const work: Category = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { favoriteUpdate, initialFavorite } from '../src/shell/favoriteUpdate';
+import { favoriteUpdate, initialFavorite } from '../src/features/note-form/favoriteUpdate';
 
 const lockedNote = {
   id: 1_700_000_000_000,

@@ -1,12 +1,12 @@
 import { BlobWriter, configure, TextReader, Uint8ArrayReader, ZipWriter } from '@zip.js/zip.js';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { parseEnex } from '../src/screens/backup/enexImport';
-import { readImportSources } from '../src/screens/backup/importReader';
-import { runImport } from '../src/screens/backup/importRunner';
-import type { ImportedNote, ParsedFile } from '../src/screens/backup/importTypes';
-import { parseKeepNote } from '../src/screens/backup/keepImport';
-import { parseMarkdownFile } from '../src/screens/backup/markdownImport';
-import { md5Hex } from '../src/screens/backup/md5';
+import { parseEnex } from '../src/features/backup/enexImport';
+import { readImportSources } from '../src/features/backup/importReader';
+import { runImport } from '../src/features/backup/importRunner';
+import type { ImportedNote, ParsedFile } from '../src/features/backup/importTypes';
+import { parseKeepNote } from '../src/features/backup/keepImport';
+import { parseMarkdownFile } from '../src/features/backup/markdownImport';
+import { md5Hex } from '../src/features/backup/md5';
 import { parseNoteBody, parsePhotos } from '../src/storage/noteFormats';
 import { createTestPlatform } from './support/testPlatform';
 

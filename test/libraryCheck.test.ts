@@ -1,6 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
-import { BACKUP_REMINDER_MS, isBackupDue } from '../src/screens/backup/backupTexts';
+import { BACKUP_REMINDER_MS, isBackupDue } from '../src/features/backup/backupTexts';
 import { checkLibrary, isStorageFullError } from '../src/storage/libraryCheck';
 import { recoverRows } from '../src/storage/libraryRepair';
 import { schemaSql } from './support/testPlatform';

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { EMPTY_DRAFT, type MapNoteDraft } from '../src/screens/map/mapNoteDraft';
+import { EMPTY_DRAFT, type MapNoteDraft } from '../src/features/map/mapNoteDraft';
 import {
   initialMapNoteSheetState,
   type MapNoteSheetEvent,
   type MapNoteSheetState,
   mapNoteSheetReducer,
-} from '../src/screens/map/mapNoteSheetState';
+} from '../src/features/map/mapNoteSheetState';
 import type { Note } from '../src/storage/noteRecords';
 
 const diary: Note = {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createAppStore } from '../src/core/createAppStore';
+import { moreActionsUpdate, toggledFlag } from '../src/features/cards/moreActionsUpdate';
 import type { SqlOutcome, SqlRow } from '../src/platform/sql';
-import { moreActionsUpdate, toggledFlag } from '../src/screens/notes/moreActionsUpdate';
 import { createTestPlatform } from './support/testPlatform';
 
 const rowsOf = (outcome: SqlOutcome): SqlRow[] => (outcome.ok ? outcome.rows : []);

@@ -4,8 +4,8 @@ import {
   editorContentStyle,
   editorSource,
   editorStyleText,
-} from '../src/screens/notes/noteEditorContent';
-import { plainTextPaste } from '../src/screens/notes/plainTextPaste';
+} from '../src/features/editor/noteEditorContent';
+import { plainTextPaste } from '../src/features/editor/plainTextPaste';
 import { serializeNoteBody } from '../src/storage/noteFormats';
 
 describe('the content style of the surface', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { galleryPhotos } from '../src/features/gallery/photoGalleryList';
 import type { FileEntry } from '../src/platform/files';
-import { galleryPhotos } from '../src/screens/notes/photoGalleryList';
 
 const file = (name: string, lastModified: number, isFile = true): FileEntry => ({
   name,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { moreActionsUpdate } from '../src/screens/notes/moreActionsUpdate';
-import { recordPayload } from '../src/screens/notes/recordPayload';
-import { favoriteUpdate } from '../src/shell/favoriteUpdate';
+import { moreActionsUpdate } from '../src/features/cards/moreActionsUpdate';
+import { favoriteUpdate } from '../src/features/note-form/favoriteUpdate';
+import { recordPayload } from '../src/features/note-form/recordPayload';
 
 const flags = { islocked: 0, isbookmark: 1 };
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildReminderCalendarFile } from '../src/features/reminders/reminderCalendarEvent';
 import { createBrowserReminders } from '../src/platform/reminders';
-import { buildReminderCalendarFile } from '../src/services/reminderCalendarEvent';
 import { createMemoryKeyValue } from './support/memoryKeyValue';
 
 describe('reminders', () => {

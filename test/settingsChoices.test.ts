@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { en } from '../src/i18n/en';
-import { vi } from '../src/i18n/vi';
 import {
   configuredLanguage,
   languageLabel,
   settingChoices,
   withConfigField,
-} from '../src/screens/settings/settingChoices';
+} from '../src/features/settings/settingChoices';
+import { en } from '../src/i18n/en';
+import { vi } from '../src/i18n/vi';
 
 describe('the settings choice lists', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { trackSearch } from '../src/features/home/searchUsage';
 import { createLocalAnalytics } from '../src/platform/analytics';
-import { trackSearch } from '../src/screens/notes/searchUsage';
 import { bannersAllowed } from '../src/services/BannerSlot';
 import { createUsageTracker } from '../src/services/UsageTracker';
 

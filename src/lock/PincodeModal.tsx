@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import type { LanguageTable } from '../i18n/languageTable';
-import { usePlatform } from '../shell/PlatformContext';
+import { usePlatform } from '../platform/PlatformContext';
 import { PINCode } from './PINCode';
 import { darkPinLooks } from './pinLooks';
 import type { PinTexts } from './pinTexts';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useAppSelector } from '../core/hooks';
 import { BANNER_DIMENSIONS, type BannerSize } from '../platform/ads';
-import { usePlatform } from '../shell/PlatformContext';
+import { usePlatform } from '../platform/PlatformContext';
 
 /** Banners show from the third opening of the app on. */
 export function bannersAllowed(totalOpenApp: unknown): boolean {

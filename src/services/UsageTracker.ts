@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import type { Analytics, AnalyticsParams } from '../platform/analytics';
-import { usePlatform } from '../shell/PlatformContext';
+import { usePlatform } from '../platform/PlatformContext';
 
 export interface UsageTracker {
   trackingScreen(screenName: string): void;

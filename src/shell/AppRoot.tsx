@@ -2,17 +2,17 @@ import { IonApp } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Provider } from 'react-redux';
 import type { AppStore } from '../core/createAppStore';
+import { DamagedLibraryScreen } from '../features/backup/DamagedLibraryScreen';
+import { FontApplier } from '../features/settings/FontApplier';
 import { ClosedScreen } from '../lock/ClosedScreen';
 import type { Platform } from '../platform';
-import { DamagedLibraryScreen } from '../screens/backup/DamagedLibraryScreen';
-import { FontApplier } from '../screens/settings/FontApplier';
+import { PlatformProvider } from '../platform/PlatformContext';
 import { AlreadyOpenMessage } from './AlreadyOpenMessage';
+import { AppNavigator } from './AppNavigator';
 import { LibraryOpenFailedMessage } from './LibraryOpenFailedMessage';
-import { AppNavigator } from './navigation/AppNavigator';
 import type { BackController } from './navigation/backController';
 import { NavigationProvider } from './navigation/NavigationContext';
 import type { Navigator } from './navigation/navigator';
-import { PlatformProvider } from './PlatformContext';
 
 export interface AppRootProps {
   platform: Platform;

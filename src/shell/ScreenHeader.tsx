@@ -16,11 +16,11 @@ import { type CSSProperties, lazy, type ReactNode, Suspense, useEffect, useState
 import logoUrl from '../Assets/Image/logo.svg';
 import * as creators from '../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
-import { categoryGlyph, categoryGlyphs } from '../screens/categories/categoryPalette';
-import { SortMenu } from '../screens/notes/SortMenu';
+import { categoryGlyph, categoryGlyphs } from '../features/categories/categoryPalette';
+import { SortMenu } from '../features/home/SortMenu';
+import { favoriteUpdate, initialFavorite } from '../features/note-form/favoriteUpdate';
 import { useUsageTracker } from '../services/UsageTracker';
 import type { Category } from '../storage/noteRecords';
-import { favoriteUpdate, initialFavorite } from './favoriteUpdate';
 import {
   useBackHandler,
   useFocusListener,
@@ -34,7 +34,7 @@ import { Glyph } from '../ui/Glyph';
 
 // The map and its note sheet load when the map is first opened.
 const NotesMap = lazy(() =>
-  import('../screens/map/NotesMap').then((module) => ({ default: module.NotesMap })),
+  import('../features/map/NotesMap').then((module) => ({ default: module.NotesMap })),
 );
 
 addIcons({

@@ -1,8 +1,8 @@
 import { type ComponentType, lazy } from 'react';
+import { CalendarScreen } from '../features/calendar/CalendarScreen';
+import { HomeScreen } from '../features/home/HomeScreen';
+import { NotesByCategoryScreen } from '../features/home/NotesByCategoryScreen';
 import { LockScreenView } from '../lock/LockScreenView';
-import { CalendarScreen } from '../screens/calendar/CalendarScreen';
-import { HomeScreen } from '../screens/notes/HomeScreen';
-import { NotesByCategoryScreen } from '../screens/notes/NotesByCategoryScreen';
 import type { RouteName } from './navigation/navigationState';
 
 export type HeaderVariant =
@@ -24,13 +24,13 @@ export interface RouteDefinition {
 // The note form and settings load when first opened, so the first screen loads only what it
 // shows. Screens that copy the store when they are created stay in the first bundle.
 const AddNoteScreen = lazy(() =>
-  import('../screens/notes/AddNoteScreen').then((m) => ({ default: m.AddNoteScreen })),
+  import('../features/note-form/AddNoteScreen').then((m) => ({ default: m.AddNoteScreen })),
 );
 const EditNoteScreen = lazy(() =>
-  import('../screens/notes/EditNoteScreen').then((m) => ({ default: m.EditNoteScreen })),
+  import('../features/note-form/EditNoteScreen').then((m) => ({ default: m.EditNoteScreen })),
 );
 const SettingScreen = lazy(() =>
-  import('../screens/settings/SettingScreen').then((m) => ({ default: m.SettingScreen })),
+  import('../features/settings/SettingScreen').then((m) => ({ default: m.SettingScreen })),
 );
 
 const blackCard: CardOptions = { background: '#000000', animated: true };

@@ -1,0 +1,143 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonModal,
+  IonProgressBar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useState } from 'react';
+import { useAppSelector } from '../../core/hooks';
+import { usePlatform } from '../../platform/PlatformContext';
+import type { ShareContent } from '../../platform/share';
+import { useBackHandler } from '../../shell/navigation/NavigationContext';
+import { backupFileName } from './backupManifest';
+import { LAST_BACKUP_KEY } from './backupTexts';
+import { writeBackup } from './backupWriter';
+import { RestoreFlow } from './RestoreFlow';
+import { StorageStatusView } from './StorageStatusView';
+import './backup.css';
+
+type BackupStep =
+  | { kind: 'idle' }
+  | { kind: 'running'; done: number; total: number }
+  | { kind: 'share'; content: ShareContent }
+  | { kind: 'done' }
+  | { kind: 'failed'; full: boolean };
+
+export interface BackupRestoreSheetProps {
+  isOpen: boolean;
+  lastBackupAt: number | null;
+  onClose: () => void;
+  onBackedUp: (time: number) => void;
+}
+
+/** Back up the whole library to one file, or restore one, with the device's storage status. */
+export function BackupRestoreSheet({
+  isOpen,
+  lastBackupAt,
+  onClose,
+  onBackedUp,
+}: BackupRestoreSheetProps) {
+  const platform = usePlatform();
+  const language = useAppSelector((state) => state.language.language);
+  const [password, setPassword] = useState('');
+  const [step, setStep] = useState<BackupStep>({ kind: 'idle' });
+  useBackHandler(isOpen, onClose);
+
+  const share = async (content: ShareContent) => {
+    const outcome = await platform.share.share(content);
+    if (outcome === 'shared') {
+      const time = platform.clock.now();
+      await platform.keyValue.setItem(LAST_BACKUP_KEY, String(time));
+      onBackedUp(time);
+      setStep({ kind: 'done' });
+    } else {
+      setStep(
+        outcome === 'dismissed' ? { kind: 'share', content } : { kind: 'failed', full: false },
+      );
+    }
+  };
+
+  const backUp = async () => {
+    setStep({ kind: 'running', done: 0, total: 1 });
+    try {
+      const now = new Date(platform.clock.now());
+      const { blob } = await writeBackup(
+        { sql: platform.sql, files: platform.files, keyValue: platform.keyValue },
+        {
+          now,
+          password,
+          onProgress: ({ done, total }) => setStep({ kind: 'running', done, total }),
+        },
+      );
+      const content: ShareContent = {
+        title: backupFileName(now),
+        file: { name: backupFileName(now), data: blob },
+      };
+      // The share sheet opens only within a tap: a long backup asks for a fresh one.
+      if (platform.share.canShareNow(content)) await share(content);
+      else setStep({ kind: 'share', content });
+    } catch (error) {
+      console.error('Backup failed', error);
+      const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
+      setStep({ kind: 'failed', full: /quota|full/i.test(text) });
+    }
+  };
+
+  return (
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="backup-modal">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>
+            <h2 className="backup-title">{language.BACKUP_AND_RESTORE}</h2>
+          </IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={onClose}>{language.BACKUP_CLOSE}</IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="backup-content">
+        <StorageStatusView lastBackupAt={lastBackupAt} />
+        <section className="backup-card" aria-label={language.BACKUP_BACK_UP}>
+          <label className="backup-field">
+            <span>{language.BACKUP_PASSWORD_OPTIONAL}</span>
+            <input
+              type="password"
+              autoComplete="new-password"
+              value={password}
+              onChange={(event) => setPassword(event.target.value)}
+            />
+          </label>
+          <IonButton
+            expand="block"
+            onClick={() => void backUp()}
+            disabled={step.kind === 'running'}
+          >
+            {language.BACKUP_BACK_UP}
+          </IonButton>
+          {step.kind === 'running' ? (
+            <div role="status" aria-label={language.BACKUP_WORKING}>
+              <p>{language.BACKUP_WORKING}</p>
+              <IonProgressBar value={step.total > 0 ? step.done / step.total : 0} />
+            </div>
+          ) : null}
+          {step.kind === 'share' ? (
+            <IonButton expand="block" fill="outline" onClick={() => void share(step.content)}>
+              {language.SHARE}
+            </IonButton>
+          ) : null}
+          {step.kind === 'done' ? <p role="status">{language.BACKUP_DONE}</p> : null}
+          {step.kind === 'failed' ? (
+            <p role="alert">{step.full ? language.BACKUP_ERR_FULL : language.BACKUP_FAILED}</p>
+          ) : null}
+        </section>
+        <section className="backup-card" aria-label={language.BACKUP_RESTORE}>
+          <RestoreFlow buttonText={language.BACKUP_RESTORE ?? ''} />
+        </section>
+      </IonContent>
+    </IonModal>
+  );
+}

@@ -1,0 +1,69 @@
+import { addIcons } from 'ionicons';
+import { bookmark, lockClosed } from 'ionicons/icons';
+import { memo, useMemo } from 'react';
+import { useAppSelector } from '../../core/hooks';
+import { localeOf } from '../../i18n/locale';
+import { isNoteLocked } from '../../storage/noteLock';
+import { type Category, listPreview, type Note } from '../../storage/noteRecords';
+import { useLongPress } from '../../ui/useLongPress';
+import { cardDateLabel } from './cardDate';
+import { NotePreview } from './NotePreview';
+import './NoteCard.css';
+import { Glyph } from '../../ui/Glyph';
+
+addIcons({ bookmark, 'lock-closed': lockClosed });
+
+export const DEFAULT_CARD_COLOR = '#FFD700';
+
+export interface NoteCardProps {
+  note: Note;
+  /** The note's category, found by the list. */
+  category: Category;
+  onOpen(note: Note): void;
+  onLongPress(note: Note): void;
+}
+
+/** One note of a grid: date, title, bookmark, category and a preview of the body, or a lock. */
+export const NoteCard = memo(function NoteCard({
+  note,
+  category,
+  onOpen,
+  onLongPress,
+}: NoteCardProps) {
+  const font = useAppSelector((state) => state.config.config.config.FONT);
+  const language = useAppSelector((state) => state.language.language);
+  const untitled = language.NOTE;
+  const locale = localeOf(language);
+  const longPress = useLongPress(() => onLongPress(note));
+  const date = useMemo(() => cardDateLabel(note.create_at, locale), [note.create_at, locale]);
+  const locked = isNoteLocked(note);
+  const color = category.color || DEFAULT_CARD_COLOR;
+  const title = note.title ?? '';
+
+  return (
+    <article className="note-card" style={{ background: color, fontFamily: font }}>
+      <div className="note-card-top">
+        <h3 className="note-card-title">{title}</h3>
+        {Number(note.isbookmark) === 1 ? (
+          <Glyph name="bookmark" className="note-card-bookmark" aria-label={language.BOOKMARKED} />
+        ) : null}
+        <span className="note-card-date">{date}</span>
+      </div>
+      <p className="note-card-category">{category.name}</p>
+      {locked ? (
+        <div className="note-card-lock">
+          <Glyph name="lock-closed" aria-label={language.LOCKED} />
+        </div>
+      ) : (
+        <NotePreview note={listPreview(note)} fontFamily={font} className="note-card-preview" />
+      )}
+      <button
+        type="button"
+        className="note-card-press"
+        aria-label={title.trim() || untitled || date}
+        onClick={() => onOpen(note)}
+        {...longPress}
+      />
+    </article>
+  );
+});

@@ -1,0 +1,55 @@
+import { useCallback, useMemo } from 'react';
+import type { Category, Note } from '../../storage/noteRecords';
+import { EmptyState } from '../../ui/EmptyState';
+import { VirtualGrid } from '../../ui/VirtualGrid';
+import { NoteCard } from './NoteCard';
+import { notesWithCategory, type ShownNote } from './shownNotes';
+import { useNoteCardActions } from './useNoteCardActions';
+
+/** A card row: 120 high with 12 above. */
+const NOTE_ROW_HEIGHT = 132;
+
+export interface NoteListProps {
+  notes: readonly Note[] | undefined;
+  categories: readonly Category[] | undefined;
+  topInset?: number;
+  bottomInset?: number;
+  scrollKey?: unknown;
+  /** Shown when the list has no card; left out while a list loads. */
+  emptyText?: string;
+}
+
+/** The two-column grid of note cards; notes of no loaded category are left out. */
+export function NoteList({
+  notes,
+  categories,
+  topInset,
+  bottomInset,
+  scrollKey,
+  emptyText,
+}: NoteListProps) {
+  const shown = useMemo(() => notesWithCategory(notes, categories), [notes, categories]);
+  const { open, askToDelete, overlays } = useNoteCardActions();
+  const renderItem = useCallback(
+    ({ note, category }: ShownNote) => (
+      <NoteCard note={note} category={category} onOpen={open} onLongPress={askToDelete} />
+    ),
+    [open, askToDelete],
+  );
+  return (
+    <>
+      <VirtualGrid
+        items={shown}
+        itemKey={(item) => item.note.id}
+        renderItem={renderItem}
+        rowHeight={NOTE_ROW_HEIGHT}
+        label="Notes"
+        topInset={topInset}
+        bottomInset={bottomInset}
+        scrollKey={scrollKey}
+      />
+      {shown.length === 0 && emptyText ? <EmptyState text={emptyText} topInset={topInset} /> : null}
+      {overlays}
+    </>
+  );
+}

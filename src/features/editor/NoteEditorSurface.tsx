@@ -1,0 +1,201 @@
+import { TaskItem, TaskList } from '@tiptap/extension-list';
+import { TextAlign } from '@tiptap/extension-text-align';
+import {
+  EditorContent,
+  type EditorEvents,
+  type UseEditorOptions,
+  useEditor,
+  useEditorState,
+} from '@tiptap/react';
+import { StarterKit } from '@tiptap/starter-kit';
+import { useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useAppSelector } from '../../core/hooks';
+import { type NoteBody, parseNoteBody } from '../../storage/noteFormats';
+import { grayBackground } from '../../storage/themes';
+import { sanitizeNoteHtml } from '../../ui/sanitizeNoteHtml';
+import { scopedNoteCss } from '../cards/scopedNoteCss';
+import { needsFontFaces } from '../settings/fontList';
+import { EditorToolbar } from './EditorToolbar';
+import { LOWER_TOOLBAR, readToolbarState, UPPER_TOOLBAR } from './editorToolbarButtons';
+import type { NoteEditorHandle, NoteEditorProps } from './NoteEditor';
+import {
+  DEFAULT_EDITOR_FONT,
+  editorContentStyle,
+  editorSource,
+  editorStyleText,
+  storedBodyFont,
+} from './noteEditorContent';
+import { plainTextPaste } from './plainTextPaste';
+import './NoteEditor.css';
+
+const SURFACE_CLASS = 'note-editor-content';
+
+/** What the surface can hold: no links, pictures or other media. */
+function noteExtensions() {
+  return [
+    StarterKit.configure({ link: false }),
+    TextAlign.configure({ types: ['heading', 'paragraph'] }),
+    TaskList,
+    TaskItem.configure({ nested: true }),
+  ];
+}
+
+/** A stored body's markup without scripts or handlers, before the surface reads it. */
+function safeEditorHtml(html: string): string {
+  return sanitizeNoteHtml(html);
+}
+
+export default function NoteEditorSurface(props: NoteEditorProps) {
+  const theme = useAppSelector((state) => state.theme.theme);
+  const configuredFont = useAppSelector((state) => state.config.config?.config?.FONT);
+  const language = useAppSelector((state) => state.language.language);
+  // A note keeps the font it was saved in; a new one takes the font of the moment the
+  // editor is created, for its whole life.
+  const [font] = useState(
+    () =>
+      storedBodyFont(parseNoteBody(props.note)?.css) ||
+      props.fontFamily ||
+      configuredFont ||
+      DEFAULT_EDITOR_FONT,
+  );
+  const styleText = useMemo(() => editorStyleText(font), [font]);
+  useEffect(() => {
+    if (needsFontFaces(font)) void import('../settings/fonts.css');
+  }, [font]);
+  const htmlChanged = useEffectEvent((html: string) => props.onHtmlChanged(html, styleText));
+  const focused = useEffectEvent(() => props.onFocus?.());
+  const handedOver = useEffectEvent((handle: NoteEditorHandle | null) => props.onRef?.(handle));
+  const heightChanged = useEffectEvent((height: number) => props.handleHeightChange?.(height));
+
+  // The body the surface last reported; once there is one, it wins over the `note` input.
+  const current = useRef<NoteBody | null>(null);
+  const source = editorSource(current.current, props.note);
+  // The markup the surface holds now, as loaded or as reported.
+  const held = useRef(source?.html ?? '');
+  const [toolbarsShown, setToolbarsShown] = useState(false);
+
+  // Made once: the surface reads every later change through the refs above and its listeners.
+  const [options] = useState<UseEditorOptions>(() => ({
+    extensions: noteExtensions(),
+    content: safeEditorHtml(held.current),
+    shouldRerenderOnTransaction: false,
+    editorProps: {
+      attributes: {
+        class: SURFACE_CLASS,
+        role: 'textbox',
+        'aria-multiline': 'true',
+        'aria-label': props.label ?? language.NOTE ?? 'Note',
+        style: editorContentStyle(font),
+      },
+      handlePaste: (view, event) => plainTextPaste(view, event),
+    },
+  }));
+  const editor = useEditor(options, []);
+
+  useEffect(() => {
+    const onUpdate = ({ editor: changed }: EditorEvents['update']) => {
+      const html = changed.getHTML();
+      current.current = { html, css: styleText };
+      held.current = html;
+      htmlChanged(html);
+    };
+    const onFocus = () => {
+      setToolbarsShown(true);
+      focused();
+    };
+    editor.on('update', onUpdate);
+    editor.on('focus', onFocus);
+    return () => {
+      editor.off('update', onUpdate);
+      editor.off('focus', onFocus);
+    };
+  }, [editor, styleText]);
+
+  // A drawing with another source than what the surface holds loads it; the surface's own
+  // body is always the source after a change, so nothing typed is ever replaced.
+  useLayoutEffect(() => {
+    const html = source?.html ?? '';
+    if (html === held.current || !editor.isInitialized) return;
+    held.current = html;
+    editor.commands.setContent(safeEditorHtml(html), { emitUpdate: false });
+  });
+
+  useEffect(() => {
+    handedOver({ hideKeyboard: () => editor.commands.blur() });
+    return () => handedOver(null);
+  }, [editor]);
+
+  // The surface is the editor content's one child once the editor is mounted in it.
+  const content = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const wrapper = content.current;
+    if (!wrapper) return;
+    let height = -1;
+    const observer = new ResizeObserver(() => {
+      const next = (wrapper.firstElementChild ?? wrapper).scrollHeight;
+      if (next === height) return;
+      height = next;
+      heightChanged(next);
+    });
+    observer.observe(wrapper);
+    return () => observer.disconnect();
+  }, []);
+
+  // Focus that moves on to a toolbar button stays inside the editor.
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = root.current;
+    if (!element) return;
+    const left = (event: FocusEvent) => {
+      if (!(event.relatedTarget instanceof Node && element.contains(event.relatedTarget))) {
+        setToolbarsShown(false);
+      }
+    };
+    element.addEventListener('focusout', left);
+    return () => element.removeEventListener('focusout', left);
+  }, []);
+
+  const toolbarState = useEditorState({
+    editor,
+    selector: ({ editor: shown }) => readToolbarState(shown),
+  });
+
+  const sourceCss = source?.css ?? styleText;
+  const scopedCss = useMemo(() => scopedNoteCss(sourceCss, `.${SURFACE_CLASS}`), [sourceCss]);
+
+  return (
+    <div ref={root} className="note-editor" style={{ background: grayBackground(theme) }}>
+      {scopedCss ? <style>{scopedCss}</style> : null}
+      {toolbarsShown ? (
+        <EditorToolbar
+          label="Paragraph formats"
+          editor={editor}
+          buttons={UPPER_TOOLBAR}
+          state={toolbarState}
+        />
+      ) : null}
+      <div className="note-editor-scroll">
+        <EditorContent
+          ref={content}
+          editor={editor}
+          className="note-editor-surface"
+          onMouseDown={(event) => {
+            // A tap below the text still puts the caret into the surface.
+            if (event.target === event.currentTarget) {
+              event.preventDefault();
+              editor.commands.focus('end');
+            }
+          }}
+        />
+      </div>
+      {toolbarsShown ? (
+        <EditorToolbar
+          label="Text formats"
+          editor={editor}
+          buttons={LOWER_TOOLBAR}
+          state={toolbarState}
+        />
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,151 @@
+import { useEffect, useState } from 'react';
+import { useAppSelector } from '../../core/hooks';
+import { usePlatform } from '../../platform/PlatformContext';
+import { BannerSlot } from '../../services/BannerSlot';
+import { useUsageTracker } from '../../services/UsageTracker';
+import { lockedNotePhotoNames } from '../../storage/lockedNotePhotos';
+import { PHOTOS_FOLDER } from '../../storage/photoFiles';
+import { EmptyState } from '../../ui/EmptyState';
+import { PhotoZoomViewer } from '../../ui/PhotoZoomViewer';
+import { GalleryThumbnail } from './GalleryThumbnail';
+import { type GalleryPhoto, galleryPhotos } from './photoGalleryList';
+import './PhotoGallery.css';
+
+export interface PhotoGalleryProps {
+  setPhotosModalVisibility: (visible: boolean) => void;
+}
+
+interface ShownPhoto extends GalleryPhoto {
+  src: string;
+}
+
+/** Every photo in the photos folder, newest first, whichever note it belongs to. */
+export function PhotoGallery({ setPhotosModalVisibility }: PhotoGalleryProps) {
+  const platform = usePlatform();
+  const tracker = useUsageTracker();
+  const language = useAppSelector((state) => state.language.language);
+  const font = useAppSelector((state) => state.config.config.config.FONT);
+  const [photos, setPhotos] = useState<ShownPhoto[]>([]);
+  const [listed, setListed] = useState(false);
+  const [selected, setSelected] = useState<number | null>(null);
+
+  useEffect(() => {
+    tracker.trackingScreen('Photo_Screen');
+    let live = true;
+    const urls: string[] = [];
+    void (async () => {
+      const { files } = platform;
+      let listed: GalleryPhoto[] = [];
+      try {
+        // A locked note's photos show only in the note, once it is opened with its PIN.
+        const hidden = await lockedNotePhotoNames(platform.sql);
+        listed = galleryPhotos(await files.list(files.documentsDir + PHOTOS_FOLDER), hidden);
+      } catch {
+        // no photos folder yet, or no telling which photos are locked: the grid stays empty
+        if (live) setListed(true);
+        return;
+      }
+      const shown: ShownPhoto[] = [];
+      for (const photo of listed) {
+        try {
+          const url = URL.createObjectURL(await files.readFile(photo.path));
+          urls.push(url);
+          shown.push({ ...photo, index: shown.length, src: url });
+        } catch {
+          // a file that cannot be read is left out
+        }
+      }
+      if (live) {
+        setPhotos(shown);
+        setListed(true);
+      }
+    })();
+    return () => {
+      live = false;
+      for (const url of urls) URL.revokeObjectURL(url);
+    };
+  }, [platform, tracker]);
+
+  const close = () => setPhotosModalVisibility(false);
+
+  const share = async () => {
+    const photo = selected === null ? undefined : photos[selected];
+    if (!photo) return;
+    let outcome: 'shared' | 'dismissed' | 'failed';
+    try {
+      const data = await platform.files.readFile(photo.path);
+      outcome = await platform.share.share({
+        title: '',
+        message: '',
+        url: `file://${photo.path}`,
+        file: { name: photo.name, data },
+      });
+    } catch {
+      outcome = 'failed';
+    }
+    if (outcome === 'shared') {
+      tracker.trackingEvent('Photo_Share', 'photo_share', 'success', 'success');
+    } else if (outcome === 'failed') {
+      tracker.trackingEvent('Photo_Share', 'photo_share', 'error', 'error');
+      close();
+    }
+  };
+
+  const fontStyle = { fontFamily: font };
+  return (
+    <div className="photo-gallery">
+      <section className="photo-gallery-panel" aria-label={language.PHOTOS_TITLE}>
+        <div className="photo-gallery-header">
+          <button type="button" className="photo-gallery-cancel" style={fontStyle} onClick={close}>
+            {language.CANCEL}
+          </button>
+        </div>
+        <ul className="photo-gallery-grid">
+          {photos.map((photo) => (
+            <li key={photo.path}>
+              <button
+                type="button"
+                className="photo-gallery-thumb"
+                aria-label={photo.name}
+                onClick={() => setSelected(photo.index)}
+              >
+                <GalleryThumbnail path={photo.path} />
+              </button>
+            </li>
+          ))}
+        </ul>
+        {listed && photos.length === 0 ? (
+          <EmptyState text={language.EMPTY_PHOTOS} topInset={40} />
+        ) : null}
+      </section>
+      <BannerSlot size="FULL_BANNER" />
+      <PhotoZoomViewer
+        open={selected !== null}
+        photos={photos}
+        index={selected ?? 0}
+        onIndexChange={setSelected}
+        onClose={() => setSelected(null)}
+        toolbar={[
+          <button
+            key="share"
+            type="button"
+            className="photo-viewer-button photo-viewer-share"
+            style={fontStyle}
+            onClick={() => void share()}
+          >
+            {language.SHARE}
+          </button>,
+          <button
+            key="cancel"
+            type="button"
+            className="photo-viewer-button"
+            style={fontStyle}
+            onClick={() => setSelected(null)}
+          >
+            {language.CANCEL}
+          </button>,
+        ]}
+      />
+    </div>
+  );
+}

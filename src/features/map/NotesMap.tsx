@@ -1,0 +1,273 @@
+import { addIcons } from 'ionicons';
+import { closeCircleOutline, locationOutline } from 'ionicons/icons';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useAppSelector } from '../../core/hooks';
+import type { Position } from '../../platform/geolocation';
+import { usePlatform } from '../../platform/PlatformContext';
+import type { PlaceSuggestion } from '../../platform/places';
+import type { MapRegion } from '../../storage/noteFormats';
+import type { AddressEntry } from './addressEntry';
+import { dismissKeyboard, useKeyboardUp } from './keyboardFocus';
+import { MapLoadBoundary } from './MapLoadBoundary';
+import { MapNoteSheet } from './MapNoteSheet';
+import { type NoteFlag, noteFlags } from './noteFlags';
+import {
+  initialNotesMapState,
+  type NotesMapEvent,
+  type NotesMapState,
+  notesMapReducer,
+  OPENING_ZOOM,
+  type PositionSource,
+  routeRequest,
+} from './notesMapState';
+import { PlaceSearchBox } from './PlaceSearchBox';
+import './NotesMap.css';
+import { Glyph } from '../../ui/Glyph';
+
+addIcons({ 'close-circle-outline': closeCircleOutline, 'location-outline': locationOutline });
+
+// Leaflet stays out of the first screen's code until the map is opened.
+const NotesMapCanvas = lazy(() => import('./NotesMapCanvas'));
+
+export interface NotesMapProps {
+  /** Called with false when the map asks to be closed. */
+  setModalVisibility: (visible: boolean) => void;
+  /** Receives the address list when the map closes. */
+  setMapDataSelected: (list: AddressEntry[]) => void;
+  location?: string;
+  region?: MapRegion;
+  from: 'Header' | 'AddNote' | 'EditNote';
+}
+
+const POSITION_OPTIONS = { timeoutMs: 30_000, highAccuracy: false, maximumAgeMs: 1000 } as const;
+
+/** The full-window map of notes and places, shown in a modal by its embedder. */
+export function NotesMap({
+  setModalVisibility,
+  setMapDataSelected,
+  location,
+  region,
+  from,
+}: NotesMapProps) {
+  const platform = usePlatform();
+  const language = useAppSelector((state) => state.language.language);
+  const notes = useAppSelector((state) => state.notes.data);
+  const categories = useAppSelector((state) => state.notes.dataCategory);
+  const font = useAppSelector((state) => state.config.config?.config?.FONT) ?? 'Roboto';
+  const searchLabel = useAppSelector((state) => state.language.language.SEARCH) ?? '';
+
+  const [state, setState] = useState<NotesMapState>(() =>
+    initialNotesMapState({ location, region }),
+  );
+  // Kept in step with every event, so handlers read the state of this very moment.
+  const current = useRef(state);
+  const apply = useCallback((event: NotesMapEvent) => {
+    const next = notesMapReducer(current.current, event);
+    if (next === current.current) return;
+    current.current = next;
+    setState(next);
+  }, []);
+
+  const alive = useRef(true);
+  // The address lookup of the latest selection; a newer selection cancels it.
+  const lookup = useRef<AbortController | null>(null);
+  const newLookup = useCallback((): AbortSignal => {
+    lookup.current?.abort();
+    const controller = new AbortController();
+    lookup.current = controller;
+    return controller.signal;
+  }, []);
+  const dropLookup = useCallback(() => {
+    lookup.current?.abort();
+    lookup.current = null;
+  }, []);
+
+  const getOneTimeLocation = useCallback(
+    (source: PositionSource) => {
+      const asked = current.current.selections;
+      platform.geolocation
+        .getCurrentPosition(POSITION_OPTIONS)
+        .then((position) => {
+          if (!alive.current) return;
+          apply({ type: 'positionFixed', position, source, asked });
+          const signal = newLookup();
+          return platform.geocoder.reverse(position, signal).then((addresses) => {
+            if (!signal.aborted) apply({ type: 'positionAddressesFound', addresses, asked });
+          });
+        })
+        .catch(() => undefined);
+    },
+    [platform, apply, newLookup],
+  );
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      dropLookup();
+    };
+  }, [dropLookup]);
+
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    if (!region || from === 'Header') getOneTimeLocation('Opening');
+  }, [region, from, getOneTimeLocation]);
+
+  const keyboardUp = useKeyboardUp();
+  useEffect(() => {
+    apply({ type: 'keyboardChanged', up: keyboardUp });
+  }, [keyboardUp, apply]);
+
+  const onMapPress = useCallback(
+    (position: Position) => {
+      dismissKeyboard();
+      if (current.current.markerPressed) return;
+      apply({ type: 'mapPressed', position });
+      const signal = newLookup();
+      platform.geocoder
+        .reverse(position, signal)
+        .then((addresses) => {
+          if (signal.aborted) return;
+          // A raster map has no tappable places; a tap on a named one counts as a tap on it.
+          const place = addresses[0];
+          if (place?.placeName) {
+            apply({ type: 'poiPressed', name: place.placeName, position: place.position });
+          } else {
+            apply({ type: 'tapAddressesFound', addresses });
+          }
+        })
+        .catch(() => undefined);
+    },
+    [platform, apply, newLookup],
+  );
+
+  const onFlagPress = useCallback(
+    (flag: NoteFlag) => {
+      dismissKeyboard();
+      dropLookup();
+      apply({ type: 'flagPressed', note: flag.note, region: flag.region });
+    },
+    [apply, dropLookup],
+  );
+
+  const onSelectAddress = useCallback(
+    (place: PlaceSuggestion) => {
+      dropLookup();
+      apply({
+        type: 'placeSelected',
+        formattedAddress: place.description,
+        position: place.position,
+      });
+    },
+    [apply, dropLookup],
+  );
+
+  const onRegionChangeFinished = useCallback(
+    (deltas: { latitudeDelta: number; longitudeDelta: number }) =>
+      apply({ type: 'regionChangeFinished', ...deltas }),
+    [apply],
+  );
+
+  const { coordinates, showRoute } = state;
+  const wantedRoute = useMemo(
+    () => routeRequest({ coordinates, showRoute }),
+    [coordinates, showRoute],
+  );
+  const [routePath, setRoutePath] = useState<Position[] | null>(null);
+  useEffect(() => {
+    setRoutePath(null);
+    if (!wantedRoute) return;
+    const controller = new AbortController();
+    platform.directions
+      .route(wantedRoute.from, wantedRoute.to, wantedRoute.via, controller.signal)
+      .then((route) => {
+        if (controller.signal.aborted) return;
+        setRoutePath(route.path);
+        apply({
+          type: 'routeReady',
+          route: { distance: route.distance, duration: route.duration },
+        });
+      })
+      .catch(() => undefined);
+    return () => controller.abort();
+  }, [platform, wantedRoute, apply]);
+
+  const onDirectionsPress = useCallback(() => apply({ type: 'directionsPressed' }), [apply]);
+  const onExpandMapShowing = useCallback(
+    (open: boolean) => apply({ type: 'expandMapShowing', open }),
+    [apply],
+  );
+
+  const close = () => {
+    setModalVisibility(false);
+    setMapDataSelected(current.current.listAddress);
+  };
+
+  const flags = useMemo(() => noteFlags(notes, categories), [notes, categories]);
+  // Until something chooses a region, the map stays on the point it opened at.
+  const [openingRegion] = useState<MapRegion>(() => ({
+    latitude: state.coordinate.latitude,
+    longitude: state.coordinate.longitude,
+    latitudeDelta: OPENING_ZOOM,
+    longitudeDelta: OPENING_ZOOM,
+  }));
+
+  const withSheet = from !== 'AddNote' && from !== 'EditNote';
+  const plain = <div className="notes-map-plain" />;
+  return (
+    <section
+      className={`notes-map${withSheet ? ' notes-map-with-sheet' : ''}`}
+      aria-label={language.MAP}
+    >
+      <MapLoadBoundary fallback={plain}>
+        <Suspense fallback={plain}>
+          <NotesMapCanvas
+            tiles={platform.mapTiles}
+            region={state.region ?? openingRegion}
+            coordinate={state.coordinate}
+            location={state.location}
+            calloutRequests={state.calloutRequests}
+            fontFamily={font}
+            flags={flags}
+            plainMarker={notes === undefined}
+            routePath={routePath}
+            onFlagPress={onFlagPress}
+            onMapPress={onMapPress}
+            onRegionChangeFinished={onRegionChangeFinished}
+          />
+        </Suspense>
+      </MapLoadBoundary>
+      <PlaceSearchBox
+        places={platform.places}
+        label={searchLabel}
+        fontFamily={font}
+        onSelect={onSelectAddress}
+      />
+      <button
+        type="button"
+        className="notes-map-button notes-map-close"
+        aria-label={language.CLOSE_MAP}
+        onClick={close}
+      >
+        <Glyph name="close-circle-outline" aria-hidden="true" />
+      </button>
+      <button
+        type="button"
+        className="notes-map-button notes-map-locate"
+        aria-label={language.CURRENT_LOCATION}
+        onClick={() => getOneTimeLocation('CurrentLocationButton')}
+      >
+        <Glyph name="location-outline" aria-hidden="true" />
+      </button>
+      {withSheet && state.isShowExpandMap ? (
+        <MapNoteSheet
+          data={state.listAddress}
+          onDirectionsPress={onDirectionsPress}
+          onExpandMapShowing={onExpandMapShowing}
+        />
+      ) : null}
+    </section>
+  );
+}

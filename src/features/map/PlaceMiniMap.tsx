@@ -1,0 +1,76 @@
+import { addIcons } from 'ionicons';
+import { expandOutline, locateOutline } from 'ionicons/icons';
+import { lazy, Suspense } from 'react';
+import { useAppSelector } from '../../core/hooks';
+import type { Position } from '../../platform/geolocation';
+import { usePlatform } from '../../platform/PlatformContext';
+import type { MapRegion } from '../../storage/noteFormats';
+import { MapLoadBoundary } from './MapLoadBoundary';
+import './PlaceMiniMap.css';
+import { Glyph } from '../../ui/Glyph';
+
+addIcons({ 'locate-outline': locateOutline, 'expand-outline': expandOutline });
+
+// Leaflet stays out of the first screen's code until a map is shown.
+const PlaceMiniMapCanvas = lazy(() => import('./PlaceMiniMapCanvas'));
+
+export interface PlaceMiniMapProps {
+  /** The region the map shows; it follows changes. */
+  region: MapRegion;
+  /** Where the marker stands; none until a place is chosen. */
+  coordinate?: Position;
+  /** A tap on the map, with the tapped position. */
+  onPress: (position: Position) => void;
+  /** The user's own position, drawn as a dot; the form asks for it. */
+  userPosition?: Position | null;
+  onCurrentLocation: () => void;
+  onExpand: () => void;
+}
+
+/** The small map of the note form: as wide as the window, 200 high. */
+export function PlaceMiniMap({
+  region,
+  coordinate,
+  onPress,
+  userPosition,
+  onCurrentLocation,
+  onExpand,
+}: PlaceMiniMapProps) {
+  const platform = usePlatform();
+  const language = useAppSelector((state) => state.language.language);
+
+  const plain = <div className="place-mini-map-plain" />;
+  return (
+    <section className="place-mini-map" aria-label={language.MAP}>
+      <MapLoadBoundary fallback={plain}>
+        <Suspense fallback={plain}>
+          <PlaceMiniMapCanvas
+            tiles={platform.mapTiles}
+            region={region}
+            coordinate={coordinate}
+            userPosition={userPosition ?? null}
+            onPress={onPress}
+          />
+        </Suspense>
+      </MapLoadBoundary>
+      <div className="place-mini-map-buttons">
+        <button
+          type="button"
+          className="place-mini-map-button"
+          aria-label={language.CURRENT_LOCATION}
+          onClick={onCurrentLocation}
+        >
+          <Glyph name="locate-outline" aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          className="place-mini-map-button"
+          aria-label={language.EXPAND_MAP}
+          onClick={onExpand}
+        >
+          <Glyph name="expand-outline" aria-hidden="true" />
+        </button>
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,152 @@
+import { IonAlert } from '@ionic/react';
+import { addIcons } from 'ionicons';
+import { saveOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import { usePlatform } from '../../platform/PlatformContext';
+import { useUsageTracker } from '../../services/UsageTracker';
+import {
+  useBackHandler,
+  useIsFocused,
+  useNavigation,
+  useRoute,
+} from '../../shell/navigation/NavigationContext';
+import { timeToString } from '../../storage/noteFormats';
+import { Glyph } from '../../ui/Glyph';
+import { NoteFormPage } from './NoteFormPage';
+import { defaultCategory, START_REGION } from './noteForm';
+import { insertNewNote } from './noteInsert';
+import { useDiscardGuard } from './useDiscardGuard';
+import { useNoteForm } from './useNoteForm';
+
+addIcons({ 'save-outline': saveOutline });
+
+const NO_CATEGORY_MESSAGE = 'Please add more one of category';
+const ADD_FAILED_MESSAGE = 'Add note fail, please try again';
+
+function creationTime(date: unknown, now: number): number {
+  const time = typeof date === 'string' && date.trim() !== '' ? Number(date) : date;
+  return typeof time === 'number' && Number.isFinite(time) ? time : now;
+}
+
+/** The page that writes a new note; the header's check mark saves it too. */
+export function AddNoteScreen() {
+  const platform = usePlatform();
+  const navigation = useNavigation();
+  const route = useRoute();
+  const focused = useIsFocused();
+  const dispatch = useAppDispatch();
+  const tracker = useUsageTracker();
+  const language = useAppSelector((state) => state.language.language);
+  const [opening] = useState(() => {
+    const createdAt = creationTime(route.params.date, platform.clock.now());
+    return {
+      createdAt,
+      titlePlaceholder: timeToString(createdAt),
+      selectedCategory: route.params.selectedCategory,
+    };
+  });
+  const form = useNoteForm({
+    initial: {
+      title: '',
+      note: '',
+      location: '',
+      region: START_REGION,
+      coordinate: undefined,
+      photos: [],
+    },
+    startCategory: (categories) => defaultCategory(categories, opening.selectedCategory),
+    keepMapDeltas: false,
+  });
+  const [alertMessage, setAlertMessage] = useState<string | null>(null);
+  const saving = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const save = async () => {
+    // One save at a time: photo files are written before the insert leaves.
+    if (saving.current) return;
+    saving.current = true;
+    const { values } = form;
+    const outcome = await insertNewNote(
+      {
+        categories: form.categories,
+        title: values.title,
+        titlePlaceholder: opening.titlePlaceholder,
+        note: form.note(),
+        category: values.category,
+        categoryId: values.categoryId,
+        region: values.region,
+        location: values.location,
+        photos: values.photos,
+        createdAt: opening.createdAt,
+      },
+      { clock: platform.clock, dispatch },
+    );
+    saving.current = false;
+    if (!alive.current) return;
+    if (outcome.kind === 'saved') {
+      if (navigation.isFocused()) navigation.navigate('Home');
+      return;
+    }
+    // Nothing was stored: the form keeps what was typed and picked.
+    if (outcome.kind === 'no-categories') setAlertMessage(NO_CATEGORY_MESSAGE);
+    if (outcome.kind === 'failed') setAlertMessage(ADD_FAILED_MESSAGE);
+  };
+  const latestSave = useRef(save);
+  latestSave.current = save;
+  const guard = useDiscardGuard(focused, form.changed, () => navigation.goBack());
+  const latestGuard = useRef(guard);
+  latestGuard.current = guard;
+
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    tracker.trackingScreen('Add_Note_Screen');
+    form.locate();
+    navigation.setParams({
+      insertNote: () => void latestSave.current(),
+      leaveAddNote: () => latestGuard.current.requestLeave(),
+      headerTitle: opening.titlePlaceholder,
+    });
+  }, [tracker, form, navigation, opening]);
+
+  const closeAlert = () => setAlertMessage(null);
+  useBackHandler(alertMessage !== null, closeAlert);
+
+  if (!focused) return null;
+  return (
+    <>
+      <NoteFormPage
+        form={form}
+        titlePlaceholder={opening.titlePlaceholder}
+        mapFrom="AddNote"
+        expandedMapRegion={form.values.region}
+        actions={
+          <button
+            type="button"
+            className="note-form-button note-form-save"
+            onClick={() => void save()}
+          >
+            <Glyph name="save-outline" aria-hidden="true" />
+            <span>{language.SAVE}</span>
+          </button>
+        }
+      />
+      <IonAlert
+        isOpen={alertMessage !== null}
+        header={language.ALERT}
+        message={alertMessage ?? ''}
+        buttons={[language.ALERT_OK ?? 'OK']}
+        onDidDismiss={closeAlert}
+      />
+      {guard.prompt}
+    </>
+  );
+}

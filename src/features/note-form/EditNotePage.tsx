@@ -1,0 +1,331 @@
+import { IonAlert, IonSpinner } from '@ionic/react';
+import { addIcons } from 'ionicons';
+import { saveOutline, trashOutline } from 'ionicons/icons';
+import { lazy, Suspense, useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
+import { useStore } from 'react-redux';
+import * as creators from '../../core/actionCreators';
+import type { AppAction } from '../../core/actions';
+import type { AppState } from '../../core/appState';
+import { useAppSelector } from '../../core/hooks';
+import type { Position } from '../../platform/geolocation';
+import { usePlatform } from '../../platform/PlatformContext';
+import { useUsageTracker } from '../../services/UsageTracker';
+import { useBackHandler, useNavigation, useRoute } from '../../shell/navigation/NavigationContext';
+import { serializeMapRegion, timeToString } from '../../storage/noteFormats';
+import type { ActionsNote } from '../cards/moreActionsUpdate';
+import type { NoteEditorHandle } from '../editor/NoteEditor';
+import type { AddressEntry } from '../map/addressEntry';
+import { editNotePageReducer, initialEditNotePageState, isSharing } from './editNotePageState';
+import { renderMapSnapshot } from './mapSnapshot';
+import { NoteFormPage } from './NoteFormPage';
+import { categoryOfNote, type NoteEditFields } from './noteEditFields';
+import { mapChoice, placeRegion, type SelectedPhoto } from './noteForm';
+import { saveNoteChanges } from './noteUpdate';
+import { useDiscardGuard } from './useDiscardGuard';
+import { useDragKeyboardDismiss } from './useDragKeyboardDismiss';
+import { type NoteForm, useNoteForm } from './useNoteForm';
+import './EditNotePage.css';
+import { Glyph } from '../../ui/Glyph';
+import { useToast } from '../../ui/useToast';
+import { NoteDeleteConfirm } from '../cards/NoteDeleteConfirm';
+
+addIcons({ 'save-outline': saveOutline, 'trash-outline': trashOutline });
+
+// The sheets load with the edit page, not with the first screen.
+const loadShareSheet = () => import('../export/ShareSheet');
+const loadMoreActionsSheet = () => import('../cards/MoreActionsSheet');
+const loadReminderPicker = () => import('../reminders/ReminderPicker');
+const ShareSheet = lazy(() => loadShareSheet().then((m) => ({ default: m.ShareSheet })));
+const MoreActionsSheet = lazy(() =>
+  loadMoreActionsSheet().then((m) => ({ default: m.MoreActionsSheet })),
+);
+const ReminderPicker = lazy(() =>
+  loadReminderPicker().then((m) => ({ default: m.ReminderPicker })),
+);
+
+/** Sheets and the picker close a moment after their own work, as their callers expect. */
+const CLOSE_DELAY_MS = 10;
+
+export interface EditNotePageProps {
+  fields: NoteEditFields;
+  storedPhotos: SelectedPhoto[];
+  focused: boolean;
+}
+
+function isTextInput(element: Element | null): element is HTMLElement {
+  return (
+    element instanceof HTMLInputElement ||
+    element instanceof HTMLTextAreaElement ||
+    element instanceof HTMLSelectElement
+  );
+}
+
+/** The page that changes a stored note; the header's back arrow saves it. */
+export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProps) {
+  const platform = usePlatform();
+  const navigation = useNavigation();
+  const route = useRoute();
+  const store = useStore<AppState, AppAction>();
+  const tracker = useUsageTracker();
+  const language = useAppSelector((state) => state.language.language);
+  const toast = useToast();
+  const [titlePlaceholder] = useState(() => timeToString(platform.clock.now()));
+  const form = useNoteForm({
+    initial: {
+      title: fields.title,
+      note: fields.note,
+      location: fields.location,
+      region: fields.storedRegion,
+      coordinate: {
+        latitude: fields.storedRegion.latitude,
+        longitude: fields.storedRegion.longitude,
+      },
+      photos: storedPhotos,
+    },
+    startCategory: (categories) => categoryOfNote(categories, fields.storedCategory),
+    keepMapDeltas: true,
+  });
+  const [page, dispatch] = useReducer(editNotePageReducer, fields, initialEditNotePageState);
+  const { mapText, flags, reminderTime, moreOpen, pickerOpen, share, snapshotting } = page;
+  const { confirmingDelete, alertMessage } = page;
+  const editor = useRef<NoteEditorHandle | null>(null);
+  const saving = useRef(false);
+  const alive = useRef(true);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    alive.current = true;
+    for (const load of [loadShareSheet, loadMoreActionsSheet, loadReminderPicker]) {
+      load().catch((error: unknown) => console.error('A sheet of the page could not load', error));
+    }
+    const pending = timers.current;
+    return () => {
+      alive.current = false;
+      for (const timer of pending) clearTimeout(timer);
+    };
+  }, []);
+
+  const later = (work: () => void) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      work();
+    }, CLOSE_DELAY_MS);
+    timers.current.add(timer);
+  };
+
+  const { values } = form;
+
+  const editForm: NoteForm = {
+    ...form,
+    placeAt: (position: Position) => {
+      form.placeAt(position);
+      // The `map` text follows a chosen place only; the current position leaves it as stored.
+      dispatch({ type: 'placeChosen', mapText: serializeMapRegion(placeRegion(position)) });
+    },
+    takeMapChoice: (list: readonly AddressEntry[]) => {
+      form.takeMapChoice(list);
+      const place = mapChoice(list, { keepDeltas: true })?.place;
+      if (place) dispatch({ type: 'placeChosen', mapText: serializeMapRegion(place.region) });
+    },
+  };
+
+  const save = async () => {
+    if (saving.current) return;
+    saving.current = true;
+    const outcome = await saveNoteChanges(
+      {
+        stored: fields,
+        title: values.title,
+        note: form.note(),
+        category: values.category,
+        categoryId: values.categoryId,
+        mapText,
+        location: values.location,
+        photos: values.photos,
+        islocked: flags.islocked,
+        isbookmark: flags.isbookmark,
+      },
+      { dispatch: store.dispatch },
+    );
+    saving.current = false;
+    if (!alive.current || !navigation.isFocused()) return;
+    if (outcome.kind === 'saved') navigation.navigate('Home');
+    // Nothing was stored: the page stays with every change, photos included.
+    if (outcome.kind === 'update-failed') dispatch({ type: 'saveFailed' });
+  };
+
+  const openShare = async () => {
+    if (isSharing(page)) return;
+    dispatch({ type: 'shareAsked' });
+    try {
+      const snapshot = await renderMapSnapshot({
+        region: values.region,
+        coordinate: values.coordinate,
+        tiles: platform.mapTiles,
+      });
+      if (alive.current) dispatch({ type: 'snapshotReady', snapshot });
+    } catch (error) {
+      console.error('The map snapshot failed; the share sheet stays closed', error);
+      if (alive.current) dispatch({ type: 'snapshotFailed' });
+    }
+  };
+
+  const closeMore = (
+    _visible: boolean,
+    islocked: number,
+    isbookmark: number,
+    reminder: boolean,
+  ) => {
+    dispatch({ type: 'moreClosed', islocked, isbookmark, reminder });
+    // The header writes the route's record when the heart is pressed: it keeps the new flags.
+    navigation.setParams({ islocked, isbookmark });
+    if (reminder) void platform.reminders.requestPermission();
+  };
+
+  const deleteNow = () => {
+    const { id } = fields;
+    if (id === undefined) {
+      dispatch({ type: 'deleteCancelled' });
+      return;
+    }
+    // The deletion's effect removes the note's stored photo files once the row is gone.
+    store.dispatch(creators.deleteNotes(id));
+    navigation.navigate('Home');
+    dispatch({ type: 'deleted' });
+  };
+
+  // The header calls these long after the drawing that set them; they act on the latest one.
+  const onHeaderSave = useEffectEvent(() => void save());
+  const onHeaderShare = useEffectEvent(() => void openShare());
+  const onHeaderMore = useEffectEvent(() => dispatch({ type: 'moreOpened' }));
+
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    tracker.trackingScreen('Edit_Note_Screen');
+    navigation.setParams({
+      updateNote: () => onHeaderSave(),
+      setModalShareVisibility: (visible: unknown) => {
+        if (visible !== false) onHeaderShare();
+      },
+      setModalMoreVisibility: (visible: unknown) => {
+        if (visible !== false) onHeaderMore();
+      },
+      headerTitle: fields.title,
+    });
+    // Asked once: the user's dot, and the place too when the note has none.
+    form.locate({ move: fields.location === '' });
+  }, [tracker, navigation, fields, form]);
+
+  // The back arrow saves; the platform back action asks before dropping changes.
+  const guard = useDiscardGuard(focused, form.changed, () => navigation.goBack());
+
+  const closeAlert = () => dispatch({ type: 'alertClosed' });
+  const cancelDelete = () => dispatch({ type: 'deleteCancelled' });
+  const askDelete = () => dispatch({ type: 'deleteAsked' });
+  useBackHandler(alertMessage !== null, closeAlert);
+  useBackHandler(confirmingDelete, cancelDelete);
+
+  const dragDismiss = useDragKeyboardDismiss(() => {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active.isContentEditable) editor.current?.hideKeyboard();
+    else if (isTextInput(active)) active.blur();
+  });
+
+  if (!focused) return null;
+
+  const actionsNote: ActionsNote = { ...route.params, ...flags };
+  return (
+    <>
+      <div {...dragDismiss}>
+        <NoteFormPage
+          form={editForm}
+          titlePlaceholder={titlePlaceholder}
+          mapFrom="EditNote"
+          expandedMapRegion={fields.storedRegion}
+          onEditorRef={(handle) => {
+            editor.current = handle;
+          }}
+          actions={
+            <>
+              <button
+                type="button"
+                className="note-form-button edit-note-delete"
+                onClick={askDelete}
+              >
+                <Glyph name="trash-outline" aria-hidden="true" />
+                <span>{language.DELETE}</span>
+              </button>
+              <button
+                type="button"
+                className="note-form-button note-form-save"
+                onClick={() => void save()}
+              >
+                <Glyph name="save-outline" aria-hidden="true" />
+                <span>{language.SAVE}</span>
+              </button>
+            </>
+          }
+        />
+      </div>
+      {snapshotting ? (
+        <div className="edit-note-busy">
+          <IonSpinner name="crescent" aria-label={language.PREPARING_SHARE} />
+        </div>
+      ) : null}
+      <Suspense fallback={null}>
+        {share ? (
+          <ShareSheet
+            setModalShareVisibility={(visible) => {
+              if (!visible) dispatch({ type: 'shareClosed' });
+            }}
+            mapSnapshot={share.snapshot}
+            note={form.note()}
+            location={values.location}
+            title={values.title}
+            photosSelected={values.photos}
+          />
+        ) : null}
+      </Suspense>
+      <Suspense fallback={null}>
+        {moreOpen ? (
+          <MoreActionsSheet
+            note={actionsNote}
+            deleteNote={askDelete}
+            setModalMoreVisibility={closeMore}
+          />
+        ) : null}
+      </Suspense>
+      <Suspense fallback={null}>
+        {pickerOpen ? (
+          <ReminderPicker
+            title={values.title}
+            heldTime={reminderTime}
+            onChange={(time) => dispatch({ type: 'reminderChosen', time })}
+            onDone={(time) => {
+              dispatch({ type: 'reminderChosen', time });
+              platform.reminders
+                .addReminder({ title: values.title, note: '', timestamp: time })
+                .then(
+                  () => toast(language.TOAST_REMINDER_SET),
+                  (error: unknown) => console.error('The reminder could not be set', error),
+                );
+              later(() => dispatch({ type: 'pickerClosed' }));
+            }}
+            onCancel={() => later(() => dispatch({ type: 'pickerClosed' }))}
+          />
+        ) : null}
+      </Suspense>
+      <NoteDeleteConfirm open={confirmingDelete} onCancel={cancelDelete} onConfirm={deleteNow} />
+      {guard.prompt}
+      <IonAlert
+        isOpen={alertMessage !== null}
+        header={language.ALERT}
+        message={alertMessage ?? ''}
+        buttons={[language.ALERT_OK ?? 'OK']}
+        onDidDismiss={closeAlert}
+      />
+    </>
+  );
+}
