@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { snapshotPoint, snapshotView } from '../src/features/note-form/mapSnapshot';
+import { snapshotPoint, snapshotView } from '../src/platform/mapSnapshot';
 
 const tiles = {
   urlTemplate: 'https://{s}.tiles.test/{z}/{x}/{y}.png',

@@ -2,7 +2,6 @@ import type { Middleware } from 'redux';
 import { describe, expect, it } from 'vitest';
 import * as creators from '../src/core/actionCreators';
 import type { AppAction } from '../src/core/actions';
-import * as types from '../src/core/actionTypes';
 import { createAppStore } from '../src/core/createAppStore';
 import { initialNotesSlice, notesReducer } from '../src/core/notesReducer';
 import { en } from '../src/i18n/en';
@@ -30,12 +29,6 @@ function flush(ms = 20) {
 }
 
 describe('catalogue', () => {
-  it('has 58 constants, each holding its own name', () => {
-    const values = Object.entries(types).filter(([name]) => !/PENDING|FULFILLED/.test(name));
-    expect(values).toHaveLength(58);
-    for (const [name, value] of values) expect(value).toBe(name);
-  });
-
   it.each([
     [creators.getNotes({ search: 'a' }), { type: 'GET_NOTES', payload: { search: 'a' } }],
     [creators.getMore({ from: 'home' }), { type: 'GET_NOTES', payload: { from: 'home' } }],

@@ -13,6 +13,7 @@ import { createBrowserImages, type Images } from './images';
 import { openIndexedDbJournal } from './indexedDbJournal';
 import type { KeyValueStore } from './keyValue';
 import { browserLinks, type Links } from './links';
+import { createMapSnapshot, type MapSnapshot } from './mapSnapshot';
 import { createMapTiles, type MapTiles } from './mapTiles';
 import { createPdfMakeRenderer, type PdfRenderer } from './pdf';
 import { createNominatimPlaces, type Places } from './places';
@@ -44,6 +45,7 @@ export interface Platform {
   places: Places;
   directions: Directions;
   mapTiles: MapTiles;
+  mapSnapshot: MapSnapshot;
   imagePicker: ImagePicker;
   images: Images;
   share: Share;
@@ -71,6 +73,7 @@ export function createBrowserPlatform(): Platform {
   );
   const files = createOpfsFileSystem();
   const sql = createWorkerSqlDriver();
+  const mapTiles = createMapTiles(import.meta.env);
   return {
     sql,
     library: sql,
@@ -82,7 +85,8 @@ export function createBrowserPlatform(): Platform {
     geocoder: createNominatimGeocoder(nominatim),
     places: createNominatimPlaces(nominatim),
     directions: createOsrmDirections(import.meta.env),
-    mapTiles: createMapTiles(import.meta.env),
+    mapTiles,
+    mapSnapshot: createMapSnapshot(mapTiles),
     imagePicker: createBrowserImagePicker(),
     images: createBrowserImages(),
     share: createWebShare(),

@@ -37,3 +37,12 @@ export function registerOfflineSupport(): void {
     onRegisterError: (error) => console.warn('Offline support failed', error),
   });
 }
+
+/** Browser tests switch on a handle to seed and inspect data; it is off for users. */
+export function testHooksWanted(): boolean {
+  try {
+    return localStorage.getItem('quillo:test-hooks') === '1';
+  } catch {
+    return false;
+  }
+}

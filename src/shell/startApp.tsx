@@ -6,6 +6,7 @@ import {
   registerOfflineSupport,
   requestPersistentStorage,
   takeSingleTabLock,
+  testHooksWanted,
 } from '../platform/startup';
 import { AlreadyOpenMessage } from './AlreadyOpenMessage';
 import { AppRoot } from './AppRoot';
@@ -37,8 +38,6 @@ export async function startApp(container: HTMLElement): Promise<void> {
   const back = createBackController(navigator);
 
   // Browser tests switch this handle on to seed and inspect data; it is off for users.
-  if (window.localStorage.getItem('quillo:test-hooks') === '1') {
-    (window as unknown as { __quillo?: unknown }).__quillo = { store, platform, navigator };
-  }
+  if (testHooksWanted()) window.__quillo = { store, platform, navigator };
   root.render(<AppRoot platform={platform} store={store} navigator={navigator} back={back} />);
 }

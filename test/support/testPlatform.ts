@@ -8,6 +8,7 @@ import { createUnavailableDirections } from '../../src/platform/directions';
 import { createUnavailableGeocoder } from '../../src/platform/geocoder';
 import { createUnavailableImagePicker } from '../../src/platform/imagePicker';
 import { createUnavailableImages } from '../../src/platform/images';
+import { createMapSnapshot } from '../../src/platform/mapSnapshot';
 import { createMapTiles } from '../../src/platform/mapTiles';
 import { createUnavailablePdf } from '../../src/platform/pdf';
 import { createUnavailablePlaces } from '../../src/platform/places';
@@ -80,6 +81,9 @@ export async function createTestPlatform(
     places: createUnavailablePlaces(),
     directions: createUnavailableDirections(),
     mapTiles: createMapTiles({}),
+    mapSnapshot: createMapSnapshot(createMapTiles({}), () =>
+      Promise.reject(new Error('No tiles in tests')),
+    ),
     imagePicker: createUnavailableImagePicker(),
     images: createUnavailableImages(),
     share: createUnavailableShare(),

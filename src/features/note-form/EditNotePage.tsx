@@ -16,7 +16,6 @@ import type { ActionsNote } from '../cards/moreActionsUpdate';
 import type { NoteEditorHandle } from '../editor/NoteEditor';
 import type { AddressEntry } from '../map/addressEntry';
 import { editNotePageReducer, initialEditNotePageState, isSharing } from './editNotePageState';
-import { renderMapSnapshot } from './mapSnapshot';
 import { NoteFormPage } from './NoteFormPage';
 import { categoryOfNote, type NoteEditFields } from './noteEditFields';
 import { mapChoice, placeRegion, type SelectedPhoto } from './noteForm';
@@ -158,10 +157,9 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
     if (isSharing(page)) return;
     dispatch({ type: 'shareAsked' });
     try {
-      const snapshot = await renderMapSnapshot({
+      const snapshot = await platform.mapSnapshot.render({
         region: values.region,
         coordinate: values.coordinate,
-        tiles: platform.mapTiles,
       });
       if (alive.current) dispatch({ type: 'snapshotReady', snapshot });
     } catch (error) {

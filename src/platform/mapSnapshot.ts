@@ -1,7 +1,22 @@
-import type { Position } from '../../platform/geolocation';
-import type { MapTiles } from '../../platform/mapTiles';
-import type { MapRegion } from '../../storage/noteFormats';
-import { PLACE_DELTA } from './noteForm';
+import type { Position } from './geolocation';
+import type { MapTiles } from './mapTiles';
+
+/** A map area: its centre and its height and width in degrees. */
+export interface SnapshotRegion {
+  latitude: number;
+  longitude: number;
+  latitudeDelta: number;
+  longitudeDelta: number;
+}
+
+/** A square picture of a map area with a marker, for sharing a note's place. */
+export interface MapSnapshot {
+  render(request: {
+    region: SnapshotRegion;
+    coordinate: Position | undefined;
+    size?: number;
+  }): Promise<Blob>;
+}
 
 const TILE_SIZE = 256;
 const MAX_LATITUDE = 85.0511287798;
@@ -9,6 +24,8 @@ const BACKGROUND = '#e6e4e0';
 const PIN_COLOR = '#E53935';
 /** Tiles that have not come within this time are left out: the snapshot never hangs. */
 const TILE_WAIT_MS = 4000;
+/** An area with no usable size is drawn as a street's worth, as the note form places it. */
+const DEFAULT_DELTA = 0.005;
 
 export interface SnapshotTile {
   /** The tile's address. */
@@ -29,7 +46,7 @@ export interface SnapshotView {
 }
 
 function usableDelta(delta: number): number {
-  return Number.isFinite(delta) && delta > 0 ? delta : PLACE_DELTA;
+  return Number.isFinite(delta) && delta > 0 ? delta : DEFAULT_DELTA;
 }
 
 const worldX = (longitude: number): number => (longitude + 180) / 360;
@@ -49,7 +66,7 @@ function tileUrl(template: string, zoom: number, x: number, y: number): string {
 }
 
 /** The zoom, position and tiles of a square snapshot that holds the whole region. */
-export function snapshotView(region: MapRegion, size: number, tiles: MapTiles): SnapshotView {
+export function snapshotView(region: SnapshotRegion, size: number, tiles: MapTiles): SnapshotView {
   const latitudeDelta = usableDelta(region.latitudeDelta);
   const longitudeDelta = usableDelta(region.longitudeDelta);
   const spanX = longitudeDelta / 360;
@@ -124,25 +141,24 @@ function drawPin(context: CanvasRenderingContext2D, x: number, y: number): void 
   context.fill();
 }
 
-export interface MapSnapshotRequest {
-  region: MapRegion;
-  coordinate: Position | undefined;
-  tiles: MapTiles;
-  size?: number;
-  loadTile?: TileLoader;
-}
-
 /**
- * A PNG picture of the region: the map's tiles drawn on a canvas, with a marker at the
+ * PNG pictures of a region: the map's tiles drawn on a canvas, with a marker at the
  * coordinate. Tiles that cannot be had (offline, refused) leave a plain background.
  */
-export async function renderMapSnapshot({
-  region,
-  coordinate,
-  tiles,
-  size = 300,
-  loadTile = fetchTile,
-}: MapSnapshotRequest): Promise<Blob> {
+export function createMapSnapshot(tiles: MapTiles, loadTile: TileLoader = fetchTile): MapSnapshot {
+  return {
+    render: ({ region, coordinate, size = 300 }) =>
+      renderMapSnapshot(region, coordinate, size, tiles, loadTile),
+  };
+}
+
+async function renderMapSnapshot(
+  region: SnapshotRegion,
+  coordinate: Position | undefined,
+  size: number,
+  tiles: MapTiles,
+  loadTile: TileLoader,
+): Promise<Blob> {
   const view = snapshotView(region, size, tiles);
   const canvas = document.createElement('canvas');
   canvas.width = size;
