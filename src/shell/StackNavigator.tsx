@@ -1,8 +1,8 @@
 import { Suspense } from 'react';
+import { ScreenHeader } from './header/ScreenHeader';
 import { RouteProvider, useNavigationState } from './navigation/NavigationContext';
 import { focusedKey } from './navigation/navigationState';
 import { routeDefinition } from './routes';
-import { ScreenHeader } from './ScreenHeader';
 
 /**
  * Every route on the stack stays mounted; only the focused one is shown.

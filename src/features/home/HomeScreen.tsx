@@ -13,6 +13,7 @@ import { useDebouncer } from '../../ui/useDebouncer';
 import { CategoryGrid } from '../cards/CategoryGrid';
 import { NoteList } from '../cards/NoteList';
 import { AddNoteButton } from './AddNoteButton';
+import { HomeSheets } from './HomeSheets';
 import { flippedHomeMode, type HomeMode, savedHomeMode } from './homeMode';
 import { homeReloadActions } from './listReload';
 import { homeListQuery, searchQuery } from './noteQueries';
@@ -160,6 +161,7 @@ export function HomeScreen() {
       </div>
       <BannerSlot size="FULL_BANNER" />
       <AddNoteButton />
+      <HomeSheets />
     </main>
   );
 }

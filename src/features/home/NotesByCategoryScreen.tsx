@@ -10,6 +10,7 @@ import { useFocusListener, useIsFocused, useRoute } from '../../shell/navigation
 import { useDebouncer } from '../../ui/useDebouncer';
 import { NoteList } from '../cards/NoteList';
 import { AddNoteButton } from './AddNoteButton';
+import { HomeSheets } from './HomeSheets';
 import { categoryReloadActions } from './listReload';
 import { categoryNotesQuery, searchQuery } from './noteQueries';
 import { SearchBox } from './SearchBox';
@@ -111,6 +112,7 @@ export function NotesByCategoryScreen() {
       </div>
       <BannerSlot size="FULL_BANNER" />
       <AddNoteButton />
+      <HomeSheets />
     </main>
   );
 }

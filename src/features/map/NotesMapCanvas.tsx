@@ -1,15 +1,13 @@
-import 'leaflet/dist/leaflet.css';
-import './MapCanvas.css';
 import type { LeafletKeyboardEvent, Marker as LeafletMarker } from 'leaflet';
 import { memo, useEffect, useMemo, useRef } from 'react';
-import { MapContainer, Marker, Polyline, Popup, TileLayer, useMapEvents } from 'react-leaflet';
+import { Marker, Polyline, Popup, useMapEvents } from 'react-leaflet';
 import type { Position } from '../../platform/geolocation';
 import type { MapTiles } from '../../platform/mapTiles';
 import type { MapRegion } from '../../storage/noteFormats';
 import { flagIcon, pinIcon } from './leafletIcons';
 import { shownDeltas } from './mapViewport';
 import type { NoteFlag } from './noteFlags';
-import { RegionFollower } from './RegionFollower';
+import { TileMap } from './TileMap';
 
 export interface NotesMapCanvasProps {
   tiles: MapTiles;
@@ -112,19 +110,7 @@ export default function NotesMapCanvas(props: NotesMapCanvasProps) {
   const { tiles, region, coordinate, flags, plainMarker, routePath, onFlagPress } = props;
   const plainIcon = useMemo(() => pinIcon(PLAIN_COLOR), []);
   return (
-    <MapContainer
-      className="map-canvas"
-      center={[region.latitude, region.longitude]}
-      zoom={13}
-      zoomControl={false}
-    >
-      <TileLayer
-        url={tiles.urlTemplate}
-        attribution={tiles.attribution}
-        maxZoom={tiles.maxZoom}
-        referrerPolicy="strict-origin-when-cross-origin"
-      />
-      <RegionFollower region={region} />
+    <TileMap tiles={tiles} region={region}>
       <MapEvents
         onMapPress={props.onMapPress}
         onRegionChangeFinished={props.onRegionChangeFinished}
@@ -154,6 +140,6 @@ export default function NotesMapCanvas(props: NotesMapCanvasProps) {
         calloutRequests={props.calloutRequests}
         fontFamily={props.fontFamily}
       />
-    </MapContainer>
+    </TileMap>
   );
 }

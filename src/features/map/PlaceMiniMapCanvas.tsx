@@ -1,13 +1,11 @@
-import 'leaflet/dist/leaflet.css';
-import './MapCanvas.css';
 import { Browser } from 'leaflet';
 import { useMemo } from 'react';
-import { CircleMarker, MapContainer, Marker, TileLayer, useMapEvents } from 'react-leaflet';
+import { CircleMarker, Marker, useMapEvents } from 'react-leaflet';
 import type { Position } from '../../platform/geolocation';
 import type { MapTiles } from '../../platform/mapTiles';
 import type { MapRegion } from '../../storage/noteFormats';
 import { pinIcon } from './leafletIcons';
-import { RegionFollower } from './RegionFollower';
+import { TileMap } from './TileMap';
 
 export interface PlaceMiniMapCanvasProps {
   tiles: MapTiles;
@@ -36,22 +34,13 @@ export default function PlaceMiniMapCanvas({
 }: PlaceMiniMapCanvasProps) {
   const icon = useMemo(() => pinIcon('#E53935'), []);
   return (
-    <MapContainer
-      className="map-canvas"
-      center={[region.latitude, region.longitude]}
-      zoom={13}
-      zoomControl={false}
+    <TileMap
+      tiles={tiles}
+      region={region}
       // One finger scrolls the form on a phone; the expanded map is there for panning.
       dragging={!Browser.mobile}
       scrollWheelZoom={false}
     >
-      <TileLayer
-        url={tiles.urlTemplate}
-        attribution={tiles.attribution}
-        maxZoom={tiles.maxZoom}
-        referrerPolicy="strict-origin-when-cross-origin"
-      />
-      <RegionFollower region={region} />
       <TapEvents onPress={onPress} />
       {userPosition ? (
         <CircleMarker
@@ -69,6 +58,6 @@ export default function PlaceMiniMapCanvas({
           keyboard={false}
         />
       ) : null}
-    </MapContainer>
+    </TileMap>
   );
 }

@@ -1,0 +1,38 @@
+import 'leaflet/dist/leaflet.css';
+import './MapCanvas.css';
+import type { ReactNode } from 'react';
+import { MapContainer, TileLayer } from 'react-leaflet';
+import type { MapTiles } from '../../platform/mapTiles';
+import type { MapRegion } from '../../storage/noteFormats';
+import { RegionFollower } from './RegionFollower';
+
+export interface TileMapProps {
+  tiles: MapTiles;
+  region: MapRegion;
+  dragging?: boolean;
+  scrollWheelZoom?: boolean;
+  children?: ReactNode;
+}
+
+/** A Leaflet map on the configured tiles that follows the region it is given. */
+export function TileMap({ tiles, region, dragging, scrollWheelZoom, children }: TileMapProps) {
+  return (
+    <MapContainer
+      className="map-canvas"
+      center={[region.latitude, region.longitude]}
+      zoom={13}
+      zoomControl={false}
+      {...(dragging === undefined ? {} : { dragging })}
+      {...(scrollWheelZoom === undefined ? {} : { scrollWheelZoom })}
+    >
+      <TileLayer
+        url={tiles.urlTemplate}
+        attribution={tiles.attribution}
+        maxZoom={tiles.maxZoom}
+        referrerPolicy="strict-origin-when-cross-origin"
+      />
+      <RegionFollower region={region} />
+      {children}
+    </MapContainer>
+  );
+}
