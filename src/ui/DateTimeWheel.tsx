@@ -1,5 +1,5 @@
 import { defineCustomElement } from '@ionic/core/components/ion-datetime.js';
-import { createElement, useEffect, useRef } from 'react';
+import { createElement, useEffect, useEffectEvent, useRef } from 'react';
 
 // The element is defined here, in the chunk of the screen that uses it: through
 // @ionic/react it would land in the first screen's bundle whoever uses it.
@@ -17,13 +17,12 @@ export interface DateTimeWheelProps {
 /** A date and time wheel. */
 export function DateTimeWheel({ className, locale, min, value, onChange }: DateTimeWheelProps) {
   const element = useRef<HTMLElement>(null);
-  const latest = useRef(onChange);
-  latest.current = onChange;
+  const changed = useEffectEvent(onChange);
   useEffect(() => {
     const node = element.current;
     if (!node) return;
     const listener = (event: Event) =>
-      latest.current((event as CustomEvent<{ value?: string | string[] | null }>).detail?.value);
+      changed((event as CustomEvent<{ value?: string | string[] | null }>).detail?.value);
     node.addEventListener('ionChange', listener);
     return () => node.removeEventListener('ionChange', listener);
   }, []);

@@ -1,5 +1,5 @@
 import type { MouseEvent, PointerEvent } from 'react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 
 const HOLD_MS = 500;
 /** A finger that wanders further than this is scrolling, not holding. */
@@ -21,8 +21,7 @@ export interface LongPressHandlers {
  * the element's own press does not run as well.
  */
 export function useLongPress(onLongPress: () => void): LongPressHandlers {
-  const latest = useRef(onLongPress);
-  latest.current = onLongPress;
+  const longPressed = useEffectEvent(onLongPress);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef({ x: 0, y: 0 });
   const held = useRef(false);
@@ -47,7 +46,7 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
       timer.current = setTimeout(() => {
         timer.current = null;
         held.current = true;
-        latest.current();
+        longPressed();
       }, HOLD_MS);
     },
     onPointerMove(event) {
@@ -76,7 +75,7 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
       const holding = timer.current !== null;
       cancel();
       if (holding) held.current = true;
-      latest.current();
+      onLongPress();
     },
   };
 }

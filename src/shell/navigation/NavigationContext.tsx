@@ -3,8 +3,8 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useEffectEvent,
   useMemo,
-  useRef,
   useSyncExternalStore,
 } from 'react';
 import type { BackController } from './backController';
@@ -99,20 +99,18 @@ export function useIsFocused(): boolean {
 /** Calls `effect` each time the screen's route is about to gain focus (and when it mounts focused). */
 export function useFocusListener(effect: () => void): void {
   const navigation = useNavigation();
-  const latest = useRef(effect);
-  latest.current = effect;
-  useEffect(() => navigation.addFocusListener(() => latest.current()), [navigation]);
+  const focused = useEffectEvent(effect);
+  useEffect(() => navigation.addFocusListener(() => focused()), [navigation]);
 }
 
 /** While `active`, the platform back action calls `onBack` (closing a modal, say) and stops there. */
 export function useBackHandler(active: boolean, onBack: () => void): void {
   const { back } = useShared();
-  const latest = useRef(onBack);
-  latest.current = onBack;
+  const backed = useEffectEvent(onBack);
   useEffect(() => {
     if (!active) return;
     return back.addHandler(() => {
-      latest.current();
+      backed();
       return true;
     });
   }, [active, back]);
