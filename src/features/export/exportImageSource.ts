@@ -1,4 +1,5 @@
 import { blobToBase64, type FileSystem } from '../../platform/files';
+import { readLocalUrl } from '../../platform/localUrls';
 
 /**
  * A picture to export: its bytes, a blob: or data: URL (a fresh pick, a snapshot), a file://
@@ -6,16 +7,10 @@ import { blobToBase64, type FileSystem } from '../../platform/files';
  */
 export type ImageSource = Blob | string;
 
-async function fetchBlob(url: string): Promise<Blob> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`Cannot read ${url.slice(0, 40)}: ${response.status}`);
-  return response.blob();
-}
-
 /** The picture's bytes; rejects when they cannot be read. */
 export async function readImageBlob(files: FileSystem, source: ImageSource): Promise<Blob> {
   if (typeof source !== 'string') return source;
-  if (source.startsWith('blob:') || source.startsWith('data:')) return fetchBlob(source);
+  if (source.startsWith('blob:') || source.startsWith('data:')) return readLocalUrl(source);
   const path = source.startsWith('file://') ? source.slice('file://'.length) : source;
   if (path === '') throw new Error('No picture to read');
   return files.readFile(path);
@@ -25,7 +20,7 @@ export async function readImageBlob(files: FileSystem, source: ImageSource): Pro
 export async function readImageBase64(files: FileSystem, source: ImageSource): Promise<string> {
   if (typeof source !== 'string') return blobToBase64(source);
   if (source.startsWith('blob:') || source.startsWith('data:')) {
-    return blobToBase64(await fetchBlob(source));
+    return blobToBase64(await readLocalUrl(source));
   }
   const path = source.startsWith('file://') ? source.slice('file://'.length) : source;
   if (path === '') throw new Error('No picture to read');
