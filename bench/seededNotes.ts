@@ -1,5 +1,5 @@
-import { isNoteLocked } from '../src/storage/noteLock';
 import type { Note } from '../src/storage/noteRecords';
+import { isNoteLocked } from '../src/storage/noteRecords';
 import { noteVisibleText, searchForm } from '../src/storage/noteText';
 import { FILL_NOTES_SQL, notesAsJson } from './bulkFill';
 import { buildCorpus, EXTRA_CATEGORIES } from './corpus';

@@ -2,10 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cardDateLabel } from '../src/features/cards/cardDate';
 import { countNotesByCategory, noteCountOf } from '../src/features/cards/noteCounts';
 import { notesWithCategory } from '../src/features/cards/shownNotes';
-import { categoryIconName, FALLBACK_CATEGORY_ICON } from '../src/features/categories/categoryIcon';
+import {
+  categoryIconName,
+  FALLBACK_CATEGORY_ICON,
+} from '../src/features/categories/categoryPalette';
 import { flippedHomeMode, savedHomeMode } from '../src/features/home/homeMode';
-import { isNoteLocked } from '../src/storage/noteLock';
 import type { Category, Note } from '../src/storage/noteRecords';
+import { isNoteLocked } from '../src/storage/noteRecords';
 import type { UserConfig } from '../src/storage/userConfig';
 import { createDebouncer } from '../src/ui/debouncer';
 import { gridWindow } from '../src/ui/gridWindow';

@@ -1,6 +1,6 @@
 import type { SqlDriver } from '../platform/sql';
 import { parsePhotos } from './noteFormats';
-import { isNoteLocked } from './noteLock';
+import { isNoteLocked } from './noteRecords';
 
 const NOTES_WITH_PHOTOS_SQL =
   "SELECT islocked, photos FROM Notes WHERE photos IS NOT NULL AND photos <> ''";

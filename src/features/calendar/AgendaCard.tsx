@@ -1,8 +1,7 @@
 import { addIcons } from 'ionicons';
 import { lockClosed } from 'ionicons/icons';
 import { useAppSelector } from '../../core/hooks';
-import { isNoteLocked } from '../../storage/noteLock';
-import { listPreview, type Note } from '../../storage/noteRecords';
+import { isNoteLocked, listPreview, type Note } from '../../storage/noteRecords';
 import { Glyph } from '../../ui/Glyph';
 import { NotePreview } from '../cards/NotePreview';
 import type { AgendaItem } from './agendaDays';

@@ -5,8 +5,11 @@ import { useAppSelector } from '../../core/hooks';
 import { localeOf } from '../../i18n/locale';
 import type { Category } from '../../storage/noteRecords';
 import { useLongPress } from '../../ui/useLongPress';
-import { categoryIconName, FALLBACK_CATEGORY_ICON } from '../categories/categoryIcon';
-import { categoryGlyphs } from '../categories/categoryPalette';
+import {
+  categoryGlyphs,
+  categoryIconName,
+  FALLBACK_CATEGORY_ICON,
+} from '../categories/categoryPalette';
 import { cardDateLabel } from './cardDate';
 import { DEFAULT_CARD_COLOR } from './NoteCard';
 import './CategoryTile.css';

@@ -15,7 +15,7 @@ import { hasUserSetPinCode } from '../../lock/pinCredential';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useUsageTracker } from '../../services/UsageTracker';
 import { useBackHandler } from '../../shell/navigation/NavigationContext';
-import { isNoteLocked } from '../../storage/noteLock';
+import { isNoteLocked } from '../../storage/noteRecords';
 import { SheetMenu } from '../../ui/SheetMenu';
 import { useToast } from '../../ui/useToast';
 import { type ActionsNote, moreActionsUpdate, toggledFlag } from './moreActionsUpdate';

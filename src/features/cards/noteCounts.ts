@@ -1,5 +1,5 @@
-import { categoryKey } from '../../storage/categoryKey';
 import type { Note } from '../../storage/noteRecords';
+import { categoryKey } from '../../storage/noteRecords';
 
 /** How many of the loaded notes each category holds, by category key; one pass over the notes. */
 export function countNotesByCategory(notes: readonly Note[] | undefined): Map<number, number> {

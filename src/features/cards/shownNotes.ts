@@ -1,5 +1,5 @@
-import { categoryKey } from '../../storage/categoryKey';
 import type { Category, Note } from '../../storage/noteRecords';
+import { categoryKey } from '../../storage/noteRecords';
 
 export interface ShownNote {
   note: Note;

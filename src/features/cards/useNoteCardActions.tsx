@@ -4,8 +4,8 @@ import { useAppDispatch } from '../../core/hooks';
 import { PinSheet } from '../../lock/PinSheet';
 import { useUsageTracker } from '../../services/UsageTracker';
 import { useBackHandler, useNavigation } from '../../shell/navigation/NavigationContext';
-import { isNoteLocked } from '../../storage/noteLock';
 import type { Note } from '../../storage/noteRecords';
+import { isNoteLocked } from '../../storage/noteRecords';
 import { NoteDeleteConfirm } from './NoteDeleteConfirm';
 
 export interface NoteCardActions {

@@ -96,3 +96,11 @@ export function categoryCellDiameter(width: number): number {
   const phoneWidth = Math.min(width, 600);
   return Math.max(24, (phoneWidth - 110) / 5 - 10);
 }
+
+/** Drawn for a stored icon name the app has no glyph for. */
+export const FALLBACK_CATEGORY_ICON = 'folder-outline';
+
+/** The glyph to draw for a category's stored icon name. */
+export function categoryIconName(icon: string | null | undefined): string {
+  return icon && Object.hasOwn(categoryGlyphs, icon) ? icon : FALLBACK_CATEGORY_ICON;
+}

@@ -5,8 +5,8 @@ import {
   parsePhotos,
   serializeMapRegion,
 } from '../../storage/noteFormats';
-import { isNoteLocked } from '../../storage/noteLock';
 import type { Category, Note } from '../../storage/noteRecords';
+import { isNoteLocked } from '../../storage/noteRecords';
 
 /** What the edit page takes from the note record it was opened with. */
 export interface NoteEditFields {
