@@ -182,6 +182,9 @@ test('a locked note shows a lock, keeps its body out of the page and opens with 
   await expect(noteCell(page, 'Open').getByRole('img', { name: 'Locked' })).toHaveCount(0);
   await expect(page.getByText('Plain words')).toBeVisible();
   expect(await wholePageMarkup(page)).not.toContain('Top secret');
+  // The lists carry no locked body: the store holds none until the PIN opens the note.
+  const storeText = () => page.evaluate(() => JSON.stringify(window.__quillo?.store.getState()));
+  expect(await storeText()).not.toContain('Top secret');
 
   await noteCard(page, 'Diary').click();
   await expect(page.getByText('Enter your PIN Code')).toBeVisible();
@@ -193,6 +196,14 @@ test('a locked note shows a lock, keeps its body out of the page and opens with 
   await enterPin(page, '2580');
   await expect(route(page, 'EditNote')).toBeVisible();
   expect(await focusedRouteParams(page)).toMatchObject({ id: 1, title: 'Diary' });
+  await expect(page.getByText('Top secret words')).toBeVisible();
+
+  // Closed again, the body leaves the page and the store with its screen.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(route(page, 'Home')).toBeVisible();
+  await expect(noteCard(page, 'Diary')).toBeVisible();
+  expect(await wholePageMarkup(page)).not.toContain('Top secret');
+  expect(await storeText()).not.toContain('Top secret');
 });
 
 test('deleting a note with two photos removes it and both files, and returns Home', async ({
