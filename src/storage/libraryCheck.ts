@@ -1,24 +1,8 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
+import { RELEASED_COLUMNS } from './noteRecords';
 
 /** The columns a released library holds; a file without them is not one the app can serve. */
-export const EXPECTED_COLUMNS: Readonly<Record<string, readonly string[]>> = {
-  Categories: ['id', 'name', 'color', 'icon', 'create_at', 'update_at'],
-  Notes: [
-    'id',
-    'title',
-    'note',
-    'category',
-    'location',
-    'map',
-    'photos',
-    'favorite',
-    'islocked',
-    'isbookmark',
-    'create_at',
-    'update_at',
-  ],
-  Favorites: ['id', 'note_id', 'category', 'create_at', 'update_at'],
-};
+export const EXPECTED_COLUMNS: Readonly<Record<string, readonly string[]>> = RELEASED_COLUMNS;
 
 export type LibraryCheck = { ok: true } | { ok: false; error: string };
 

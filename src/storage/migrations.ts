@@ -1,3 +1,4 @@
+import { RELEASED_COLUMNS } from './noteRecords';
 import { SEARCH_INDEX_SQL } from './searchIndex';
 
 /** The few calls the upgrade needs, so the worker's engine and native SQLite both serve. */
@@ -60,24 +61,7 @@ export const MIGRATIONS: readonly (readonly string[])[] = [
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
 /** The released columns the code reads. */
-const EXPECTED_COLUMNS: Readonly<Record<string, readonly string[]>> = {
-  Notes: [
-    'id',
-    'title',
-    'note',
-    'category',
-    'location',
-    'map',
-    'photos',
-    'favorite',
-    'islocked',
-    'isbookmark',
-    'create_at',
-    'update_at',
-  ],
-  Categories: ['id', 'name', 'color', 'icon', 'create_at', 'update_at'],
-  Favorites: ['id', 'note_id', 'category', 'create_at', 'update_at'],
-};
+const EXPECTED_COLUMNS: Readonly<Record<string, readonly string[]>> = RELEASED_COLUMNS;
 
 function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

@@ -116,3 +116,26 @@ export function categoryKey(value: unknown): number | null {
   const key = Number(value);
   return Number.isFinite(key) ? key : null;
 }
+
+/** The columns of the released tables, as every library file has them: steps add, never rename. */
+export const NOTE_COLUMNS = [
+  'id',
+  'title',
+  'note',
+  'category',
+  'location',
+  'map',
+  'photos',
+  'favorite',
+  'islocked',
+  'isbookmark',
+  'create_at',
+  'update_at',
+] as const;
+export const CATEGORY_COLUMNS = ['id', 'name', 'color', 'icon', 'create_at', 'update_at'] as const;
+export const FAVORITE_COLUMNS = ['id', 'note_id', 'category', 'create_at', 'update_at'] as const;
+export const RELEASED_COLUMNS = {
+  Notes: NOTE_COLUMNS,
+  Categories: CATEGORY_COLUMNS,
+  Favorites: FAVORITE_COLUMNS,
+} as const;

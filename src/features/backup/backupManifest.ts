@@ -1,4 +1,5 @@
 import type { Category, Favorite, Note } from '../../storage/noteRecords';
+import { CATEGORY_COLUMNS, FAVORITE_COLUMNS, NOTE_COLUMNS } from '../../storage/noteRecords';
 
 export const BACKUP_FORMAT = 'quillo-backup';
 export const BACKUP_FORMAT_VERSION = 1;
@@ -40,22 +41,7 @@ export type ManifestProblem =
 export type ManifestRead =
   { ok: true; manifest: BackupManifest } | { ok: false; problem: ManifestProblem; detail: string };
 
-export const NOTE_COLUMNS = [
-  'id',
-  'title',
-  'note',
-  'category',
-  'location',
-  'map',
-  'photos',
-  'favorite',
-  'islocked',
-  'isbookmark',
-  'create_at',
-  'update_at',
-] as const;
-export const CATEGORY_COLUMNS = ['id', 'name', 'color', 'icon', 'create_at', 'update_at'] as const;
-export const FAVORITE_COLUMNS = ['id', 'note_id', 'category', 'create_at', 'update_at'] as const;
+export { CATEGORY_COLUMNS, FAVORITE_COLUMNS, NOTE_COLUMNS };
 
 const SAFE_PHOTO = /^\/photos\/[^/\\.][^/\\]*$/;
 
