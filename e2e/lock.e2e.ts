@@ -122,6 +122,13 @@ test('a fingerprint is enrolled only after the right PIN, then opens the app', a
   await enterPin(page, '2580');
   await expect(home(page)).toBeVisible();
   await expect.poll(enrolled).toBe(1);
+  // The authenticator holds the credential before the app has stored its id: reloading
+  // earlier would start a page that knows of no enrolled finger.
+  const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
+  const credentialId = Buffer.from(credentials[0]?.credentialId ?? '', 'base64').toString(
+    'base64url',
+  );
+  await expect.poll(() => storedValue(page, 'biometricCredentialId')).toBe(credentialId);
 
   await page.reload();
   await expect(home(page)).toBeVisible();
