@@ -350,12 +350,9 @@ test('without any category the note is not saved and the alert says why', async 
   await sql(page, 'DELETE FROM Categories');
   await dispatch(page, { type: 'GET_CATEGORIES', payload: { id: '' } });
   await page.waitForFunction(() => {
-    const { store } = (
-      window as unknown as {
-        __quillo: { store: { getState(): { notes: { dataCategory?: unknown[] } } } };
-      }
-    ).__quillo;
-    return store.getState().notes.dataCategory === undefined;
+    const hooks = window.__quillo;
+    if (!hooks) throw new Error('Test hooks are off');
+    return hooks.store.getState().notes.dataCategory === undefined;
   });
   await openAddNoteWith(page, {});
   await typeInBody(page, 'Nowhere to go');

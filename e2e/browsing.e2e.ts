@@ -258,7 +258,7 @@ test('a note body with a script or a handler shows as text and formatting only',
   await expect(preview.locator('b')).toHaveText('bold');
   await expect(preview.getByText('link')).toBeVisible();
   await afterTwoFrames(page);
-  expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
+  expect(await page.evaluate(() => window.__pwned)).toBeUndefined();
   const markup = await wholePageMarkup(page);
   expect(markup).not.toContain('onerror');
   expect(markup).not.toContain('javascript:');

@@ -417,14 +417,11 @@ test.describe('photo files', () => {
       .click();
     await expect
       .poll(() =>
-        page.evaluate(
-          () =>
-            (
-              window as unknown as {
-                __quillo: { store: { getState(): { notes: { isError: boolean } } } };
-              }
-            ).__quillo.store.getState().notes.isError,
-        ),
+        page.evaluate(() => {
+          const hooks = window.__quillo;
+          if (!hooks) throw new Error('Test hooks are off');
+          return hooks.store.getState().notes.isError;
+        }),
       )
       .toBe(true);
     await reloadLists(page);

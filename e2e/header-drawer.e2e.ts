@@ -272,16 +272,10 @@ test.describe('header', () => {
     const id = 1_700_000_000_004;
     await seedNotes(page, [{ id, title: 'Locked one', islocked: 1, isbookmark: 1, category: 2 }]);
     await page.evaluate(async (noteId) => {
-      const hooks = (
-        window as unknown as {
-          __quillo: {
-            platform: { sql: { run(s: string, v: unknown[]): Promise<{ rows?: unknown[] }> } };
-            navigator: { navigate(name: string, params: unknown): void };
-          };
-        }
-      ).__quillo;
-      const { rows } = await hooks.platform.sql.run('SELECT * FROM Notes WHERE id=?', [noteId]);
-      hooks.navigator.navigate('EditNote', rows?.[0]);
+      const hooks = window.__quillo;
+      if (!hooks) throw new Error('Test hooks are off');
+      const outcome = await hooks.platform.sql.run('SELECT * FROM Notes WHERE id=?', [noteId]);
+      hooks.navigator.navigate('EditNote', outcome.ok ? outcome.rows[0] : undefined);
     }, id);
     await expect(visibleRoute(page, 'EditNote')).toBeVisible();
 

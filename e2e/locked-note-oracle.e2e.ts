@@ -16,14 +16,11 @@ async function titlesFor(page: Page, text: string): Promise<string[]> {
   await searchBox(page).fill(text);
   // The search starts on the next turn of the event loop; two frames later it has begun.
   await afterTwoFrames(page);
-  await page.waitForFunction(
-    () =>
-      !(
-        window as unknown as {
-          __quillo: { store: { getState(): { notes: { isLoading: boolean } } } };
-        }
-      ).__quillo.store.getState().notes.isLoading,
-  );
+  await page.waitForFunction(() => {
+    const hooks = window.__quillo;
+    if (!hooks) throw new Error('Test hooks are off');
+    return !hooks.store.getState().notes.isLoading;
+  });
   await afterTwoFrames(page);
   return noteList(page).getByRole('heading').allTextContents();
 }

@@ -50,8 +50,9 @@ test('a card shows the start of a long body, formatted; the opened note holds al
   expect(markup).not.toContain('code under the lock');
   const stored = JSON.stringify(
     await page.evaluate(() => {
-      type Hooks = { store: { getState(): unknown } };
-      return (window as unknown as { __quillo: Hooks }).__quillo.store.getState();
+      const hooks = window.__quillo;
+      if (!hooks) throw new Error('Test hooks are off');
+      return hooks.store.getState();
     }),
   );
   expect(stored).not.toContain('The very last line');

@@ -163,7 +163,7 @@ test('the position is asked once per opening and per press, and the callout name
   await standAt(context);
   await context.addInitScript(() => {
     const asked: (PositionOptions | undefined)[] = [];
-    (window as unknown as { __positionAsks: typeof asked }).__positionAsks = asked;
+    window.__positionAsks = asked;
     const original = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation);
     navigator.geolocation.getCurrentPosition = (success, failure, options) => {
       asked.push(options);
@@ -171,9 +171,10 @@ test('the position is asked once per opening and per press, and the callout name
     };
   });
   const asks = () =>
-    page.evaluate(
-      () => (window as unknown as { __positionAsks: PositionOptions[] }).__positionAsks,
-    );
+    page.evaluate(() => {
+      if (!window.__positionAsks) throw new Error('Position requests are not recorded');
+      return window.__positionAsks;
+    });
   await answerMapServices(page);
   await openApp(page, context);
   await showAllNotes(page);

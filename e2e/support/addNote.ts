@@ -29,9 +29,8 @@ export async function openAddNote(page: Page): Promise<void> {
 /** Opens the add page the way another screen does, with its parameters. */
 export async function openAddNoteWith(page: Page, params: Record<string, unknown>): Promise<void> {
   await page.evaluate((p) => {
-    const hooks = (
-      window as unknown as { __quillo: { navigator: { navigate(...a: unknown[]): void } } }
-    ).__quillo;
+    const hooks = window.__quillo;
+    if (!hooks) throw new Error('Test hooks are off');
     hooks.navigator.navigate('AddNote', p);
   }, params);
   await expect(noteBody(page)).toBeVisible();

@@ -1,4 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import type { AppAction } from '../../src/core/actions';
+import type { SqlValue } from '../../src/platform/sql';
 
 /** Lets the page hand its store to the test, for seeding and reading what is stored. */
 export async function enableTestHooks(context: BrowserContext): Promise<void> {
@@ -7,15 +9,12 @@ export async function enableTestHooks(context: BrowserContext): Promise<void> {
   });
 }
 
-type Hooks = {
-  store: { dispatch(action: unknown): unknown; getState(): Record<string, unknown> };
-  platform: { sql: { run(sql: string, values: unknown[]): Promise<unknown> } };
-};
-
 export async function dispatch(page: Page, action: Record<string, unknown>): Promise<void> {
   await page.waitForFunction(() => '__quillo' in window);
   await page.evaluate((a) => {
-    (window as unknown as { __quillo: Hooks }).__quillo.store.dispatch(a);
+    const hooks = window.__quillo;
+    if (!hooks) throw new Error('Test hooks are off');
+    hooks.store.dispatch(a as AppAction);
   }, action);
 }
 
@@ -28,10 +27,9 @@ export async function sql<T = Record<string, unknown>>(
   await page.waitForFunction(() => '__quillo' in window);
   return page.evaluate(
     async ([s, v]) => {
-      const outcome = (await (window as unknown as { __quillo: Hooks }).__quillo.platform.sql.run(
-        s as string,
-        v as unknown[],
-      )) as { ok: boolean; rows?: unknown[]; error?: string };
+      const hooks = window.__quillo;
+      if (!hooks) throw new Error('Test hooks are off');
+      const outcome = await hooks.platform.sql.run(s as string, v as SqlValue[]);
       if (!outcome.ok) throw new Error(outcome.error);
       return outcome.rows as never;
     },

@@ -115,11 +115,8 @@ export function wholePageMarkup(page: Page): Promise<string> {
 /** The parameters the app's navigator holds for the focused stack route. */
 export function focusedRouteParams(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => {
-    const hooks = (
-      window as unknown as {
-        __quillo: { navigator: { getState(): { stack: { params: Record<string, unknown> }[] } } };
-      }
-    ).__quillo;
+    const hooks = window.__quillo;
+    if (!hooks) throw new Error('Test hooks are off');
     const stack = hooks.navigator.getState().stack;
     const params = stack[stack.length - 1]?.params ?? {};
     return JSON.parse(JSON.stringify(params));
@@ -129,15 +126,8 @@ export function focusedRouteParams(page: Page): Promise<Record<string, unknown>>
 /** The usage events the app has logged so far, by name. */
 export function usageEvents(page: Page, name: string): Promise<Record<string, unknown>[]> {
   return page.evaluate((eventName) => {
-    const hooks = (
-      window as unknown as {
-        __quillo: {
-          platform: {
-            analytics: { entries(): { kind: string; name: string; params?: object }[] };
-          };
-        };
-      }
-    ).__quillo;
+    const hooks = window.__quillo;
+    if (!hooks) throw new Error('Test hooks are off');
     return hooks.platform.analytics
       .entries()
       .filter((entry) => entry.kind === 'event' && entry.name === eventName)

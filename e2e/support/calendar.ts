@@ -1,17 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { dispatch } from './app';
 
-type Hooks = {
-  store: { getState(): { notes: { isLoading: boolean } } };
-  navigator: { getState(): { stack: { name: string; params: Record<string, unknown> }[] } };
-};
-
 /** Loads the lists into the store as the home screen does when it gains focus. */
 export async function loadHomeLists(page: Page): Promise<void> {
   const settled = () =>
-    page.waitForFunction(
-      () => !(window as unknown as { __quillo: Hooks }).__quillo.store.getState().notes.isLoading,
-    );
+    page.waitForFunction(() => {
+      const hooks = window.__quillo;
+      if (!hooks) throw new Error('Test hooks are off');
+      return !hooks.store.getState().notes.isLoading;
+    });
   await dispatch(page, { type: 'GET_CATEGORIES', payload: { id: '' } });
   await settled();
   await dispatch(page, {
@@ -66,48 +63,38 @@ export function stripDay(page: Page, name: string): Locator {
 export async function routeStack(
   page: Page,
 ): Promise<{ name: string; params: Record<string, unknown> }[]> {
-  return page.evaluate(() =>
-    (window as unknown as { __quillo: Hooks }).__quillo.navigator
-      .getState()
-      .stack.map(({ name, params }) => ({
-        name,
-        params: Object.fromEntries(
-          Object.entries(params).filter(([, value]) => typeof value !== 'function'),
-        ),
-      })),
-  );
+  return page.evaluate(() => {
+    const hooks = window.__quillo;
+    if (!hooks) throw new Error('Test hooks are off');
+    return hooks.navigator.getState().stack.map(({ name, params }) => ({
+      name,
+      params: Object.fromEntries(
+        Object.entries(params).filter(([, value]) => typeof value !== 'function'),
+      ),
+    }));
+  });
 }
 
 /** The usage events logged so far, by name with their parameters. */
 export async function usageEvents(
   page: Page,
 ): Promise<{ name: string; params?: Record<string, unknown> }[]> {
-  return page.evaluate(() =>
-    (
-      window as unknown as {
-        __quillo: {
-          platform: {
-            analytics: { entries(): { kind: string; name: string; params?: object }[] };
-          };
-        };
-      }
-    ).__quillo.platform.analytics
+  return page.evaluate(() => {
+    const hooks = window.__quillo;
+    if (!hooks) throw new Error('Test hooks are off');
+    return hooks.platform.analytics
       .entries()
       .filter((entry) => entry.kind === 'event')
-      .map(({ name, params }) => ({ name, params: params as Record<string, unknown> })),
-  );
+      .map(({ name, params }) => ({ name, params }));
+  });
 }
 
 /** The ids of the notes list the store holds, once it is not loading. */
 export async function storedNoteIds(page: Page): Promise<number[] | null> {
   return page.evaluate(() => {
-    const { notes } = (
-      window as unknown as {
-        __quillo: {
-          store: { getState(): { notes: { isLoading: boolean; data?: { id: number }[] } } };
-        };
-      }
-    ).__quillo.store.getState();
+    const hooks = window.__quillo;
+    if (!hooks) throw new Error('Test hooks are off');
+    const { notes } = hooks.store.getState();
     return notes.isLoading ? null : (notes.data ?? []).map((note) => note.id);
   });
 }

@@ -97,7 +97,7 @@ export async function storedNoteMatching(
 export async function recordNotifications(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const shown: { title: string; body: string }[] = [];
-    (window as unknown as { __notifications: typeof shown }).__notifications = shown;
+    window.__notifications = shown;
     const Original = window.Notification;
     if (Original) {
       const Recording = function (this: unknown, title: string, options?: NotificationOptions) {
@@ -120,10 +120,11 @@ export async function recordNotifications(context: BrowserContext): Promise<void
 }
 
 export function shownNotifications(page: Page): Promise<{ title: string; body: string }[]> {
-  return page.evaluate(
-    () =>
-      (window as unknown as { __notifications: { title: string; body: string }[] }).__notifications,
-  );
+  return page.evaluate(() => {
+    // Missing only when recording was never set up: fail, as reading it did before.
+    if (!window.__notifications) throw new Error('Notifications are not recorded');
+    return window.__notifications;
+  });
 }
 
 /** Opens the photo source sheet of the edit page and hands the gallery the pictures. */

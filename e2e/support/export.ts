@@ -4,19 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
-type Hooks = {
-  platform: {
-    files: { readFile(path: string): Promise<Blob> };
-    pdf: {
-      renderHtmlToPdf(html: string, o: { directory: string; fileName: string }): Promise<string>;
-    };
-    zip: { zipWithPassword(sources: string[], target: string, password: string): Promise<string> };
-    share: {
-      share(content: { title?: string; file?: { name: string; data: Blob } }): Promise<string>;
-    };
-  };
-};
-
 export interface Pictures {
   /** A 300 by 300 PNG, as the map snapshot is. */
   snapshot: string;
@@ -49,9 +36,9 @@ export async function drawPictures(page: Page): Promise<Pictures> {
 
 async function readBack(page: Page, path: string): Promise<Buffer> {
   const base64 = await page.evaluate(async (p) => {
-    const blob = await (window as unknown as { __quillo: Hooks }).__quillo.platform.files.readFile(
-      p,
-    );
+    const hooks = window.__quillo;
+    if (!hooks) throw new Error('Test hooks are off');
+    const blob = await hooks.platform.files.readFile(p);
     const bytes = new Uint8Array(await blob.arrayBuffer());
     let binary = '';
     for (const byte of bytes) binary += String.fromCharCode(byte);
@@ -67,11 +54,11 @@ export async function renderPdf(
   fileName: string,
 ): Promise<{ path: string; bytes: Buffer }> {
   const path = await page.evaluate(
-    ([h, f]) =>
-      (window as unknown as { __quillo: Hooks }).__quillo.platform.pdf.renderHtmlToPdf(h, {
-        directory: 'Documents',
-        fileName: f,
-      }),
+    ([h, f]) => {
+      const hooks = window.__quillo;
+      if (!hooks) throw new Error('Test hooks are off');
+      return hooks.platform.pdf.renderHtmlToPdf(h, { directory: 'Documents', fileName: f });
+    },
     [html, fileName] as const,
   );
   return { path, bytes: await readBack(page, path) };
@@ -85,8 +72,11 @@ export async function zipWithPassword(
   password: string,
 ): Promise<Buffer> {
   await page.evaluate(
-    ([s, t, p]) =>
-      (window as unknown as { __quillo: Hooks }).__quillo.platform.zip.zipWithPassword(s, t, p),
+    ([s, t, p]) => {
+      const hooks = window.__quillo;
+      if (!hooks) throw new Error('Test hooks are off');
+      return hooks.platform.zip.zipWithPassword(s, t, p);
+    },
     [sources, target, password] as const,
   );
   return readBack(page, target);
@@ -96,7 +86,9 @@ export async function zipWithPassword(
 export function shareFile(page: Page, path: string, name: string): Promise<string> {
   return page.evaluate(
     async ([p, n]) => {
-      const { platform } = (window as unknown as { __quillo: Hooks }).__quillo;
+      const hooks = window.__quillo;
+      if (!hooks) throw new Error('Test hooks are off');
+      const { platform } = hooks;
       const data = await platform.files.readFile(p);
       return platform.share.share({ title: n, file: { name: n, data } });
     },

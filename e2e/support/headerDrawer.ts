@@ -1,4 +1,5 @@
 import { type BrowserContext, expect, type Locator, type Page } from '@playwright/test';
+import type { NotesSlice } from '../../src/core/notesReducer';
 import { dispatch, openApp, sql } from './app';
 
 export interface StoredCategory {
@@ -107,29 +108,21 @@ export const visibleRoute = (page: Page, name: string): Locator =>
 
 /** Reads a field of the store's notes slice. */
 export function notesSlice<T = unknown>(page: Page, field: string): Promise<T> {
-  return page.evaluate(
-    (key) =>
-      (
-        window as unknown as {
-          __quillo: { store: { getState(): { notes: Record<string, unknown> } } };
-        }
-      ).__quillo.store.getState().notes[key] as T,
-    field,
-  );
+  return page.evaluate((key) => {
+    const hooks = window.__quillo;
+    if (!hooks) throw new Error('Test hooks are off');
+    return hooks.store.getState().notes[key as keyof NotesSlice] as T;
+  }, field);
 }
 
 /** The names of the screen views logged to usage analytics, in order. */
 export function screenViews(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    (
-      window as unknown as {
-        __quillo: {
-          platform: { analytics: { entries(): { kind: string; name: string }[] } };
-        };
-      }
-    ).__quillo.platform.analytics
+  return page.evaluate(() => {
+    const hooks = window.__quillo;
+    if (!hooks) throw new Error('Test hooks are off');
+    return hooks.platform.analytics
       .entries()
       .filter((entry) => entry.kind === 'screen')
-      .map((entry) => entry.name),
-  );
+      .map((entry) => entry.name);
+  });
 }

@@ -31,7 +31,7 @@ export async function recordPolicyViolations(
 ): Promise<() => Promise<string[]>> {
   await context.addInitScript(() => {
     const found: string[] = [];
-    (window as unknown as { __violations: string[] }).__violations = found;
+    window.__violations = found;
     document.addEventListener(
       'securitypolicyviolation',
       (event) =>
@@ -46,9 +46,7 @@ export async function recordPolicyViolations(
     if (/Content Security Policy/i.test(message.text())) fromConsole.push(message.text());
   });
   return async () => {
-    const fromEvents = await page
-      .evaluate(() => (window as unknown as { __violations?: string[] }).__violations ?? [])
-      .catch(() => []);
+    const fromEvents = await page.evaluate(() => window.__violations ?? []).catch(() => []);
     return [...fromEvents, ...fromConsole];
   };
 }

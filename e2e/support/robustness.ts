@@ -5,22 +5,6 @@ import { type BrowserContext, chromium, expect, type Locator, type Page } from '
 import { dispatch, enableTestHooks, type SeedNote, sql } from './app';
 import { chromiumArgs } from './chromium';
 
-type Hooks = {
-  store: { getState(): Record<string, unknown> };
-  platform: {
-    keyValue: { getItem(key: string): Promise<string | null> };
-    files: {
-      documentsDir: string;
-      mkdir(path: string): Promise<void>;
-      writeFile(path: string, data: Blob): Promise<void>;
-      readBase64(path: string): Promise<string>;
-      exists(path: string): Promise<boolean>;
-      list(path: string): Promise<{ name: string; path: string; isFile: boolean }[]>;
-      remove(path: string): Promise<void>;
-    };
-  };
-};
-
 export const home = (page: Page): Locator => page.locator('[data-route="Home"]:not([hidden])');
 
 /** A browser on a profile folder that outlives it, which the test can kill like a crash. */
@@ -116,7 +100,9 @@ export async function startBrowser(
 /** Writes photo files as the app saves them: the photos folder first, then each file. */
 export async function writePhotos(page: Page, files: Record<string, string>): Promise<void> {
   await page.evaluate(async (entries) => {
-    const fs = (window as unknown as { __quillo: Hooks }).__quillo.platform.files;
+    const hooks = window.__quillo;
+    if (!hooks) throw new Error('Test hooks are off');
+    const fs = hooks.platform.files;
     for (const [path, text] of Object.entries(entries)) {
       await fs.mkdir(`${fs.documentsDir}/photos`);
       await fs.writeFile(fs.documentsDir + path, new Blob([text], { type: 'image/jpeg' }));
@@ -127,7 +113,9 @@ export async function writePhotos(page: Page, files: Record<string, string>): Pr
 /** Every file of the photos folder with its content, by relative path. */
 export function photoFolder(page: Page): Promise<Record<string, string>> {
   return page.evaluate(async () => {
-    const fs = (window as unknown as { __quillo: Hooks }).__quillo.platform.files;
+    const hooks = window.__quillo;
+    if (!hooks) throw new Error('Test hooks are off');
+    const fs = hooks.platform.files;
     const out: Record<string, string> = {};
     let entries: { name: string; path: string; isFile: boolean }[] = [];
     try {
@@ -144,7 +132,9 @@ export function photoFolder(page: Page): Promise<Record<string, string>> {
 
 export async function removeFiles(page: Page, paths: readonly string[]): Promise<void> {
   await page.evaluate(async (list) => {
-    const fs = (window as unknown as { __quillo: Hooks }).__quillo.platform.files;
+    const hooks = window.__quillo;
+    if (!hooks) throw new Error('Test hooks are off');
+    const fs = hooks.platform.files;
     for (const path of list) await fs.remove(fs.documentsDir + path);
   }, paths);
 }
@@ -176,18 +166,19 @@ export async function reloadLists(page: Page): Promise<void> {
  * this read comes back only after every write the app started before it.
  */
 export function readThroughApp(page: Page, key: string): Promise<string | null> {
-  return page.evaluate(
-    (k) => (window as unknown as { __quillo: Hooks }).__quillo.platform.keyValue.getItem(k),
-    key,
-  );
+  return page.evaluate((k) => {
+    const hooks = window.__quillo;
+    if (!hooks) throw new Error('Test hooks are off');
+    return hooks.platform.keyValue.getItem(k);
+  }, key);
 }
 
 /** The user configuration the app holds now. */
 export function configInUse(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => {
-    const state = (window as unknown as { __quillo: Hooks }).__quillo.store.getState() as {
-      config: { config: { config: Record<string, unknown> } };
-    };
+    const hooks = window.__quillo;
+    if (!hooks) throw new Error('Test hooks are off');
+    const state = hooks.store.getState();
     return { ...state.config.config.config };
   });
 }
@@ -202,12 +193,12 @@ export function collectPageErrors(page: Page): string[] {
 /** Defines `window.__pwned = false` before any script, for payloads to try to set. */
 export async function armTripwire(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
-    (window as unknown as { __pwned: boolean }).__pwned = false;
+    window.__pwned = false;
   });
 }
 
 export function tripwire(page: Page): Promise<unknown> {
-  return page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned);
+  return page.evaluate(() => window.__pwned);
 }
 
 /** The photo paths stored notes list whose files are missing. */

@@ -56,11 +56,9 @@ export interface UsageEvent {
 /** The usage events logged so far with this name, oldest first. */
 export function usageEvents(page: Page, name: string): Promise<UsageEvent[]> {
   return page.evaluate((wanted) => {
-    type Entry = { kind: string; name: string; params?: Record<string, unknown> };
-    const hooks = window as unknown as {
-      __quillo: { platform: { analytics: { entries(): Entry[] } } };
-    };
-    return hooks.__quillo.platform.analytics
+    const hooks = window.__quillo;
+    if (!hooks) throw new Error('Test hooks are off');
+    return hooks.platform.analytics
       .entries()
       .filter((entry) => entry.kind === 'event' && entry.name === wanted)
       .map(({ name: eventName, params }) => ({ name: eventName, params }));
@@ -69,10 +67,11 @@ export function usageEvents(page: Page, name: string): Promise<UsageEvent[]> {
 
 /** Puts these build-time settings into the store, as if the app had been built with them. */
 export async function useAppSettings(page: Page, settings: Record<string, string>): Promise<void> {
-  const state = (await page.evaluate(() => {
-    const hooks = window as unknown as { __quillo: { store: { getState(): unknown } } };
-    return hooks.__quillo.store.getState();
-  })) as { config: { config: { config: unknown; appConfig: Record<string, string> } } };
+  const state = await page.evaluate(() => {
+    const hooks = window.__quillo;
+    if (!hooks) throw new Error('Test hooks are off');
+    return hooks.store.getState();
+  });
   const { config, appConfig } = state.config.config;
   await dispatch(page, {
     type: 'GET_CURRENT_CONFIG_SUCCESS',
