@@ -1,8 +1,7 @@
 import { IonApp } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { Provider } from 'react-redux';
 import type { AppStore } from '../core/createAppStore';
-import { DamagedLibraryScreen } from '../features/backup/DamagedLibraryScreen';
 import { FontApplier } from '../features/settings/FontApplier';
 import { ClosedScreen } from '../lock/ClosedScreen';
 import type { Platform } from '../platform';
@@ -13,6 +12,13 @@ import { LibraryOpenFailedMessage } from './LibraryOpenFailedMessage';
 import type { BackController } from './navigation/backController';
 import { NavigationProvider } from './navigation/NavigationContext';
 import type { Navigator } from './navigation/navigator';
+
+// The damaged-library screen carries the backup reader: it loads only when a library needs it.
+const DamagedLibraryScreen = lazy(() =>
+  import('../features/backup/DamagedLibraryScreen').then((m) => ({
+    default: m.DamagedLibraryScreen,
+  })),
+);
 
 export interface AppRootProps {
   platform: Platform;
@@ -54,7 +60,9 @@ export function AppRoot({ platform, store, navigator, back }: AppRootProps) {
               {damaged === null ? (
                 <AppNavigator />
               ) : (
-                <DamagedLibraryScreen error={damaged} onResolved={() => setDamaged(null)} />
+                <Suspense fallback={null}>
+                  <DamagedLibraryScreen error={damaged} onResolved={() => setDamaged(null)} />
+                </Suspense>
               )}
             </IonApp>
           </NavigationProvider>
