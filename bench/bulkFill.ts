@@ -1,19 +1,4 @@
-import type { Note } from '../src/storage/noteRecords';
-
-const COLUMNS = [
-  'id',
-  'title',
-  'note',
-  'category',
-  'location',
-  'map',
-  'photos',
-  'favorite',
-  'islocked',
-  'isbookmark',
-  'create_at',
-  'update_at',
-] as const;
+import { NOTE_COLUMNS as COLUMNS, type Note } from '../src/storage/noteRecords';
 
 /**
  * Every note in one statement, hence one transaction, from one bound JSON list of rows:

@@ -8,6 +8,20 @@ export function pdfImageType(bytes: Uint8Array): PdfImageType | null {
   return null;
 }
 
+/** Whether the first bytes of a file are those of an image format a browser draws. */
+export function isImageHead(head: Uint8Array): boolean {
+  const ascii = (offset: number, text: string) =>
+    [...text].every((char, index) => head[offset + index] === char.charCodeAt(0));
+  return (
+    pdfImageType(head) !== null ||
+    ascii(0, 'GIF8') ||
+    (ascii(0, 'RIFF') && ascii(8, 'WEBP')) ||
+    ascii(0, 'BM') ||
+    (ascii(4, 'ftyp') &&
+      /^(heic|heix|mif1|msf1|avif|hevc)$/.test(String.fromCharCode(...head.subarray(8, 12))))
+  );
+}
+
 const DATA_URI = /^data:([^;,]*)((?:;[^;,]*)*?)(;base64)?,/i;
 
 function headBytes(base64: string): Uint8Array {

@@ -36,14 +36,18 @@ function tryParseJson(text: string): { ok: true; value: unknown } | { ok: false 
   }
 }
 
-function escapeHtmlText(text: string): string {
+/** Plain text as markup that shows exactly that text. */
+export function escapeHtml(text: string): string {
   return text
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;')
     .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;')
-    .replace(/\r\n|\r|\n/g, '<br>');
+    .replace(/'/g, '&#39;');
+}
+
+function escapeHtmlText(text: string): string {
+  return escapeHtml(text).replace(/\r\n|\r|\n/g, '<br>');
 }
 
 export function serializeNoteBody(html: string, css: string): string {

@@ -1,18 +1,10 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonModal,
-  IonProgressBar,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { useAppSelector } from '../../core/hooks';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { ShareContent } from '../../platform/share';
 import { useBackHandler } from '../../shell/navigation/NavigationContext';
+import { BackupModal, BackupProgress } from './BackupModal';
 import { backupFileName } from './backupManifest';
 import { LAST_BACKUP_KEY } from './backupTexts';
 import { writeBackup } from './backupWriter';
@@ -88,56 +80,35 @@ export function BackupRestoreSheet({
   };
 
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="backup-modal">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>
-            <h2 className="backup-title">{language.BACKUP_AND_RESTORE}</h2>
-          </IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={onClose}>{language.BACKUP_CLOSE}</IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="backup-content">
-        <StorageStatusView lastBackupAt={lastBackupAt} />
-        <section className="backup-card" aria-label={language.BACKUP_BACK_UP}>
-          <label className="backup-field">
-            <span>{language.BACKUP_PASSWORD_OPTIONAL}</span>
-            <input
-              type="password"
-              autoComplete="new-password"
-              value={password}
-              onChange={(event) => setPassword(event.target.value)}
-            />
-          </label>
-          <IonButton
-            expand="block"
-            onClick={() => void backUp()}
-            disabled={step.kind === 'running'}
-          >
-            {language.BACKUP_BACK_UP}
+    <BackupModal isOpen={isOpen} title={language.BACKUP_AND_RESTORE} onClose={onClose}>
+      <StorageStatusView lastBackupAt={lastBackupAt} />
+      <section className="backup-card" aria-label={language.BACKUP_BACK_UP}>
+        <label className="backup-field">
+          <span>{language.BACKUP_PASSWORD_OPTIONAL}</span>
+          <input
+            type="password"
+            autoComplete="new-password"
+            value={password}
+            onChange={(event) => setPassword(event.target.value)}
+          />
+        </label>
+        <IonButton expand="block" onClick={() => void backUp()} disabled={step.kind === 'running'}>
+          {language.BACKUP_BACK_UP}
+        </IonButton>
+        {step.kind === 'running' ? <BackupProgress done={step.done} total={step.total} /> : null}
+        {step.kind === 'share' ? (
+          <IonButton expand="block" fill="outline" onClick={() => void share(step.content)}>
+            {language.SHARE}
           </IonButton>
-          {step.kind === 'running' ? (
-            <div role="status" aria-label={language.BACKUP_WORKING}>
-              <p>{language.BACKUP_WORKING}</p>
-              <IonProgressBar value={step.total > 0 ? step.done / step.total : 0} />
-            </div>
-          ) : null}
-          {step.kind === 'share' ? (
-            <IonButton expand="block" fill="outline" onClick={() => void share(step.content)}>
-              {language.SHARE}
-            </IonButton>
-          ) : null}
-          {step.kind === 'done' ? <p role="status">{language.BACKUP_DONE}</p> : null}
-          {step.kind === 'failed' ? (
-            <p role="alert">{step.full ? language.BACKUP_ERR_FULL : language.BACKUP_FAILED}</p>
-          ) : null}
-        </section>
-        <section className="backup-card" aria-label={language.BACKUP_RESTORE}>
-          <RestoreFlow buttonText={language.BACKUP_RESTORE ?? ''} />
-        </section>
-      </IonContent>
-    </IonModal>
+        ) : null}
+        {step.kind === 'done' ? <p role="status">{language.BACKUP_DONE}</p> : null}
+        {step.kind === 'failed' ? (
+          <p role="alert">{step.full ? language.BACKUP_ERR_FULL : language.BACKUP_FAILED}</p>
+        ) : null}
+      </section>
+      <section className="backup-card" aria-label={language.BACKUP_RESTORE}>
+        <RestoreFlow buttonText={language.BACKUP_RESTORE ?? ''} />
+      </section>
+    </BackupModal>
   );
 }

@@ -1,19 +1,11 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonModal,
-  IonProgressBar,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonProgressBar } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useBackHandler } from '../../shell/navigation/NavigationContext';
 import type { Category } from '../../storage/noteRecords';
 import { CATEGORY_COLORS, CATEGORY_ICONS } from '../categories/categoryPalette';
+import { BackupModal, BackupProgress } from './BackupModal';
 import { formatBytes, localeOf, skipText } from './backupTexts';
 import { type ImportPreview, previewImport } from './importPlanner';
 import { type ReadImport, readImportSources } from './importReader';
@@ -96,105 +88,88 @@ export function ImportNotesSheet({ isOpen, onClose }: { isOpen: boolean; onClose
     );
 
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="backup-modal">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>
-            <h2 className="backup-title">{language.BACKUP_IMPORT_NOTES}</h2>
-          </IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={onClose}>{language.BACKUP_CLOSE}</IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="backup-content">
-        <section className="backup-card">
-          <p className="backup-hint">{language.BACKUP_IMPORT_HINT}</p>
-          <input
-            ref={input}
-            type="file"
-            multiple
-            accept={ACCEPT}
-            hidden
-            onChange={(event) => void choose(event.currentTarget.files)}
-          />
+    <BackupModal isOpen={isOpen} title={language.BACKUP_IMPORT_NOTES} onClose={onClose}>
+      <section className="backup-card">
+        <p className="backup-hint">{language.BACKUP_IMPORT_HINT}</p>
+        <input
+          ref={input}
+          type="file"
+          multiple
+          accept={ACCEPT}
+          hidden
+          onChange={(event) => void choose(event.currentTarget.files)}
+        />
+        <IonButton
+          expand="block"
+          fill="outline"
+          disabled={step.kind === 'running' || step.kind === 'reading'}
+          onClick={() => input.current?.click()}
+        >
+          {language.BACKUP_CHOOSE_FILES}
+        </IonButton>
+      </section>
+
+      {step.kind === 'reading' ? <IonProgressBar type="indeterminate" /> : null}
+
+      {step.kind === 'preview' ? (
+        <section className="backup-card" aria-label={language.BACKUP_WILL_IMPORT}>
+          <h3>{language.BACKUP_WILL_IMPORT}</h3>
+          <dl>
+            <dt>{language.BACKUP_NOTES}</dt>
+            <dd>{step.preview.notes}</dd>
+            <dt>{language.BACKUP_NEW_CATEGORIES}</dt>
+            <dd>{step.preview.newCategories.join(', ') || 0}</dd>
+            <dt>{language.BACKUP_PHOTOS}</dt>
+            <dd>{step.preview.photos}</dd>
+          </dl>
+          {step.preview.skipped.length > 0 ? (
+            <>
+              <h4>{language.BACKUP_SKIPPED}</h4>
+              <ul className="backup-list" aria-label={language.BACKUP_SKIPPED}>
+                {step.preview.skipped.map((skip) => (
+                  <li key={`${skip.file}-${skip.reason}-${skip.detail ?? ''}`}>
+                    {skip.file}
+                    {skip.detail ? ` (${skip.detail})` : ''}: {skipText(language, skip.reason)}
+                  </li>
+                ))}
+              </ul>
+            </>
+          ) : null}
+          {failedList(step.preview.failed)}
           <IonButton
             expand="block"
-            fill="outline"
-            disabled={step.kind === 'running' || step.kind === 'reading'}
-            onClick={() => input.current?.click()}
+            disabled={step.preview.notes === 0}
+            onClick={() => void start()}
           >
-            {language.BACKUP_CHOOSE_FILES}
+            {language.BACKUP_IMPORT}
           </IonButton>
         </section>
+      ) : null}
 
-        {step.kind === 'reading' ? <IonProgressBar type="indeterminate" /> : null}
+      {step.kind === 'running' ? <BackupProgress done={step.done} total={step.total} /> : null}
 
-        {step.kind === 'preview' ? (
-          <section className="backup-card" aria-label={language.BACKUP_WILL_IMPORT}>
-            <h3>{language.BACKUP_WILL_IMPORT}</h3>
-            <dl>
-              <dt>{language.BACKUP_NOTES}</dt>
-              <dd>{step.preview.notes}</dd>
-              <dt>{language.BACKUP_NEW_CATEGORIES}</dt>
-              <dd>{step.preview.newCategories.join(', ') || 0}</dd>
-              <dt>{language.BACKUP_PHOTOS}</dt>
-              <dd>{step.preview.photos}</dd>
-            </dl>
-            {step.preview.skipped.length > 0 ? (
-              <>
-                <h4>{language.BACKUP_SKIPPED}</h4>
-                <ul className="backup-list" aria-label={language.BACKUP_SKIPPED}>
-                  {step.preview.skipped.map((skip) => (
-                    <li key={`${skip.file}-${skip.reason}-${skip.detail ?? ''}`}>
-                      {skip.file}
-                      {skip.detail ? ` (${skip.detail})` : ''}: {skipText(language, skip.reason)}
-                    </li>
-                  ))}
-                </ul>
-              </>
-            ) : null}
-            {failedList(step.preview.failed)}
-            <IonButton
-              expand="block"
-              disabled={step.preview.notes === 0}
-              onClick={() => void start()}
-            >
-              {language.BACKUP_IMPORT}
-            </IonButton>
-          </section>
-        ) : null}
-
-        {step.kind === 'running' ? (
-          <div role="status" aria-label={language.BACKUP_WORKING}>
-            <p>{language.BACKUP_WORKING}</p>
-            <IonProgressBar value={step.total > 0 ? step.done / step.total : 0} />
-          </div>
-        ) : null}
-
-        {step.kind === 'finished' ? (
-          <section className="backup-card" aria-label={language.BACKUP_IMPORTED}>
-            <h3 role="status">{language.BACKUP_IMPORTED}</h3>
-            <dl>
-              <dt>{language.BACKUP_NOTES}</dt>
-              <dd>{step.summary.notes}</dd>
-              <dt>{language.BACKUP_CATEGORIES}</dt>
-              <dd>{step.summary.categories}</dd>
-              <dt>{language.BACKUP_PHOTOS}</dt>
-              <dd>{step.summary.photos}</dd>
-            </dl>
-            {step.summary.storageFull ? (
-              <p role="alert">
-                {language.BACKUP_ERR_FULL}
-                {step.usedBytes !== null
-                  ? ` (${language.BACKUP_USED}: ${formatBytes(step.usedBytes, locale)})`
-                  : ''}
-              </p>
-            ) : null}
-            {failedList(step.summary.failed)}
-          </section>
-        ) : null}
-      </IonContent>
-    </IonModal>
+      {step.kind === 'finished' ? (
+        <section className="backup-card" aria-label={language.BACKUP_IMPORTED}>
+          <h3 role="status">{language.BACKUP_IMPORTED}</h3>
+          <dl>
+            <dt>{language.BACKUP_NOTES}</dt>
+            <dd>{step.summary.notes}</dd>
+            <dt>{language.BACKUP_CATEGORIES}</dt>
+            <dd>{step.summary.categories}</dd>
+            <dt>{language.BACKUP_PHOTOS}</dt>
+            <dd>{step.summary.photos}</dd>
+          </dl>
+          {step.summary.storageFull ? (
+            <p role="alert">
+              {language.BACKUP_ERR_FULL}
+              {step.usedBytes !== null
+                ? ` (${language.BACKUP_USED}: ${formatBytes(step.usedBytes, locale)})`
+                : ''}
+            </p>
+          ) : null}
+          {failedList(step.summary.failed)}
+        </section>
+      ) : null}
+    </BackupModal>
   );
 }

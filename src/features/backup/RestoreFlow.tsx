@@ -1,7 +1,8 @@
-import { IonAlert, IonButton, IonProgressBar } from '@ionic/react';
+import { IonAlert, IonButton } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { usePlatform } from '../../platform/PlatformContext';
+import { BackupProgress } from './BackupModal';
 import { type BackupOpen, openBackup } from './backupReader';
 import { formatBytes, formatDateTime, localeOf, problemText } from './backupTexts';
 import { libraryReloadActions } from './libraryReload';
@@ -172,12 +173,7 @@ export function RestoreFlow({
         </section>
       ) : null}
 
-      {step.kind === 'running' ? (
-        <div role="status" aria-label={language.BACKUP_WORKING}>
-          <p>{language.BACKUP_WORKING}</p>
-          <IonProgressBar value={step.total > 0 ? step.done / step.total : 0} />
-        </div>
-      ) : null}
+      {step.kind === 'running' ? <BackupProgress done={step.done} total={step.total} /> : null}
       {step.kind === 'finished' ? (
         <p role="status">
           {language.BACKUP_RESTORED} {step.added}

@@ -1,4 +1,4 @@
-import { escapeHtml } from './htmlText';
+import { escapeHtml } from '../../storage/noteFormats';
 import type { ImportedNote, ImportedPhoto, ImportSkip, ParsedFile } from './importTypes';
 import { md5Hex } from './md5';
 

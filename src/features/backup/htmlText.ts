@@ -1,11 +1,4 @@
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
+import { escapeHtml } from '../../storage/noteFormats';
 
 /** Plain text as the editor's paragraphs: blank lines part them, single breaks stay. */
 export function plainTextToHtml(text: string): string {

@@ -1,9 +1,9 @@
 import type { FileSystem } from '../../platform/files';
+import { isImageHead } from '../../platform/imageBytes';
 import type { SqlLibraryDriver } from '../../platform/sql';
 import { isStorageFullError } from '../../storage/libraryCheck';
 import type { Category } from '../../storage/noteRecords';
 import { PHOTOS_FOLDER } from '../../storage/photoFiles';
-import { isImageHead } from './imageBytes';
 import {
   copyContext,
   createImportContext,

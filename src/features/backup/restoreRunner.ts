@@ -1,4 +1,5 @@
 import type { FileSystem } from '../../platform/files';
+import { isImageHead } from '../../platform/imageBytes';
 import type { KeyValueStore } from '../../platform/keyValue';
 import type { SqlLibraryDriver } from '../../platform/sql';
 import { isStorageFullError } from '../../storage/libraryCheck';
@@ -8,7 +9,6 @@ import type { BackupManifest } from './backupManifest';
 import { CATEGORY_COLUMNS, FAVORITE_COLUMNS, NOTE_COLUMNS, photoEntryName } from './backupManifest';
 import { applyBackupPreferences } from './backupPreferences';
 import type { BackupArchive } from './backupReader';
-import { isImageHead } from './imageBytes';
 import {
   type LibrarySnapshot,
   planRestore,

@@ -1,0 +1,54 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonModal,
+  IonProgressBar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import type { ReactNode } from 'react';
+import { useAppSelector } from '../../core/hooks';
+import './backup.css';
+
+/** The page sheet of the backup and import screens: a title, Close, and the content. */
+export function BackupModal({
+  isOpen,
+  title,
+  onClose,
+  children,
+}: {
+  isOpen: boolean;
+  title: string | undefined;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  const language = useAppSelector((state) => state.language.language);
+  return (
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="backup-modal">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>
+            <h2 className="backup-title">{title}</h2>
+          </IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={onClose}>{language.BACKUP_CLOSE}</IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="backup-content">{children}</IonContent>
+    </IonModal>
+  );
+}
+
+/** How far a backup, restore or import has come. */
+export function BackupProgress({ done, total }: { done: number; total: number }) {
+  const working = useAppSelector((state) => state.language.language.BACKUP_WORKING);
+  return (
+    <div role="status" aria-label={working}>
+      <p>{working}</p>
+      <IonProgressBar value={total > 0 ? done / total : 0} />
+    </div>
+  );
+}
