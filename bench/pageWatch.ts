@@ -76,14 +76,16 @@ export function installWatch(plan: WatchPlan): void {
     const box = home.querySelector<HTMLInputElement>('input[type="search"]');
     return !!box && onScreen(box) && !box.disabled && !box.readOnly;
   };
-  /** The list shows `count` items, the first naming the store's first note. */
+  // The grids read a list in pages of this many notes (LIST_PAGE); a partial list has no size.
+  const listPage = 60;
+  /** The list shows the first page of its `count` items, the first naming the store's first note. */
   const listShows = (list: Element | null | undefined, count: number) => {
     const data = hooks()?.store.getState().notes.data;
-    if (!list || !data || data.length !== count) return false;
+    if (!list || !data || data.length !== Math.min(count, listPage)) return false;
     const first = list.querySelector('li[aria-posinset="1"]');
     const label = first?.querySelector('button')?.getAttribute('aria-label');
     return (
-      first?.getAttribute('aria-setsize') === String(count) &&
+      first?.getAttribute('aria-setsize') === String(count > listPage ? -1 : count) &&
       label === (data[0]?.title ?? '').trim() &&
       onScreen(first)
     );

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cardDateLabel } from '../src/features/cards/cardDate';
-import { countNotesByCategory, noteCountOf } from '../src/features/cards/noteCounts';
+import { countsByCategory, noteCountOf } from '../src/features/cards/noteCounts';
 import { notesWithCategory } from '../src/features/cards/shownNotes';
 import {
   categoryIconName,
@@ -80,19 +80,24 @@ describe('notes shown in a grid', () => {
 });
 
 describe('note counts', () => {
-  const counts = countNotesByCategory([note(1, 1), note(2, '1'), note(3, 2), note(4, null)]);
+  const counts = countsByCategory([
+    { category: 1, count: 1 },
+    { category: '1', count: 1 },
+    { category: 2, count: 1 },
+    { category: null, count: 4 },
+  ]);
   it.each([
     [1, 2],
     ['1', 2],
     [2, 1],
     [3, 0],
     [null, 0],
-  ])('category %j holds %j of the loaded notes', (id, count) => {
+  ])('category %j holds %j notes', (id, count) => {
     expect(noteCountOf(counts, id)).toBe(count);
   });
 
-  it('counts nothing when no notes are loaded', () => {
-    expect(noteCountOf(countNotesByCategory(undefined), 1)).toBe(0);
+  it('counts nothing before the counts are read', () => {
+    expect(noteCountOf(countsByCategory(undefined), 1)).toBe(0);
   });
 });
 

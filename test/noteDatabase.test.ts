@@ -141,6 +141,47 @@ describe('getNotes picks its select by the first field that applies', () => {
   });
 });
 
+describe('getNotes in pages', () => {
+  beforeEach(async () => {
+    // Ties in update time and bookmark, so only the id keeps pages apart.
+    clock.set(9_000);
+    for (let id = 1; id <= 7; id += 1) {
+      await db.insertNotes(note(id, { title: `page note ${id}`, isbookmark: id === 4 ? 1 : 0 }));
+    }
+  });
+
+  async function pages(query: Parameters<NoteDatabase['getNotes']>[0], limit: number) {
+    const seen: number[][] = [];
+    const flags: boolean[] = [];
+    for (let offset = 0; ; offset += limit) {
+      const result = await db.getNotes({ ...query, limit, offset });
+      seen.push((result.notes ?? []).map((row) => Number(row.id)));
+      flags.push(result.more === true);
+      if (!result.more) return { seen, flags };
+    }
+  }
+
+  it.each([
+    ['the home list', {}],
+    ['a category', { selectedCategory: 1 }],
+    ['a date order', { filter: 'ASC', selectedCategory: '' }],
+    ['a short search', { search: 'e' }],
+    ['an indexed search', { search: 'page' }],
+  ])('%s reads page by page as the whole list does, no note twice', async (_name, query) => {
+    const whole = await ids(query);
+    expect(whole).toHaveLength(7);
+    const { seen, flags } = await pages(query, 3);
+    expect(seen.flat()).toEqual(whole);
+    expect(seen.map((page) => page.length)).toEqual([3, 3, 1]);
+    expect(flags).toEqual([true, true, false]);
+  });
+
+  it('says no more when the last page is exactly full, and reads the rest without a limit', async () => {
+    expect((await db.getNotes({ limit: 7 })).more).toBeUndefined();
+    expect(await ids({ offset: 5 })).toEqual((await ids()).slice(5));
+  });
+});
+
 describe('a connection that did not open', () => {
   it('completes every operation with success false', async () => {
     const closed: SqlDriver = {

@@ -153,6 +153,53 @@ describe('effect handlers', () => {
     expect(rows).toEqual({ ok: true, rows: [{ id: 1 }, { id: 2 }] });
   });
 
+  it('reads a list on in pages, the rest at once on request, and drops a page of an older list', async () => {
+    const { store, platform } = await makeStore();
+    for (let id = 1; id <= 5; id += 1) {
+      await platform.sql.run(
+        "INSERT INTO Notes (id, title, note, category, update_at) VALUES (?, ?, '', 1, ?)",
+        [id, `n${id}`, id],
+      );
+    }
+    const titles = () => store.getState().notes.data?.map((n) => n.title);
+    store.dispatch(creators.getNotes({ limit: 2 }));
+    await flush();
+    expect(titles()).toEqual(['n5', 'n4']);
+    expect(store.getState().notes.hasMore).toBe(true);
+    store.dispatch(creators.getMoreNotes());
+    await flush();
+    expect(titles()).toEqual(['n5', 'n4', 'n3', 'n2']);
+    store.dispatch(creators.getMoreNotes({ all: true }));
+    await flush();
+    expect(titles()).toEqual(['n5', 'n4', 'n3', 'n2', 'n1']);
+    expect(store.getState().notes.hasMore).toBe(false);
+
+    store.dispatch(creators.getNotes({ limit: 2, search: 'n' }));
+    store.dispatch(creators.getMoreNotes());
+    store.dispatch(creators.getNotes({ limit: 1 }));
+    await flush();
+    expect(titles()).toEqual(['n5']);
+    store.dispatch(creators.getMoreNotes());
+    await flush();
+    expect(titles()).toEqual(['n5', 'n4']);
+  });
+
+  it("reads the tiles' counts with the categories", async () => {
+    const { store, platform } = await makeStore();
+    await platform.sql.run(
+      "INSERT INTO Notes (id, title, note, category) VALUES (1, 'a', '', 1), (2, 'b', '', '1'), (3, 'c', '', 2)",
+      [],
+    );
+    store.dispatch(creators.getCategories({ id: '' }));
+    await flush();
+    const counts = store.getState().notes.noteCounts ?? [];
+    const total = (category: number) =>
+      counts
+        .filter((row) => Number(row.category) === category)
+        .reduce((n, row) => n + Number(row.count), 0);
+    expect([total(1), total(2)]).toEqual([2, 1]);
+  });
+
   it('never abandons reads', async () => {
     const { store, count } = await makeStore();
     store.dispatch(creators.getNotes());

@@ -18,10 +18,8 @@ export const getMore = (payload?: NoteQuery): ActionOf<'GET_NOTES'> => ({
   type: 'GET_NOTES',
   payload,
 });
-export const getMoreNotes = (payload?: NoteQuery): ActionOf<'GET_MORE_NOTES'> => ({
-  type: 'GET_MORE_NOTES',
-  payload,
-});
+export const getMoreNotes = (payload?: { all?: boolean }): ActionOf<'GET_MORE_NOTES'> =>
+  payload ? { type: 'GET_MORE_NOTES', payload } : { type: 'GET_MORE_NOTES' };
 /** With `photos`, the note's photo files are written with its row. */
 export const insertNotes = (
   payload: NotePayload,

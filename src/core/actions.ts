@@ -46,12 +46,13 @@ export type AppAction =
   | Act<'CHANGE_LANGUAGE_SUCCESS', { data: LanguageChangeResult }>
   | Act<'CHANGE_LANGUAGE_FAIL', { data?: unknown; error?: string }>
   | Act<'GET_NOTES', { payload?: NoteQuery }>
-  | Act<'GET_NOTES_SUCCESS', { data: QueryResult; from?: string }>
+  | Act<'GET_NOTES_SUCCESS', { data: QueryResult; from?: string; query?: NoteQuery }>
   | Act<'GET_NOTES_FAIL', { from?: string; error?: string }>
   | Act<'GET_NOTES_PENDING'>
   | Act<'GET_NOTES_FULFILLED', { payload: DeferredFulfilled }>
-  | Act<'GET_MORE_NOTES', { payload?: NoteQuery }>
-  | Act<'GET_MORE_NOTES_SUCCESS', { data?: QueryResult }>
+  /** The next page of the listed query; with `all`, every row left. */
+  | Act<'GET_MORE_NOTES', { payload?: { all?: boolean } }>
+  | Act<'GET_MORE_NOTES_SUCCESS', { data?: QueryResult; query?: NoteQuery; offset?: number }>
   | Act<'GET_MORE_NOTES_FAIL', { error?: string }>
   | Act<'GET_MORE_NOTES_FULFILLED', { payload: DeferredFulfilled }>
   | Act<'INSERT_NOTES', { payload: NotePayload; photos?: NotePhotosWrite } & Request>
@@ -62,7 +63,7 @@ export type AppAction =
   | Act<'DELETE_NOTES', { id: Id } & Request>
   | WriteResults<'DELETE_NOTES'>
   | Act<'GET_CATEGORIES', { payload: { id: Id } }>
-  | Act<'GET_CATEGORIES_SUCCESS', { data: QueryResult }>
+  | Act<'GET_CATEGORIES_SUCCESS', { data: QueryResult; counts?: QueryResult }>
   | Act<'GET_CATEGORIES_FAIL', { error?: string }>
   | Act<'INSERT_CATEGORY', { payload: CategoryPayload } & Request>
   | WriteResults<'INSERT_CATEGORY'>

@@ -1,6 +1,6 @@
 import { combineEpics, type Epic } from 'redux-observable';
-import { from, type Observable } from 'rxjs';
-import { filter, mergeMap, takeUntil } from 'rxjs/operators';
+import { defer, EMPTY, from, type Observable } from 'rxjs';
+import { concatMap, filter, mergeMap, takeUntil } from 'rxjs/operators';
 import type { Clock } from '../platform/clock';
 import type { FileSystem } from '../platform/files';
 import type { ConfigService } from '../storage/configService';
@@ -125,18 +125,64 @@ export const getNotesEpic = serve(
   (action, deps) => deps.noteDatabase.getNotes(action.payload),
   (result, action) =>
     result
-      ? { type: 'GET_NOTES_SUCCESS', data: result as QueryResult, from: action.payload?.from }
+      ? {
+          type: 'GET_NOTES_SUCCESS',
+          data: result as QueryResult,
+          from: action.payload?.from,
+          query: action.payload,
+        }
       : { type: 'GET_NOTES_FAIL', from: action.payload?.from },
   (error, action) => ({ type: 'GET_NOTES_FAIL', from: action.payload?.from, error }),
 );
 
+/**
+ * Reads on where the listed rows end, one request after another, so each starts from the rows
+ * the last one added; a new list drops a page still being read.
+ */
+export const getMoreNotesEpic: AppEpic = (action$, state$, deps) =>
+  action$.pipe(
+    ofType('GET_MORE_NOTES'),
+    concatMap((action) =>
+      defer(() => {
+        const { listQuery, data, hasMore } = state$.value.notes;
+        if (!hasMore || !listQuery) return EMPTY;
+        const offset = data?.length ?? 0;
+        const page = action.payload?.all
+          ? { ...listQuery, limit: undefined, offset }
+          : { ...listQuery, offset };
+        return from(
+          deps.noteDatabase.getNotes(page).then(
+            (result): AppAction => ({
+              type: 'GET_MORE_NOTES_SUCCESS',
+              data: result,
+              query: listQuery,
+              offset,
+            }),
+            (error: unknown): AppAction => {
+              console.error('GET_MORE_NOTES failed', error);
+              return { type: 'GET_MORE_NOTES_FAIL', error: errorText(error) };
+            },
+          ),
+        ).pipe(takeUntil(action$.pipe(ofType('GET_NOTES'))));
+      }),
+    ),
+  );
+
 export const getCategoriesEpic = serve(
   'GET_CATEGORIES',
-  (action, deps) => deps.noteDatabase.getCategories(action.payload?.id),
-  (result) =>
-    result
-      ? { type: 'GET_CATEGORIES_SUCCESS', data: result as QueryResult }
-      : { type: 'GET_CATEGORIES_FAIL' },
+  // The tiles' counts are read with the categories, so the two always agree.
+  async (action, deps) => {
+    const categories = await deps.noteDatabase.getCategories(action.payload?.id);
+    return categories
+      ? { categories, counts: await deps.noteDatabase.countNotesByCategory() }
+      : null;
+  },
+  (result) => {
+    const read = result as { categories: QueryResult; counts: QueryResult } | null;
+    return read
+      ? { type: 'GET_CATEGORIES_SUCCESS', data: read.categories, counts: read.counts }
+      : { type: 'GET_CATEGORIES_FAIL' };
+  },
   (error) => ({ type: 'GET_CATEGORIES_FAIL', error }),
 );
 
@@ -263,6 +309,7 @@ export const changeConfigEpic = preferenceEpic(
 /** Started in this order, right after the store is made. */
 export const rootEpic = combineEpics<AppAction, AppAction, AppState, EpicDependencies>(
   getNotesEpic,
+  getMoreNotesEpic,
   getCategoriesEpic,
   insertNotesEpic,
   updateNotesEpic,

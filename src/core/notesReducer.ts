@@ -1,4 +1,5 @@
-import type { Category, Note } from '../storage/noteRecords';
+import type { SqlRow } from '../platform/sql';
+import type { Category, Note, NoteQuery } from '../storage/noteRecords';
 import type { AppAction } from './actions';
 
 export interface NotesSlice {
@@ -16,6 +17,12 @@ export interface NotesSlice {
   search: unknown;
   results: unknown[];
   type: string;
+  /** The query `data` came from; its next page starts where `data` ends. */
+  listQuery?: NoteQuery;
+  /** `data` is a first part of its query's rows. */
+  hasMore: boolean;
+  /** Rows of `category` and `count`, as the database counts them. */
+  noteCounts?: SqlRow[];
 }
 
 export const initialNotesSlice: NotesSlice = {
@@ -32,6 +39,7 @@ export const initialNotesSlice: NotesSlice = {
   search: '',
   results: [],
   type: '',
+  hasMore: false,
 };
 
 type Rows<T> = T[] | undefined;
@@ -81,7 +89,21 @@ export function notesReducer(slice: NotesSlice = initialNotesSlice, action: AppA
       );
       if (action.from === undefined) delete next.from;
       else next.from = action.from;
+      if (action.query === undefined) delete next.listQuery;
+      else next.listQuery = action.query;
+      next.hasMore = action.data?.more === true;
       return next;
+    }
+    case 'GET_MORE_NOTES_SUCCESS': {
+      // A page of an older list, or one that does not follow on, is dropped.
+      const rows = slice.data ?? [];
+      if (action.query !== slice.listQuery || action.offset !== rows.length) return slice;
+      const seen = new Set(rows.map((note) => note.id));
+      const page = ((action.data?.notes ?? []) as Note[]).filter((note) => !seen.has(note.id));
+      const hasMore = action.data?.more === true;
+      return page.length > 0
+        ? { ...slice, data: [...rows, ...page], hasMore }
+        : { ...slice, hasMore };
     }
     case 'GET_NOTES_PENDING':
       return { ...slice, isLoading: true };
@@ -117,12 +139,15 @@ export function notesReducer(slice: NotesSlice = initialNotesSlice, action: AppA
     case 'UPDATE_CATEGORY_FAIL':
     case 'DELETE_CATEGORY_FAIL':
       return { ...slice, isLoading: false, isError: true };
-    case 'GET_CATEGORIES_SUCCESS':
-      return withRows(
+    case 'GET_CATEGORIES_SUCCESS': {
+      const next = withRows(
         { ...slice, isLoading: false, isError: false },
         'dataCategory',
         action.data?.cates as Category[] | undefined,
       );
+      if (action.counts?.success) next.noteCounts = action.counts.notes ?? [];
+      return next;
+    }
     case 'INSERT_CATEGORY_SUCCESS':
       return { ...slice, isLoading: false, isError: false, isReGetListCategories: true };
     case 'UPDATE_CATEGORY_SUCCESS':

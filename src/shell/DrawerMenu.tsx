@@ -9,6 +9,7 @@ import { CategoryEditor } from '../features/categories/CategoryEditor';
 import { categoryGlyph, categoryGlyphs } from '../features/categories/categoryPalette';
 import { useCategoryDeletion } from '../features/categories/useCategoryDeletion';
 import { PhotoGallery } from '../features/gallery/PhotoGallery';
+import { categoryNotesQuery, firstPage } from '../features/home/noteQueries';
 import { useUsageTracker } from '../services/UsageTracker';
 import type { Category } from '../storage/noteRecords';
 import { EditGlyph } from '../ui/icons/EditGlyph';
@@ -125,7 +126,7 @@ export function DrawerMenu() {
   if (!userConfig) return null;
 
   const onHomePress = () => {
-    dispatch(creators.getNotes({ from: 'home' }));
+    dispatch(creators.getNotes(firstPage({ from: 'home' })));
     navigation.closeDrawer();
   };
   const onSettingPress = () => {
@@ -134,11 +135,13 @@ export function DrawerMenu() {
     navigation.closeDrawer();
   };
   const onFavoriteSelected = () => {
-    dispatch(creators.getNotes({ favorites: 1, from: 'favorite', selectedCategory: '' }));
+    dispatch(
+      creators.getNotes(firstPage({ favorites: 1, from: 'favorite', selectedCategory: '' })),
+    );
     navigation.closeDrawer();
   };
   const selectCategory = (id: number) => {
-    dispatch(creators.getNotes({ selectedCategory: id }));
+    dispatch(creators.getNotes(categoryNotesQuery(id)));
     navigation.navigate('ListNotesByCateScreen', { id });
     navigation.closeDrawer();
   };

@@ -53,8 +53,46 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
-const NOTE_ORDER = 'ORDER BY n.isbookmark DESC, n.update_at DESC';
+/** Rows that sort alike keep one order, so pages neither repeat nor skip a note. */
+const TIE_BREAK = ', n.id DESC';
+const NOTE_ORDER = `ORDER BY n.isbookmark DESC, n.update_at DESC${TIE_BREAK}`;
 const LIST = `SELECT ${LIST_COLUMNS} FROM ${LIST_FROM}`;
+
+/** The statement and values of a list query, before any page is cut from it. */
+function listStatement(query: NoteQuery): [string, unknown[]] {
+  const category = query.selectedCategory;
+  if (present(query.search)) {
+    const search = String(query.search);
+    const statement = indexCanHelp(search)
+      ? INDEXED_SEARCH_SQL
+      : isShortSearch(search)
+        ? SHORT_SEARCH_SQL
+        : PLAIN_SEARCH_SQL;
+    return [statement, [searchPattern(search)]];
+  }
+  if (present(query.filter)) {
+    const order =
+      query.filter === 'ASC'
+        ? 'n.create_at ASC'
+        : query.filter === 'DESC'
+          ? 'n.create_at DESC'
+          : 'n.update_at DESC';
+    return present(category)
+      ? [`${LIST} WHERE n.category=? ORDER BY n.isbookmark DESC,${order}${TIE_BREAK}`, [category]]
+      : [`${LIST} ORDER BY n.isbookmark DESC,${order}${TIE_BREAK}`, []];
+  }
+  if (present(query.favorites) && query.favorites !== 0) {
+    return present(category)
+      ? [`${LIST} WHERE n.favorite=? AND n.category=? ${NOTE_ORDER}`, [query.favorites, category]]
+      : [`${LIST} WHERE n.favorite=? ${NOTE_ORDER}`, [query.favorites]];
+  }
+  if (present(category)) return [`${LIST} WHERE n.category=? ${NOTE_ORDER}`, [category]];
+  return [`${LIST} ${NOTE_ORDER}`, []];
+}
+
+function wholeCount(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : null;
+}
 
 export function createNoteDatabase(driver: SqlDriver, clock: Clock): NoteDatabase {
   void driver.opened.then((state) => {
@@ -77,6 +115,26 @@ export function createNoteDatabase(driver: SqlDriver, clock: Clock): NoteDatabas
     }
     if (outcome.rows.length === 0) return { success: true };
     return { success: true, notes: outcome.rows, cates: outcome.rows };
+  }
+
+  /** One more row than asked tells whether rows lie beyond the page. */
+  async function readPage(
+    statement: string,
+    values: unknown[],
+    query: NoteQuery,
+  ): Promise<QueryResult> {
+    const limit = wholeCount(query.limit);
+    const offset = wholeCount(query.offset) ?? 0;
+    if (limit === null && offset === 0) return runSqlQuery(statement, values);
+    const result = await runSqlQuery(`${statement} LIMIT ? OFFSET ?`, [
+      ...values,
+      limit === null ? -1 : limit + 1,
+      offset,
+    ]);
+    const rows = result.notes;
+    if (limit === null || !rows || rows.length <= limit) return result;
+    const page = rows.slice(0, limit);
+    return { ...result, notes: page, cates: page, more: true };
   }
 
   const deleteNotesFromCateID = (categoryId: unknown) =>
@@ -147,47 +205,14 @@ export function createNoteDatabase(driver: SqlDriver, clock: Clock): NoteDatabas
     deleteNotesFromCateID,
 
     getNotes(query = {}) {
-      const category = query.selectedCategory;
-      if (present(query.search)) {
-        const search = String(query.search);
-        const statement = indexCanHelp(search)
-          ? INDEXED_SEARCH_SQL
-          : isShortSearch(search)
-            ? SHORT_SEARCH_SQL
-            : PLAIN_SEARCH_SQL;
-        return runSqlQuery(statement, [searchPattern(search)]);
-      }
-      if (present(query.filter)) {
-        const order =
-          query.filter === 'ASC'
-            ? 'n.create_at ASC'
-            : query.filter === 'DESC'
-              ? 'n.create_at DESC'
-              : 'n.update_at DESC';
-        return present(category)
-          ? runSqlQuery(`${LIST} WHERE n.category=? ORDER BY n.isbookmark DESC,${order}`, [
-              category,
-            ])
-          : runSqlQuery(`${LIST} ORDER BY n.isbookmark DESC,${order}`);
-      }
-      if (present(query.favorites) && query.favorites !== 0) {
-        return present(category)
-          ? runSqlQuery(`${LIST} WHERE n.favorite=? AND n.category=? ${NOTE_ORDER}`, [
-              query.favorites,
-              category,
-            ])
-          : runSqlQuery(`${LIST} WHERE n.favorite=? ${NOTE_ORDER}`, [query.favorites]);
-      }
-      if (present(category)) {
-        return runSqlQuery(`${LIST} WHERE n.category=? ${NOTE_ORDER}`, [category]);
-      }
-      return runSqlQuery(`${LIST} ${NOTE_ORDER}`);
+      const [statement, values] = listStatement(query);
+      return readPage(statement, values, query);
     },
 
     getNote: (id) => runSqlQuery(FULL_NOTE_SQL, [id]),
 
     countNotesByCategory: () =>
-      runSqlQuery('SELECT category, count(*) AS count FROM Notes GROUP BY category'),
+      runSqlQuery('SELECT category, count(*) AS count FROM NoteText GROUP BY category'),
 
     insertCategory(p) {
       return runSqlQuery(

@@ -55,6 +55,8 @@ export interface QueryResult {
   notes?: SqlRow[];
   cates?: SqlRow[];
   err?: string;
+  /** A list read with a limit: rows lie beyond the ones returned. */
+  more?: boolean;
 }
 
 type Id = number | string;
@@ -97,6 +99,9 @@ export interface NoteQuery {
   selectedCategory?: Id;
   from?: string;
   sort?: unknown;
+  /** At most this many rows, from `offset`; without it the whole list. */
+  limit?: number;
+  offset?: number;
 }
 
 /** Anything but an explicit 0 or nothing counts as locked, so a damaged flag never shows a body. */

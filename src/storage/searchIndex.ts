@@ -20,7 +20,7 @@ export const LIST_COLUMNS = `n.id, n.title, n.category, n.location, n.map, n.pho
 /** The side table holds the card fields too, kept in step with `Notes` by triggers. */
 export const LIST_FROM = 'NoteText n';
 
-const ORDER = 'ORDER BY n.isbookmark DESC, n.update_at DESC';
+const ORDER = 'ORDER BY n.isbookmark DESC, n.update_at DESC, n.id DESC';
 
 // A locked note's body is never matched, only its title.
 const MATCHES = `(n.title_key LIKE ?1 OR (NOT ${LOCKED} AND n.body_key LIKE ?1))`;

@@ -4,6 +4,8 @@ import './VirtualGrid.css';
 
 const COLUMNS = 2;
 const OVERSCAN_ROWS = 3;
+/** Rows from the end at which the next part of a long list is asked for, ahead of the finger. */
+const NEAR_END_ROWS = 12;
 
 export interface VirtualGridProps<T> {
   items: readonly T[];
@@ -19,6 +21,11 @@ export interface VirtualGridProps<T> {
   bottomInset?: number;
   /** Each new value scrolls the grid back to its top. */
   scrollKey?: unknown;
+  /**
+   * Given while `items` is only the first part of a list: called, once per length of `items`,
+   * when the screen nears their end.
+   */
+  onNearEnd?: () => void;
 }
 
 /**
@@ -34,6 +41,7 @@ export function VirtualGrid<T>({
   topInset = 0,
   bottomInset = 0,
   scrollKey,
+  onNearEnd,
 }: VirtualGridProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const [range, setRange] = useState({ first: 0, last: 0 });
@@ -73,6 +81,16 @@ export function VirtualGrid<T>({
     measure();
   }, [scrollKey, measure]);
 
+  const askedAt = useRef(-1);
+  useEffect(() => {
+    if (!onNearEnd || askedAt.current === items.length) return;
+    if (range.last < rowCount - NEAR_END_ROWS) return;
+    askedAt.current = items.length;
+    onNearEnd();
+  }, [onNearEnd, range.last, rowCount, items.length]);
+
+  // A list known only in part has no size yet.
+  const setSize = onNearEnd ? -1 : items.length;
   const cells: ReactNode[] = [];
   const end = Math.min(items.length, range.last * COLUMNS);
   for (let index = range.first * COLUMNS; index < end; index += 1) {
@@ -82,7 +100,7 @@ export function VirtualGrid<T>({
     cells.push(
       <li
         key={itemKey(item)}
-        aria-setsize={items.length}
+        aria-setsize={setSize}
         aria-posinset={index + 1}
         className="virtual-grid-cell"
         style={{

@@ -1,31 +1,33 @@
 import { useCallback, useMemo } from 'react';
 import * as creators from '../../core/actionCreators';
 import { useAppDispatch } from '../../core/hooks';
+import type { SqlRow } from '../../platform/sql';
 import { useUsageTracker } from '../../services/UsageTracker';
 import { useNavigation } from '../../shell/navigation/NavigationContext';
-import type { Category, Note } from '../../storage/noteRecords';
+import type { Category } from '../../storage/noteRecords';
 import { VirtualGrid } from '../../ui/VirtualGrid';
 import { useCategoryDeletion } from '../categories/useCategoryDeletion';
+import { categoryNotesQuery } from '../home/noteQueries';
 import { CategoryTile } from './CategoryTile';
-import { countNotesByCategory, noteCountOf } from './noteCounts';
+import { countsByCategory, noteCountOf } from './noteCounts';
 
 /** A tile row: 190 high with 12 above. */
 const CATEGORY_ROW_HEIGHT = 202;
 
 export interface CategoryGridProps {
   categories: readonly Category[] | undefined;
-  /** The loaded notes, which the tiles count. */
-  notes: readonly Note[] | undefined;
+  /** The database's count rows, `category` and `count`. */
+  counts: readonly SqlRow[] | undefined;
   bottomInset?: number;
   scrollKey?: unknown;
 }
 
 /** The two-column grid of category tiles on the home screen. */
-export function CategoryGrid({ categories, notes, bottomInset, scrollKey }: CategoryGridProps) {
+export function CategoryGrid({ categories, counts, bottomInset, scrollKey }: CategoryGridProps) {
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
   const tracker = useUsageTracker();
-  const counts = useMemo(() => countNotesByCategory(notes), [notes]);
+  const countOf = useMemo(() => countsByCategory(counts), [counts]);
   const deletion = useCategoryDeletion(() => {
     tracker.trackingEvent(
       'Cate_Delete_Click',
@@ -40,7 +42,7 @@ export function CategoryGrid({ categories, notes, bottomInset, scrollKey }: Cate
   const open = useCallback(
     (category: Category) => {
       tracker.trackingEvent('Cate_Click', 'cate_click', 'cate click', 'click category from home');
-      dispatch(creators.getNotes({ selectedCategory: category.id }));
+      dispatch(creators.getNotes(categoryNotesQuery(category.id)));
       navigation.navigate('ListNotesByCateScreen', { ...category });
     },
     [dispatch, navigation, tracker],
@@ -50,12 +52,12 @@ export function CategoryGrid({ categories, notes, bottomInset, scrollKey }: Cate
     (category: Category) => (
       <CategoryTile
         category={category}
-        count={noteCountOf(counts, category.id)}
+        count={noteCountOf(countOf, category.id)}
         onPress={open}
         onLongPress={askToDelete}
       />
     ),
-    [counts, open, askToDelete],
+    [countOf, open, askToDelete],
   );
 
   return (

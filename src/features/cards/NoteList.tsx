@@ -1,4 +1,6 @@
 import { useCallback, useMemo } from 'react';
+import * as creators from '../../core/actionCreators';
+import { useAppDispatch } from '../../core/hooks';
 import type { Category, Note } from '../../storage/noteRecords';
 import { EmptyState } from '../../ui/EmptyState';
 import { VirtualGrid } from '../../ui/VirtualGrid';
@@ -17,6 +19,8 @@ export interface NoteListProps {
   scrollKey?: unknown;
   /** Shown when the list has no card; left out while a list loads. */
   emptyText?: string;
+  /** `notes` is the first part of a longer list, read on as the grid is scrolled. */
+  hasMore?: boolean;
 }
 
 /** The two-column grid of note cards; notes of no loaded category are left out. */
@@ -27,7 +31,10 @@ export function NoteList({
   bottomInset,
   scrollKey,
   emptyText,
+  hasMore = false,
 }: NoteListProps) {
+  const dispatch = useAppDispatch();
+  const readMore = useCallback(() => dispatch(creators.getMoreNotes()), [dispatch]);
   const shown = useMemo(() => notesWithCategory(notes, categories), [notes, categories]);
   const { open, askToDelete, overlays } = useNoteCardActions();
   const renderItem = useCallback(
@@ -47,8 +54,11 @@ export function NoteList({
         topInset={topInset}
         bottomInset={bottomInset}
         scrollKey={scrollKey}
+        onNearEnd={hasMore ? readMore : undefined}
       />
-      {shown.length === 0 && emptyText ? <EmptyState text={emptyText} topInset={topInset} /> : null}
+      {shown.length === 0 && !hasMore && emptyText ? (
+        <EmptyState text={emptyText} topInset={topInset} />
+      ) : null}
       {overlays}
     </>
   );

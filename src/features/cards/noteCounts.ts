@@ -1,12 +1,16 @@
-import type { Note } from '../../storage/noteRecords';
+import type { SqlRow } from '../../platform/sql';
 import { categoryKey } from '../../storage/noteRecords';
 
-/** How many of the loaded notes each category holds, by category key; one pass over the notes. */
-export function countNotesByCategory(notes: readonly Note[] | undefined): Map<number, number> {
+/**
+ * Each category's note count by category key, from the database's count rows; ids stored as
+ * text and as numbers fall under one key.
+ */
+export function countsByCategory(rows: readonly SqlRow[] | undefined): Map<number, number> {
   const counts = new Map<number, number>();
-  for (const note of notes ?? []) {
-    const key = categoryKey(note.category);
-    if (key !== null) counts.set(key, (counts.get(key) ?? 0) + 1);
+  for (const row of rows ?? []) {
+    const key = categoryKey(row.category);
+    const count = Number(row.count);
+    if (key !== null && Number.isFinite(count)) counts.set(key, (counts.get(key) ?? 0) + count);
   }
   return counts;
 }

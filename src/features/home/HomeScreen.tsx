@@ -137,7 +137,7 @@ export function HomeScreen() {
         {homeMode === 'CATE' ? (
           <CategoryGrid
             categories={notes.dataCategory}
-            notes={notes.data}
+            counts={notes.noteCounts}
             bottomInset={LIST_BOTTOM_INSET}
             scrollKey={scrollKey}
           />
@@ -147,6 +147,7 @@ export function HomeScreen() {
             categories={notes.dataCategory}
             bottomInset={LIST_BOTTOM_INSET}
             scrollKey={scrollKey}
+            hasMore={notes.hasMore}
             emptyText={
               notes.isLoading
                 ? undefined

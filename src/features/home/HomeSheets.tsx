@@ -3,6 +3,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import * as creators from '../../core/actionCreators';
 import { useAppDispatch } from '../../core/hooks';
 import { useBackHandler, useNavigation } from '../../shell/navigation/NavigationContext';
+import { firstPage } from './noteQueries';
 import { SortMenu } from './SortMenu';
 import './HomeSheets.css';
 
@@ -33,7 +34,7 @@ export function HomeSheets() {
     setVisibleMapModal(false);
     // The map may have changed notes; the lists show all notes again.
     dispatch(creators.getCategories({ id: '' }));
-    dispatch(creators.getNotes({ selectedCategory: '' }));
+    dispatch(creators.getNotes(firstPage({ selectedCategory: '' })));
   };
   const setMapVisibility = (visible: boolean) => {
     if (visible) setVisibleMapModal(true);

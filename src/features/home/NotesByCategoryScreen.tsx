@@ -93,6 +93,7 @@ export function NotesByCategoryScreen() {
           categories={notes.dataCategory}
           topInset={LIST_TOP_INSET}
           bottomInset={LIST_BOTTOM_INSET}
+          hasMore={!notes.isLoading && notes.hasMore}
           emptyText={
             notes.isLoading
               ? undefined

@@ -5,6 +5,7 @@ import type { AppAction } from '../../core/actions';
 import type { AppState } from '../../core/appState';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { useUsageTracker } from '../../services/UsageTracker';
+import { firstPage } from './noteQueries';
 import { SORT_CHOICES, type SortChoice } from './sortChoices';
 import './SortMenu.css';
 
@@ -27,7 +28,7 @@ export function SortMenu({ onClose }: SortMenuProps) {
 
   const choose = ({ event, query }: SortChoice) => {
     tracker.trackingEvent(event.name, event.id, event.item, event.description);
-    dispatch(creators.getNotes(query(store.getState().notes.selectedCategory)));
+    dispatch(creators.getNotes(firstPage(query(store.getState().notes.selectedCategory))));
     onClose();
   };
 

@@ -1,14 +1,22 @@
 import type { NotesSlice } from '../../core/notesReducer';
 import type { NoteQuery } from '../../storage/noteRecords';
 
-/** Every note, as the home screen loads them. */
+/** Cards a grid reads at a time: a few screens of a phone, so a list's cost stays flat. */
+export const LIST_PAGE = 60;
+
+/** The first page of a list; a grid reads on as it is scrolled. */
+export function firstPage(query: NoteQuery): NoteQuery {
+  return { ...query, limit: LIST_PAGE };
+}
+
+/** Every note, as the home screen lists them. */
 export function homeListQuery(): NoteQuery {
-  return { sort: '', search: '', selectedCategory: '', from: 'home' };
+  return firstPage({ sort: '', search: '', selectedCategory: '', from: 'home' });
 }
 
 /** The notes of one category. */
 export function categoryNotesQuery(categoryId: number | string): NoteQuery {
-  return { selectedCategory: categoryId };
+  return firstPage({ selectedCategory: categoryId });
 }
 
 /** A search box's request: the text, with the slice's sort and category passed along. */
@@ -16,5 +24,5 @@ export function searchQuery(
   text: string,
   notes: Pick<NotesSlice, 'sort' | 'selectedCategory'>,
 ): NoteQuery {
-  return { sort: notes.sort, search: text, selectedCategory: notes.selectedCategory };
+  return firstPage({ sort: notes.sort, search: text, selectedCategory: notes.selectedCategory });
 }

@@ -1,7 +1,8 @@
 import { addIcons } from 'ionicons';
 import { closeCircleOutline, locationOutline } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useAppSelector } from '../../core/hooks';
+import * as creators from '../../core/actionCreators';
+import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import type { Position } from '../../platform/geolocation';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { PlaceSuggestion } from '../../platform/places';
@@ -52,6 +53,12 @@ export function NotesMap({
   const platform = usePlatform();
   const language = useAppSelector((state) => state.language.language);
   const notes = useAppSelector((state) => state.notes.data);
+  const listedInPart = useAppSelector((state) => state.notes.hasMore);
+  const dispatch = useAppDispatch();
+  // Grids read a list in pages; the map flags every note of it.
+  useEffect(() => {
+    if (listedInPart) dispatch(creators.getMoreNotes({ all: true }));
+  }, [listedInPart, dispatch]);
   const categories = useAppSelector((state) => state.notes.dataCategory);
   const font = useAppSelector((state) => state.config.config?.config?.FONT) ?? 'Roboto';
   const searchLabel = useAppSelector((state) => state.language.language.SEARCH) ?? '';
