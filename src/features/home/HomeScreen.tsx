@@ -63,7 +63,7 @@ export function HomeScreen() {
     search.cancel();
     setSearchText('');
     dispatch(creators.getCategories({ id: '' }));
-    dispatch(creators.getNotes(homeListQuery()));
+    dispatch(creators.getNotes(homeListQuery(store.getState().notes.data?.length)));
   };
 
   useFocusListener(() => {

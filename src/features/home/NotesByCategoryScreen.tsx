@@ -57,7 +57,7 @@ export function NotesByCategoryScreen() {
     dispatch(creators.getCurrentTheme());
     dispatch(creators.getCurrentConfig());
     dispatch(creators.getCurrentLanguage());
-    dispatch(creators.getNotes(categoryNotesQuery(categoryId)));
+    dispatch(creators.getNotes(categoryNotesQuery(categoryId, store.getState().notes.data?.length)));
   });
 
   // The drawer may show another category on this same route: its search starts afresh.

@@ -5,7 +5,7 @@ import { categoryNotesQuery, homeListQuery, searchQuery } from './noteQueries';
 
 type Flags = Pick<
   NotesSlice,
-  'isReGetListNotes' | 'isReGetListCategories' | 'sort' | 'selectedCategory'
+  'isReGetListNotes' | 'isReGetListCategories' | 'sort' | 'selectedCategory' | 'data'
 >;
 
 function wantsReload(notes: Flags): boolean {
@@ -20,7 +20,7 @@ export function homeReloadActions(notes: Flags, searchText: string): AppAction[]
   if (!wantsReload(notes)) return [];
   const load = searchText
     ? creators.getNotes(searchQuery(searchText, notes))
-    : creators.getNotes(homeListQuery());
+    : creators.getNotes(homeListQuery(notes.data?.length));
   return [creators.getCategories({ id: '' }), load];
 }
 
@@ -36,6 +36,6 @@ export function categoryReloadActions(
   if (!wantsReload(notes)) return [];
   const load = searchText
     ? creators.getNotes(searchQuery(searchText, notes))
-    : creators.getNotes(categoryNotesQuery(categoryId));
+    : creators.getNotes(categoryNotesQuery(categoryId, notes.data?.length));
   return notes.isReGetListCategories ? [load, creators.getCategories({ id: '' })] : [load];
 }

@@ -4,19 +4,22 @@ import type { NoteQuery } from '../../storage/noteRecords';
 /** Cards a grid reads at a time: a few screens of a phone, so a list's cost stays flat. */
 export const LIST_PAGE = 60;
 
-/** The first page of a list; a grid reads on as it is scrolled. */
-export function firstPage(query: NoteQuery): NoteQuery {
-  return { ...query, limit: LIST_PAGE };
+/**
+ * The first page of a list; a grid reads on as it is scrolled. A list read again keeps as many
+ * rows as were `loaded`, so the grid stays where the user left it.
+ */
+export function firstPage(query: NoteQuery, loaded = 0): NoteQuery {
+  return { ...query, limit: Math.max(LIST_PAGE, loaded) };
 }
 
 /** Every note, as the home screen lists them. */
-export function homeListQuery(): NoteQuery {
-  return firstPage({ sort: '', search: '', selectedCategory: '', from: 'home' });
+export function homeListQuery(loaded?: number): NoteQuery {
+  return firstPage({ sort: '', search: '', selectedCategory: '', from: 'home' }, loaded);
 }
 
 /** The notes of one category. */
-export function categoryNotesQuery(categoryId: number | string): NoteQuery {
-  return firstPage({ selectedCategory: categoryId });
+export function categoryNotesQuery(categoryId: number | string, loaded?: number): NoteQuery {
+  return firstPage({ selectedCategory: categoryId }, loaded);
 }
 
 /** A search box's request: the text, with the slice's sort and category passed along. */
