@@ -1,7 +1,7 @@
 import type { SqlValue } from '../src/platform/sql';
 import type { NoteDatabase } from '../src/storage/noteDatabase';
 import type { Note, NotePayload, QueryResult } from '../src/storage/noteRecords';
-import { searchPattern } from '../src/storage/searchIndex';
+import { searchPattern, trigramQuery } from '../src/storage/searchIndex';
 import { BENCH_NOW, BUSY_CATEGORY, SEARCH_TEXTS } from './corpus';
 import {
   ALL_CATEGORIES_SQL,
@@ -58,6 +58,7 @@ function select(
 function search(label: string, text: string): OperationGroup {
   return select(label, (db) => db.getNotes({ search: text }), INDEXED_SEARCH_SQL, [
     searchPattern(text),
+    trigramQuery(text),
   ]);
 }
 

@@ -70,6 +70,12 @@ describe('search matches what the user sees', () => {
     ['markup_here', [5]],
     ['just words', [5]],
     ['zzz', []],
+    // three letters are one trigram: a locked note still answers by its title alone
+    ['ret', []],
+    ['mật', [4]],
+    // quotes and query words are text, never index syntax
+    ['phở" OR "', []],
+    ['"ph', []],
   ])('%j finds %j', async (search, expected) => {
     expect(await found(search)).toEqual(expected);
   });

@@ -56,6 +56,11 @@ export const MIGRATIONS: readonly (readonly string[])[] = [
   SEARCH_INDEX_SQL,
   // 2: search and previews over the derived text.
   NOTE_TEXT_STEP,
+  // 3: the lists' order as indexes, so a page is read without sorting the whole library.
+  [
+    'CREATE INDEX NoteText_order ON NoteText (isbookmark, update_at)',
+    'CREATE INDEX NoteText_category_order ON NoteText (category, isbookmark, update_at)',
+  ],
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

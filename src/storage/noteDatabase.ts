@@ -12,11 +12,14 @@ import {
   INDEXED_SEARCH_SQL,
   indexCanHelp,
   isShortSearch,
+  isTrigramSearch,
   LIST_COLUMNS,
   LIST_FROM,
   PLAIN_SEARCH_SQL,
   SHORT_SEARCH_SQL,
   searchPattern,
+  TRIGRAM_SEARCH_SQL,
+  trigramQuery,
 } from './searchIndex';
 
 export interface NoteDatabase {
@@ -63,11 +66,11 @@ function listStatement(query: NoteQuery): [string, unknown[]] {
   const category = query.selectedCategory;
   if (present(query.search)) {
     const search = String(query.search);
-    const statement = indexCanHelp(search)
-      ? INDEXED_SEARCH_SQL
-      : isShortSearch(search)
-        ? SHORT_SEARCH_SQL
-        : PLAIN_SEARCH_SQL;
+    if (indexCanHelp(search)) {
+      const statement = isTrigramSearch(search) ? TRIGRAM_SEARCH_SQL : INDEXED_SEARCH_SQL;
+      return [statement, [searchPattern(search), trigramQuery(search)]];
+    }
+    const statement = isShortSearch(search) ? SHORT_SEARCH_SQL : PLAIN_SEARCH_SQL;
     return [statement, [searchPattern(search)]];
   }
   if (present(query.filter)) {

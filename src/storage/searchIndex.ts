@@ -27,8 +27,18 @@ const MATCHES = `(n.title_key LIKE ?1 OR (NOT ${LOCKED} AND n.body_key LIKE ?1))
 
 export const PLAIN_SEARCH_SQL = `SELECT ${LIST_COLUMNS} FROM NoteText n WHERE ${MATCHES} ${ORDER}`;
 
-/** The index picks candidates; the LIKE test on the derived text decides, as a plain scan would. */
-export const INDEXED_SEARCH_SQL = `SELECT ${LIST_COLUMNS} FROM NoteText n WHERE n.id IN (SELECT rowid FROM NoteSearch WHERE title_key LIKE ?1 UNION SELECT rowid FROM NoteSearch WHERE body_key LIKE ?1) AND ${MATCHES} ${ORDER}`;
+/**
+ * The index names the candidates (?2, every trigram of the search) and the LIKE test on the
+ * derived text decides, as a plain scan would. The unary plus keeps the id out of the plan, so
+ * the rows are walked in list order and a page stops at its last match.
+ */
+export const INDEXED_SEARCH_SQL = `SELECT ${LIST_COLUMNS} FROM NoteText n WHERE +n.id IN (SELECT rowid FROM NoteSearch WHERE NoteSearch MATCH ?2) AND ${MATCHES} ${ORDER}`;
+
+/**
+ * Three characters and no wildcard are one trigram: every candidate holds it in its title or
+ * body, so only a locked note, matched by its title alone, needs the LIKE test.
+ */
+export const TRIGRAM_SEARCH_SQL = `SELECT ${LIST_COLUMNS} FROM NoteText n WHERE +n.id IN (SELECT rowid FROM NoteSearch WHERE NoteSearch MATCH ?2) AND (NOT ${LOCKED} OR n.title_key LIKE ?1) ${ORDER}`;
 
 /** One or two characters, no wildcard: the pairs of the body answer for the body. */
 export const SHORT_SEARCH_SQL = `SELECT ${LIST_COLUMNS} FROM NoteText n WHERE (n.title_key LIKE ?1 OR (NOT ${LOCKED} AND n.body_pairs LIKE ?1)) ${ORDER}`;
@@ -45,9 +55,34 @@ export function searchPattern(search: string): string {
   return `%${searchForm(search)}%`;
 }
 
-/** The index helps only when the pattern holds a run of three characters that are no wildcard. */
-export function indexCanHelp(search: string): boolean {
+/** The runs of a search form between the wildcards the user typed. */
+function literalRuns(search: string): string[][] {
   return searchForm(search)
     .split(/[%_]/)
-    .some((run) => [...run].length >= 3);
+    .map((run) => [...run]);
+}
+
+/** The index helps only when the pattern holds a run of three characters that are no wildcard. */
+export function indexCanHelp(search: string): boolean {
+  return literalRuns(search).some((run) => run.length >= 3);
+}
+
+/** Whether the search is one trigram: three characters, no wildcard. */
+export function isTrigramSearch(search: string): boolean {
+  const runs = literalRuns(search);
+  return runs.length === 1 && runs[0]?.length === 3;
+}
+
+/**
+ * The index query of a search: every trigram of its runs, each quoted so that nothing the user
+ * typed is read as query syntax.
+ */
+export function trigramQuery(search: string): string {
+  const trigrams = new Set<string>();
+  for (const run of literalRuns(search)) {
+    for (let start = 0; start + 3 <= run.length; start += 1) {
+      trigrams.add(run.slice(start, start + 3).join(''));
+    }
+  }
+  return [...trigrams].map((trigram) => `"${trigram.replaceAll('"', '""')}"`).join(' AND ');
 }
