@@ -37,6 +37,8 @@ export function NoteList({
   const readMore = useCallback(() => dispatch(creators.getMoreNotes()), [dispatch]);
   const shown = useMemo(() => notesWithCategory(notes, categories), [notes, categories]);
   const { open, askToDelete, overlays } = useNoteCardActions();
+  // Before the categories arrive no card shows; that empty grid is no reason to read on.
+  const readsOn = hasMore && (categories?.length ?? 0) > 0;
   const renderItem = useCallback(
     ({ note, category }: ShownNote) => (
       <NoteCard note={note} category={category} onOpen={open} onLongPress={askToDelete} />
@@ -54,9 +56,9 @@ export function NoteList({
         topInset={topInset}
         bottomInset={bottomInset}
         scrollKey={scrollKey}
-        onNearEnd={hasMore ? readMore : undefined}
+        onNearEnd={readsOn ? readMore : undefined}
       />
-      {shown.length === 0 && !hasMore && emptyText ? (
+      {shown.length === 0 && !readsOn && emptyText ? (
         <EmptyState text={emptyText} topInset={topInset} />
       ) : null}
       {overlays}
