@@ -33,7 +33,9 @@ export function createAppBuild(
   async function build(progress: (line: string) => void): Promise<string> {
     progress(`  building the app into ${target}`);
     if (startingDatabaseIsStale()) {
-      await run(process.execPath, [join(root, 'scripts', 'build-prefilled-db.mjs')], { cwd: root });
+      // The script takes its upgrade steps from the app's TypeScript, as `npm run build` runs it.
+      const script = join(root, 'scripts', 'build-prefilled-db.mjs');
+      await run(process.execPath, ['--import', 'tsx', script], { cwd: root });
     }
     await run(process.execPath, [join(root, 'scripts', 'build-fonts-css.mjs')], { cwd: root });
     const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');

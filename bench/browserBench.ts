@@ -6,9 +6,11 @@ import { serveApp } from './appServer';
 import type { BenchSection } from './benchSection';
 import {
   clearSearch,
+  GRID_SCROLL_STEPS,
   heapAfterGc,
   homeScreen,
   timeFirstSearchLetter,
+  timeGridScroll,
   timeOpenCalendar,
   timeOpenCategory,
   timeOpenNote,
@@ -62,7 +64,10 @@ const STEPS = [
 
 type StepKey = (typeof STEPS)[number]['key'];
 type HeapKey = 'heapCate' | 'heapNote';
-type Samples = Record<StepKey | HeapKey, number[]>;
+type Samples = Record<StepKey | HeapKey | 'scroll', number[]>;
+
+/** One frame at 60 Hz: a scroll step should show its new cells within it. */
+const FRAME_MS = 1000 / 60;
 
 const emptySamples = (): Samples => ({
   startCate: [],
@@ -80,6 +85,7 @@ const emptySamples = (): Samples => ({
   saveShort: [],
   heapCate: [],
   heapNote: [],
+  scroll: [],
 });
 
 interface Size {
@@ -99,8 +105,8 @@ interface Launch {
 /**
  * One launch of a seeded profile: start-up and the heap, then maybe the steps, back on Home in
  * between. Launches on the categories search and open a category; launches on the note grid
- * search letter by letter, open a note and export, twice each (the first time loads the
- * editor or the PDF library); both open the calendar.
+ * scroll it screen by screen, search letter by letter, open a note and export, twice each (the
+ * first time loads the editor or the PDF library); both open the calendar.
  */
 async function launchOnce(
   size: Size,
@@ -110,7 +116,7 @@ async function launchOnce(
 ): Promise<void> {
   const { seed, samples } = size;
   const context = await launchPhone(size.profile, homeList);
-  const add = (key: StepKey | HeapKey, value: number) => {
+  const add = (key: keyof Samples, value: number) => {
     if (record) samples[key].push(value);
   };
   try {
@@ -122,6 +128,7 @@ async function launchOnce(
     );
     add(cate ? 'heapCate' : 'heapNote', await heapAfterGc(context, page));
     if (!steps) return;
+    if (!cate) for (const ms of await timeGridScroll(page)) add('scroll', ms);
     add(cate ? 'searchCate' : 'searchNote', await timeFirstSearchLetter(page, seed));
     if (!cate) add('searchThird', await timeThirdSearchLetter(page, seed));
     await clearSearch(page, seed, homeList);
@@ -247,6 +254,39 @@ function saveTable(sizes: readonly Size[]): BenchTable {
   };
 }
 
+function scrollTable(sizes: readonly Size[]): BenchTable {
+  const rows: TableRow[] = sizes.map((size) => {
+    const times = size.samples.scroll;
+    const worst = times.length > 0 ? Math.max(...times) : Number.NaN;
+    return [
+      `${size.seed.label} notes`,
+      String(times.length),
+      formatMs(median(times)),
+      formatMs(worst),
+      `≤ ${formatMs(FRAME_MS)} ms (one frame)`,
+      times.length === 0 ? '-' : worst <= FRAME_MS ? 'met' : 'not met',
+    ];
+  });
+  return {
+    title: "Browser: a scroll step of Home's note grid, one screen down (ms)",
+    columns: [
+      { title: 'library', align: 'left' },
+      { title: 'steps', align: 'right' },
+      { title: 'median', align: 'right' },
+      { title: 'worst', align: 'right' },
+      { title: 'target', align: 'right' },
+      { title: 'result', align: 'right' },
+    ],
+    rows,
+    footnotes: [
+      `In each launch on the note grid that runs the steps, right after start-up: ${GRID_SCROLL_STEPS} steps from the`,
+      "top, each setting the grid's scrollTop one screen further. Time from the scroll event to the",
+      'end of the first frame whose cells cover the whole visible grid (a message posted from that',
+      "frame's animation callback, so its paint is included). Met when the worst step is within it.",
+    ],
+  };
+}
+
 function heapTable(sizes: readonly Size[]): BenchTable {
   const rows: TableRow[] = (
     [
@@ -315,7 +355,12 @@ export function browserSection(build: AppBuild): BenchSection {
             }
           }
         }
-        return [timesTable(sizes, exported.photoBytes), saveTable(sizes), heapTable(sizes)];
+        return [
+          timesTable(sizes, exported.photoBytes),
+          saveTable(sizes),
+          scrollTable(sizes),
+          heapTable(sizes),
+        ];
       } finally {
         await server.stop();
         rmSync(profiles, { recursive: true, force: true });

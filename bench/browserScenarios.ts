@@ -251,3 +251,86 @@ export async function timeSaveNote(
     [updateSql, listSql, noteId] as const,
   );
 }
+
+/** Screens Home's note grid is scrolled by, one per step; the first few, whatever the size. */
+export const GRID_SCROLL_STEPS = 5;
+
+/**
+ * Scrolls Home's note grid down one screen per step from its top, in the page; per step, ms
+ * from the scroll event to the end of the first frame whose cells cover the grid's new view.
+ * Fewer steps if the grid ends first. Leaves the grid back at its top.
+ */
+export async function timeGridScroll(page: Page): Promise<number[]> {
+  return page.evaluate(
+    async ([steps, timeoutMs]) => {
+      const list = document.querySelector(
+        '[data-route="Home"]:not([hidden]) ul[aria-label="Notes"]',
+      );
+      const grid = list?.parentElement;
+      if (!list || !grid?.classList.contains('virtual-grid'))
+        throw new Error('no note grid on Home');
+      /** The built cells cover the visible part of the grid, gapless, or up to the last one. */
+      const covered = () => {
+        const view = grid.getBoundingClientRect();
+        const top = Math.max(view.top, 0);
+        const bottom = Math.min(view.bottom, window.innerHeight);
+        const cells = [...list.children]
+          .map((cell) => ({
+            box: cell.getBoundingClientRect(),
+            last: cell.getAttribute('aria-posinset') === cell.getAttribute('aria-setsize'),
+          }))
+          .filter(({ box }) => box.bottom > top && box.top < bottom)
+          .sort((a, b) => a.box.top - b.box.top);
+        let reached = top;
+        for (const { box, last } of cells) {
+          if (box.top > reached + 1) return false;
+          reached = Math.max(reached, box.bottom);
+          if (last) return true;
+        }
+        return reached >= bottom - 1;
+      };
+      /** The end of the first frame from now whose cells cover the view; its paint runs in
+       * the same task as its animation callbacks, so a message posted from them runs after. */
+      const coveredFrameEnd = () =>
+        new Promise<number>((resolve, reject) => {
+          const timer = setTimeout(
+            () => reject(new Error('the grid never covered its view')),
+            timeoutMs,
+          );
+          const check = () => {
+            if (!covered()) {
+              requestAnimationFrame(check);
+              return;
+            }
+            clearTimeout(timer);
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now());
+            channel.port2.postMessage(null);
+          };
+          requestAnimationFrame(check);
+        });
+      const times: number[] = [];
+      grid.scrollTo({ top: 0, behavior: 'instant' });
+      await coveredFrameEnd();
+      for (let step = 0; step < steps; step += 1) {
+        const target = Math.min(
+          grid.scrollTop + grid.clientHeight,
+          grid.scrollHeight - grid.clientHeight,
+        );
+        if (target <= grid.scrollTop + 1) break;
+        const started = new Promise<{ start: number; end: Promise<number> }>((resolve) => {
+          // Asked for in the scroll event, the check runs in the frame the event belongs to.
+          const onScroll = () => resolve({ start: performance.now(), end: coveredFrameEnd() });
+          grid.addEventListener('scroll', onScroll, { once: true });
+        });
+        grid.scrollTo({ top: target, behavior: 'instant' });
+        const { start, end } = await started;
+        times.push((await end) - start);
+      }
+      grid.scrollTo({ top: 0, behavior: 'instant' });
+      await coveredFrameEnd();
+      return times;
+    },
+    [GRID_SCROLL_STEPS, STEP_TIMEOUT_MS] as const,
+  );
+}
