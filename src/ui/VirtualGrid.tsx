@@ -1,4 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { gridWindow } from './gridWindow';
 import './VirtualGrid.css';
 
@@ -55,7 +56,8 @@ export function VirtualGrid<T>({
       viewportHeight: element.clientHeight,
       rowHeight,
       rowCount,
-      overscan: OVERSCAN_ROWS,
+      // A screen's worth each way: a flick of one screen lands on cells already built.
+      overscan: Math.max(OVERSCAN_ROWS, Math.ceil(element.clientHeight / rowHeight)),
       topOffset: topInset,
     });
     setRange((current) =>
@@ -115,7 +117,7 @@ export function VirtualGrid<T>({
   }
 
   return (
-    <div ref={scroller} className="virtual-grid" onScroll={measure}>
+    <div ref={scroller} className="virtual-grid" onScroll={() => flushSync(measure)}>
       <ul
         aria-label={label}
         className="virtual-grid-content"
