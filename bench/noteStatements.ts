@@ -16,13 +16,13 @@ export const UPDATE_NOTE_SQL =
 
 export const DELETE_NOTE_SQL = 'DELETE FROM Notes WHERE id=?';
 
-export const CATEGORY_OLDEST_FIRST_SQL = `${LIST} WHERE n.category=? ORDER BY n.isbookmark DESC,n.create_at ASC`;
+export const CATEGORY_OLDEST_FIRST_SQL = `${LIST} WHERE n.category=? ORDER BY n.isbookmark DESC,n.create_at ASC, n.id DESC`;
 
-export const FAVORITE_NOTES_SQL = `${LIST} WHERE n.favorite=? ORDER BY n.isbookmark DESC, n.update_at DESC`;
+export const FAVORITE_NOTES_SQL = `${LIST} WHERE n.favorite=? ORDER BY n.isbookmark DESC, n.update_at DESC, n.id DESC`;
 
-export const CATEGORY_NOTES_SQL = `${LIST} WHERE n.category=? ORDER BY n.isbookmark DESC, n.update_at DESC`;
+export const CATEGORY_NOTES_SQL = `${LIST} WHERE n.category=? ORDER BY n.isbookmark DESC, n.update_at DESC, n.id DESC`;
 
-export const ALL_NOTES_SQL = `${LIST} ORDER BY n.isbookmark DESC, n.update_at DESC`;
+export const ALL_NOTES_SQL = `${LIST} ORDER BY n.isbookmark DESC, n.update_at DESC, n.id DESC`;
 
 export const ALL_CATEGORIES_SQL = 'SELECT * FROM Categories';
 

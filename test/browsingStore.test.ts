@@ -137,4 +137,21 @@ describe('list reloads', () => {
     expect(homeReloadActions(calm, '')).toEqual([]);
     expect(categoryReloadActions(calm, 1, 'x')).toEqual([]);
   });
+
+  it.each([
+    ['a first page', { limit: 60 }, 10, 60],
+    ['a grid read on to 130 rows', { limit: 60 }, 130, 130],
+    ['a whole list read for the calendar', {}, 130, 60],
+  ])('reads again as many rows as %s held', (_case, listQuery, rows, limit) => {
+    const flags = {
+      isReGetListNotes: true,
+      isReGetListCategories: false,
+      sort: '',
+      selectedCategory: '',
+      listQuery,
+      data: Array.from({ length: rows }, (_, id) => ({ id })) as never,
+    };
+    const [, load] = homeReloadActions(flags, '');
+    expect(load).toMatchObject({ type: 'GET_NOTES', payload: { limit } });
+  });
 });

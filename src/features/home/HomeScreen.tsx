@@ -16,7 +16,7 @@ import { AddNoteButton } from './AddNoteButton';
 import { HomeSheets } from './HomeSheets';
 import { flippedHomeMode, type HomeMode, savedHomeMode } from './homeMode';
 import { homeReloadActions } from './listReload';
-import { homeListQuery, searchQuery } from './noteQueries';
+import { gridRowsLoaded, homeListQuery, searchQuery } from './noteQueries';
 import { SearchBox } from './SearchBox';
 import { trackSearch } from './searchUsage';
 import './HomeScreen.css';
@@ -63,7 +63,7 @@ export function HomeScreen() {
     search.cancel();
     setSearchText('');
     dispatch(creators.getCategories({ id: '' }));
-    dispatch(creators.getNotes(homeListQuery(store.getState().notes.data?.length)));
+    dispatch(creators.getNotes(homeListQuery(gridRowsLoaded(store.getState().notes))));
   };
 
   useFocusListener(() => {

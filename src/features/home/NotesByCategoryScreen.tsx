@@ -12,7 +12,7 @@ import { NoteList } from '../cards/NoteList';
 import { AddNoteButton } from './AddNoteButton';
 import { HomeSheets } from './HomeSheets';
 import { categoryReloadActions } from './listReload';
-import { categoryNotesQuery, searchQuery } from './noteQueries';
+import { categoryNotesQuery, gridRowsLoaded, searchQuery } from './noteQueries';
 import { SearchBox } from './SearchBox';
 import './HomeScreen.css';
 
@@ -57,7 +57,9 @@ export function NotesByCategoryScreen() {
     dispatch(creators.getCurrentTheme());
     dispatch(creators.getCurrentConfig());
     dispatch(creators.getCurrentLanguage());
-    dispatch(creators.getNotes(categoryNotesQuery(categoryId, store.getState().notes.data?.length)));
+    dispatch(
+      creators.getNotes(categoryNotesQuery(categoryId, gridRowsLoaded(store.getState().notes))),
+    );
   });
 
   // The drawer may show another category on this same route: its search starts afresh.

@@ -1,11 +1,11 @@
 import * as creators from '../../core/actionCreators';
 import type { AppAction } from '../../core/actions';
 import type { NotesSlice } from '../../core/notesReducer';
-import { categoryNotesQuery, homeListQuery, searchQuery } from './noteQueries';
+import { categoryNotesQuery, gridRowsLoaded, homeListQuery, searchQuery } from './noteQueries';
 
 type Flags = Pick<
   NotesSlice,
-  'isReGetListNotes' | 'isReGetListCategories' | 'sort' | 'selectedCategory' | 'data'
+  'isReGetListNotes' | 'isReGetListCategories' | 'sort' | 'selectedCategory' | 'data' | 'listQuery'
 >;
 
 function wantsReload(notes: Flags): boolean {
@@ -20,7 +20,7 @@ export function homeReloadActions(notes: Flags, searchText: string): AppAction[]
   if (!wantsReload(notes)) return [];
   const load = searchText
     ? creators.getNotes(searchQuery(searchText, notes))
-    : creators.getNotes(homeListQuery(notes.data?.length));
+    : creators.getNotes(homeListQuery(gridRowsLoaded(notes)));
   return [creators.getCategories({ id: '' }), load];
 }
 
@@ -36,6 +36,6 @@ export function categoryReloadActions(
   if (!wantsReload(notes)) return [];
   const load = searchText
     ? creators.getNotes(searchQuery(searchText, notes))
-    : creators.getNotes(categoryNotesQuery(categoryId, notes.data?.length));
+    : creators.getNotes(categoryNotesQuery(categoryId, gridRowsLoaded(notes)));
   return notes.isReGetListCategories ? [load, creators.getCategories({ id: '' })] : [load];
 }

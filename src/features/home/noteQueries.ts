@@ -12,6 +12,11 @@ export function firstPage(query: NoteQuery, loaded = 0): NoteQuery {
   return { ...query, limit: Math.max(LIST_PAGE, loaded) };
 }
 
+/** How many rows of a grid's list the slice holds; a whole list read for the map or the calendar is none. */
+export function gridRowsLoaded(notes: Pick<NotesSlice, 'data' | 'listQuery'>): number {
+  return notes.listQuery?.limit === undefined ? 0 : (notes.data?.length ?? 0);
+}
+
 /** Every note, as the home screen lists them. */
 export function homeListQuery(loaded?: number): NoteQuery {
   return firstPage({ sort: '', search: '', selectedCategory: '', from: 'home' }, loaded);
