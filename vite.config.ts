@@ -58,6 +58,9 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
       treeshake: {
+        // @ionic/react makes some of its wrappers (IonNav, IonPage…) with calls it does not mark
+        // pure: marked here, the ones the app never uses drop out with the elements they define.
+        manualPureFunctions: ['createForwardRef', 'createForwardRef$1', 'createReactComponent'],
         // Ionic's component modules only define elements when used; without this flag
         // every component of the library would land in the first screen's bundle.
         moduleSideEffects: (id: string) =>

@@ -1,25 +1,41 @@
-import { useIonToast } from '@ionic/react';
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
+import type { ToastSlot } from './toastPresenter';
 
 const TOAST_MS = 2000;
 
+let presenter: Promise<typeof import('./toastPresenter')> | undefined;
+
+/** Ionic's toast loads with the first toast: it only ever shows after something was done. */
+function loadPresenter() {
+  presenter ??= import('./toastPresenter').catch((error: unknown) => {
+    // A failed load (say, offline before the service worker had the chunk) may succeed later.
+    presenter = undefined;
+    throw error;
+  });
+  return presenter;
+}
+
 /** A short line at the bottom of the screen that confirms what just happened. */
 export function useToast(): (message: string | undefined) => void {
-  const [present, dismiss] = useIonToast();
-  return useCallback(
-    (message: string | undefined) => {
-      if (!message) return;
-      // The newest news replaces a toast still on screen.
-      void dismiss().then(() =>
-        present({
-          message,
-          duration: TOAST_MS,
-          position: 'bottom',
-          cssClass: 'app-toast',
-          swipeGesture: 'vertical',
-        }),
-      );
-    },
-    [present, dismiss],
-  );
+  const slot = useRef<Promise<ToastSlot> | null>(null);
+  return useCallback((message: string | undefined) => {
+    if (!message) return;
+    slot.current ??= loadPresenter().then((module) => module.createToastSlot());
+    void slot.current
+      .then((toasts) =>
+        // The newest news replaces a toast still on screen.
+        toasts.dismiss().then(() =>
+          toasts.present({
+            message,
+            duration: TOAST_MS,
+            position: 'bottom',
+            cssClass: 'app-toast',
+            swipeGesture: 'vertical',
+          }),
+        ),
+      )
+      .catch(() => {
+        slot.current = null;
+      });
+  }, []);
 }

@@ -1,9 +1,9 @@
-import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { useAppSelector } from '../../core/hooks';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { ShareContent } from '../../platform/share';
 import { useBackHandler } from '../../shell/navigation/NavigationContext';
+import { IonButton } from '../../ui/ionic/IonButton';
 import { BackupModal, BackupProgress } from './BackupModal';
 import { backupFileName } from './backupManifest';
 import { LAST_BACKUP_KEY } from './backupTexts';

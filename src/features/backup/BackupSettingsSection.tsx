@@ -1,7 +1,10 @@
-import { IonItem, IonLabel, IonListHeader, IonNote } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useAppSelector } from '../../core/hooks';
 import { usePlatform } from '../../platform/PlatformContext';
+import { IonItem } from '../../ui/ionic/IonItem';
+import { IonLabel } from '../../ui/ionic/IonLabel';
+import { IonListHeader } from '../../ui/ionic/IonListHeader';
+import { IonNote } from '../../ui/ionic/IonNote';
 import { BackupRestoreSheet } from './BackupRestoreSheet';
 import { isBackupDue, LAST_BACKUP_KEY } from './backupTexts';
 import { ImportNotesSheet } from './ImportNotesSheet';

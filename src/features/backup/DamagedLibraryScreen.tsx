@@ -1,8 +1,10 @@
-import { IonAlert, IonButton, IonContent } from '@ionic/react';
+import { IonAlert } from '@ionic/react';
 import { useState } from 'react';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { LibraryRepairAction } from '../../platform/sql';
+import { IonButton } from '../../ui/ionic/IonButton';
+import { IonContent } from '../../ui/ionic/IonContent';
 import { libraryReloadActions } from './libraryReload';
 import { RestoreFlow } from './RestoreFlow';
 import './backup.css';

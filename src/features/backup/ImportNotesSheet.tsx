@@ -1,9 +1,10 @@
-import { IonButton, IonProgressBar } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useBackHandler } from '../../shell/navigation/NavigationContext';
 import type { Category } from '../../storage/noteRecords';
+import { IonButton } from '../../ui/ionic/IonButton';
+import { IonProgressBar } from '../../ui/ionic/IonProgressBar';
 import { CATEGORY_COLORS, CATEGORY_ICONS } from '../categories/categoryPalette';
 import { BackupModal, BackupProgress } from './BackupModal';
 import { formatBytes, localeOf, skipText } from './backupTexts';

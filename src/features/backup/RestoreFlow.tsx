@@ -1,7 +1,8 @@
-import { IonAlert, IonButton } from '@ionic/react';
+import { IonAlert } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { usePlatform } from '../../platform/PlatformContext';
+import { IonButton } from '../../ui/ionic/IonButton';
 import { BackupProgress } from './BackupModal';
 import { type BackupOpen, openBackup } from './backupReader';
 import { formatBytes, formatDateTime, localeOf, problemText } from './backupTexts';

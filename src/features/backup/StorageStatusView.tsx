@@ -1,8 +1,8 @@
-import { IonButton } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useAppSelector } from '../../core/hooks';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { StorageEstimateInfo } from '../../platform/storageStatus';
+import { IonButton } from '../../ui/ionic/IonButton';
 import { formatBytes, formatDateTime, localeOf } from './backupTexts';
 
 /** Space used and left, whether the browser keeps the data for good, and the last backup. */

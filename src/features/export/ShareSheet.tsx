@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { addIcons } from 'ionicons';
 import { documentTextOutline, shareSocialOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -7,6 +6,7 @@ import { usePlatform } from '../../platform/PlatformContext';
 import type { ShareContent } from '../../platform/share';
 import { useUsageTracker } from '../../services/UsageTracker';
 import { useBackHandler } from '../../shell/navigation/NavigationContext';
+import { IonSpinner } from '../../ui/ionic/IonSpinner';
 import { SheetMenu } from '../../ui/SheetMenu';
 import { safeNoteTextForExport } from '../../ui/sanitizeNoteHtml';
 import type { ImageSource } from './exportImageSource';

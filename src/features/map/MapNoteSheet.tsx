@@ -1,4 +1,4 @@
-import { IonAlert, IonContent, IonModal } from '@ionic/react';
+import { IonAlert, IonModal } from '@ionic/react';
 import { addIcons } from 'ionicons';
 import {
   close,
@@ -25,6 +25,7 @@ import type { Category, Note } from '../../storage/noteRecords';
 import { isNoteLocked } from '../../storage/noteRecords';
 import { grayBackground } from '../../storage/themes';
 import { Glyph } from '../../ui/Glyph';
+import { IonContent } from '../../ui/ionic/IonContent';
 import { PhotoZoomViewer } from '../../ui/PhotoZoomViewer';
 import { NoteEditor, type NoteEditorHandle } from '../editor/NoteEditor';
 import { CategoryPicker } from '../note-form/CategoryPicker';

@@ -1,4 +1,4 @@
-import { IonAlert, IonSpinner } from '@ionic/react';
+import { IonAlert } from '@ionic/react';
 import { addIcons } from 'ionicons';
 import { saveOutline, trashOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
@@ -12,6 +12,7 @@ import { usePlatform } from '../../platform/PlatformContext';
 import { useUsageTracker } from '../../services/UsageTracker';
 import { useBackHandler, useNavigation, useRoute } from '../../shell/navigation/NavigationContext';
 import { serializeMapRegion, timeToString } from '../../storage/noteFormats';
+import { IonSpinner } from '../../ui/ionic/IonSpinner';
 import type { ActionsNote } from '../cards/moreActionsUpdate';
 import type { NoteEditorHandle } from '../editor/NoteEditor';
 import type { AddressEntry } from '../map/addressEntry';

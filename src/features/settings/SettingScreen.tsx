@@ -1,17 +1,4 @@
-import {
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonModal,
-  IonNote,
-  IonRefresher,
-  IonRefresherContent,
-  IonToggle,
-  type RefresherEventDetail,
-  type ToggleCustomEvent,
-} from '@ionic/react';
+import { IonModal, type RefresherEventDetail, type ToggleCustomEvent } from '@ionic/react';
 import { lazy, type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 import * as creators from '../../core/actionCreators';
@@ -27,6 +14,15 @@ import { BannerSlot } from '../../services/BannerSlot';
 import { useUsageTracker } from '../../services/UsageTracker';
 import { useBackHandler, useIsFocused } from '../../shell/navigation/NavigationContext';
 import type { UserConfig } from '../../storage/userConfig';
+import { IonContent } from '../../ui/ionic/IonContent';
+import { IonItem } from '../../ui/ionic/IonItem';
+import { IonLabel } from '../../ui/ionic/IonLabel';
+import { IonList } from '../../ui/ionic/IonList';
+import { IonListHeader } from '../../ui/ionic/IonListHeader';
+import { IonNote } from '../../ui/ionic/IonNote';
+import { IonRefresher } from '../../ui/ionic/IonRefresher';
+import { IonRefresherContent } from '../../ui/ionic/IonRefresherContent';
+import { IonToggle } from '../../ui/ionic/IonToggle';
 import { useToast } from '../../ui/useToast';
 import { BackupSettingsSection } from '../backup/BackupSettingsSection';
 import { cssFontFamily } from './fontList';
