@@ -27,6 +27,8 @@ export type SqlOpenState =
  */
 export interface SqlDriver {
   readonly opened: Promise<SqlOpenState>;
+  /** Settles, before `opened`, when the file needs upgrade steps first; never otherwise. */
+  readonly upgrading?: Promise<void>;
   run(statement: string, values: readonly SqlValue[]): Promise<SqlOutcome>;
 }
 
@@ -54,6 +56,7 @@ export interface SqlLibraryDriver extends SqlDriver {
 }
 
 type WorkerReply =
+  | { kind: 'upgrading' }
   | { kind: 'opened'; state: SqlOpenState }
   | { kind: 'repaired'; id: number; outcome: LibraryRepairOutcome }
   | {
@@ -74,10 +77,19 @@ export function createWorkerSqlDriver(): SqlLibraryDriver {
   const opened = new Promise<SqlOpenState>((resolve) => {
     resolveOpened = resolve;
   });
+  let resolveUpgrading: () => void = () => {};
+  const upgrading = new Promise<void>((resolve) => {
+    resolveUpgrading = resolve;
+  });
   worker.addEventListener('message', (event: MessageEvent<WorkerReply>) => {
     const reply = event.data;
+    if (reply.kind === 'upgrading') {
+      resolveUpgrading();
+      return;
+    }
     if (reply.kind === 'opened') {
       resolveOpened(reply.state);
+      resolveUpgrading = () => {};
       return;
     }
     if (reply.kind === 'repaired') {
@@ -101,6 +113,7 @@ export function createWorkerSqlDriver(): SqlLibraryDriver {
   });
   return {
     opened,
+    upgrading,
     run(statement, values) {
       const id = nextId++;
       return new Promise<SqlOutcome>((resolve) => {

@@ -20,6 +20,21 @@ const DamagedLibraryScreen = lazy(() =>
   })),
 );
 
+/**
+ * Over the start screen while the library's upgrade steps run, which can take seconds on a
+ * large library. It shows before the settings are read, so in both languages.
+ */
+function LibraryUpgradingMessage() {
+  return (
+    <div className="full-screen-message" role="status">
+      <div>
+        <p>Upgrading your notes library. This can take a moment.</p>
+        <p>Đang nâng cấp thư viện ghi chú. Việc này có thể mất một lúc.</p>
+      </div>
+    </div>
+  );
+}
+
 export interface AppRootProps {
   platform: Platform;
   store: AppStore;
@@ -32,9 +47,16 @@ export function AppRoot({ platform, store, navigator, back }: AppRootProps) {
   const [heldElsewhere, setHeldElsewhere] = useState(false);
   const [damaged, setDamaged] = useState<string | null>(null);
   const [openFailure, setOpenFailure] = useState<string | null>(null);
+  const [upgrading, setUpgrading] = useState(false);
   useEffect(() => {
     let live = true;
+    let opened = false;
+    void platform.sql.upgrading?.then(() => {
+      if (live && !opened) setUpgrading(true);
+    });
     void platform.sql.opened.then((state) => {
+      opened = true;
+      if (live) setUpgrading(false);
       if (!live || state.ok) return;
       if (state.reason === 'locked') setHeldElsewhere(true);
       else if (state.reason === 'damaged') setDamaged(state.error);
@@ -67,6 +89,7 @@ export function AppRoot({ platform, store, navigator, back }: AppRootProps) {
             </IonApp>
           </NavigationProvider>
         )}
+        {upgrading && <LibraryUpgradingMessage />}
       </Provider>
     </PlatformProvider>
   );

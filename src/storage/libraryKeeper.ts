@@ -1,7 +1,14 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { LibraryRepairAction, LibraryRepairOutcome } from '../platform/sql';
 import { errorText } from './execStatement';
-import { checkLibrary } from './libraryCheck';
+import { checkLibraryAtOpen } from './libraryCheck';
+import {
+  type CheckSession,
+  createCheckSession,
+  fullCheckReason,
+  NO_RECORD,
+  type RecordFile,
+} from './libraryCheckRecord';
 import {
   DAMAGED_FOLDER,
   keepDamagedCopy,
@@ -19,6 +26,8 @@ export interface LibraryKeeper {
   /** The open, checked connection; null while the library is damaged. */
   db(): Database | null;
   repair(action: LibraryRepairAction): Promise<LibraryRepairOutcome>;
+  /** Whether the file is in use, for the choice of the next open's check. */
+  session: CheckSession;
 }
 
 const SALVAGE_SOURCE = '/salvage-source.sqlite3';
@@ -41,6 +50,38 @@ function padded(bytes: Uint8Array): Uint8Array {
   return whole;
 }
 
+const CHECK_RECORD_NAME = 'library-check.json';
+
+/**
+ * The check record's file in the pool's folder, held open (and so locked) by this worker for
+ * its whole life, so that marking the file in use or at rest is one small synchronous write.
+ */
+async function openRecordFile(folderName: string): Promise<RecordFile> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle(folderName, { create: true });
+    const handle = await folder.getFileHandle(CHECK_RECORD_NAME, { create: true });
+    const access = await handle.createSyncAccessHandle();
+    return {
+      read() {
+        const bytes = new Uint8Array(access.getSize());
+        access.read(bytes, { at: 0 });
+        return new TextDecoder().decode(bytes);
+      },
+      write(text) {
+        const bytes = new TextEncoder().encode(text);
+        // A write cut short leaves a record that does not parse: the next open reads it all.
+        access.write(bytes, { at: 0 });
+        access.truncate(bytes.length);
+        access.flush();
+      },
+    };
+  } catch (error) {
+    console.warn('No library check record', errorText(error));
+    return NO_RECORD;
+  }
+}
+
 export async function createLibraryKeeper(
   sqlite3: Sqlite3Static,
   poolName: string,
@@ -55,6 +96,8 @@ export async function createLibraryKeeper(
     stamp,
   );
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: poolName });
+  // Only once the pool is ours: another tab's worker holds both.
+  const session = createCheckSession(await openRecordFile(`.${poolName}`));
   let connection: Database | null = null;
   let kept: string[] = [];
 
@@ -119,14 +162,22 @@ export async function createLibraryKeeper(
           };
         }
         pool.importDb(file, await loadShipped());
+        session.requireFullCheck('a new copy of the shipped library');
       }
+      const now = Date.now();
       let db: Database | null = null;
       let error = '';
       try {
         db = new pool.OpfsSAHPoolDb(file);
-        const check = checkLibrary(db);
+        const check = checkLibraryAtOpen(db, fullCheckReason(session.previous(), now));
+        if (check.fullReason !== null) {
+          console.info(`Library read whole at open: ${check.fullReason}`);
+        }
         if (check.ok) {
           connection = db;
+          session.opened(
+            check.fullReason === null ? (session.previous()?.fullCheckAt ?? null) : now,
+          );
           return { kind: 'ok', db };
         }
         error = check.error;
@@ -134,14 +185,18 @@ export async function createLibraryKeeper(
         error = errorText(failure);
       }
       db?.close();
+      // Until the user chooses, every open reads the file whole again.
+      session.requireFullCheck('damaged at the last open');
       kept = [await keepDamagedCopy(pool.exportFile(file), stamp)];
       return { kind: 'damaged', error, keptCopies: kept };
     },
     db: () => connection,
+    session,
     async repair(action) {
       if (connection) return { ok: false, error: 'The library is not damaged' };
       try {
         if (action === 'export') return { ok: true, bytes: await damagedBytes() };
+        session.requireFullCheck('a repaired library');
         if (action === 'recover') return await recover();
         unlinkQuietly(file);
         pool.importDb(file, await loadShipped());

@@ -12,6 +12,8 @@ export interface SqlExecutor {
   run(statement: string, values: readonly SqlValue[]): SqlOutcome;
   /** The same as `run`, with the rows as one table. */
   runTable(statement: string, values: readonly SqlValue[]): SqlTableOutcome;
+  /** Whether the text may change the file: false only for one statement the engine calls read-only. */
+  mayWrite(statement: string): boolean;
   /** Finalizes the kept statements; the connection itself stays open. */
   close(): void;
 }
@@ -242,6 +244,15 @@ export function createSqlExecutor(
         return general.ok ? { ok: true, table: tableFromRows(general.rows) } : general;
       }
       return outcome.ok ? { ok: true, table: outcome.result } : outcome;
+    },
+    mayWrite(sql) {
+      try {
+        const statement = statements.get(sql);
+        return statement === null || calls.sqlite3_stmt_readonly(statement.pointer) === 0;
+      } catch {
+        // It does not compile, so it changes nothing; the run reports why.
+        return false;
+      }
     },
     close() {
       statements.clear();

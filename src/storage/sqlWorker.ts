@@ -3,8 +3,9 @@ import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { LibraryRepairAction, SqlOpenState, SqlStatement, SqlValue } from '../platform/sql';
 import { runBatch } from './batchStatements';
 import { applyConnectionPragmas } from './connectionPragmas';
+import { isDamageError } from './libraryCheck';
 import { createLibraryKeeper, type LibraryKeeper } from './libraryKeeper';
-import { LibraryOpenError } from './migrations';
+import { LibraryOpenError, SCHEMA_VERSION } from './migrations';
 import { prepareLibrary } from './openLibrary';
 import { createSqlExecutor, type SqlExecutor, type SqlTableOutcome } from './sqlExecutor';
 
@@ -58,6 +59,10 @@ async function serve(sqlite3: Sqlite3Static, keeper: LibraryKeeper): Promise<Ope
     console.warn('SQLite setting refused', refused);
   }
   try {
+    // A long upgrade (every note's text derived again) is worth a word on the start screen.
+    if (Number(db.selectValue('PRAGMA user_version') ?? 0) < SCHEMA_VERSION) {
+      self.postMessage({ kind: 'upgrading' });
+    }
     // Upgrade steps run before any statement is served; a failed one leaves the file as it was.
     prepareLibrary(db);
   } catch (error) {
@@ -89,17 +94,45 @@ async function open(): Promise<{ sqlite3: Sqlite3Static | null; opened: Opened }
 const started = open();
 // Replaced once a damaged library has been recovered or reset.
 let ready: Promise<Opened> = started.then(({ opened }) => {
+  // The upgrade steps have run: until a write, a stop is a clean one.
+  opened.keeper?.session.rest();
   self.postMessage({ kind: 'opened', state: opened.state });
   return opened;
 });
 
 let queue: Promise<unknown> = ready;
+/** Messages queued or running. */
+let pending = 0;
+
+/**
+ * Runs `work` after what is queued. The file is marked in use before a write (by `work`,
+ * through `wake`) and at rest again as soon as nothing is queued, so a tab killed while idle
+ * ended cleanly and its next open stays cheap.
+ */
+function enqueue(work: (opened: Opened) => Promise<void>): void {
+  pending += 1;
+  queue = queue.then(async () => {
+    const opened = await ready;
+    try {
+      await work(opened);
+    } finally {
+      pending -= 1;
+      if (pending === 0) (await ready).keeper?.session.rest();
+    }
+  });
+}
+
+/** An engine error that says the file is damaged: the next open reads it whole. */
+function noteFailure(keeper: LibraryKeeper | null, outcome: { ok: boolean; error?: string }) {
+  if (!outcome.ok && outcome.error !== undefined && isDamageError(outcome.error)) {
+    keeper?.session.requireFullCheck(`an engine error: ${outcome.error}`);
+  }
+}
 
 self.addEventListener('message', (event: MessageEvent<RunMessage>) => {
   const message = event.data;
   if (message.kind === 'repair') {
-    queue = queue.then(async () => {
-      const current = await ready;
+    enqueue(async (current) => {
       const { sqlite3 } = await started;
       const { keeper } = current;
       const outcome =
@@ -122,11 +155,11 @@ self.addEventListener('message', (event: MessageEvent<RunMessage>) => {
     });
     return;
   }
-  queue = queue.then(async () => {
-    const { executor, keeper, state } = await ready;
+  enqueue(async ({ executor, keeper, state }) => {
     let outcome: SqlTableOutcome;
     if (message.kind === 'batch') {
       const db = executor ? keeper?.db() : null;
+      if (db) keeper?.session.wake();
       const ran = db ? runBatch(db, message.statements) : null;
       outcome =
         ran === null
@@ -134,11 +167,15 @@ self.addEventListener('message', (event: MessageEvent<RunMessage>) => {
           : ran.ok
             ? { ok: true, table: { columns: [], values: [] } }
             : ran;
+      // A restore or an import rewrites much of the file at once: the next open reads it all.
+      if (ran?.ok) keeper?.session.requireFullCheck('a restore or an import');
     } else if (executor) {
+      if (executor.mayWrite(message.statement)) keeper?.session.wake();
       outcome = executor.runTable(message.statement, message.values);
     } else {
       outcome = { ok: false, error: state.ok ? 'Database is not open' : state.error };
     }
+    if (executor) noteFailure(keeper, outcome);
     try {
       self.postMessage({ kind: 'result', id: message.id, outcome });
     } catch (error) {
