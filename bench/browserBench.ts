@@ -27,7 +27,7 @@ import {
   exportDocumentFor,
 } from './exportFixture';
 import { longNotesLibrary } from './longNotes';
-import { ALL_NOTES_SQL, UPDATE_NOTE_SQL } from './noteStatements';
+import { FIRST_PAGE_SQL, UPDATE_NOTE_SQL } from './noteStatements';
 import { firstPage, type HomeList, launchPhone } from './phoneBrowser';
 import { SEARCH_LETTERS, type SeededNotes, seededNotes } from './seededNotes';
 import { median, percentile } from './stats';
@@ -139,8 +139,8 @@ async function launchOnce(
       add('noteAgain', await timeOpenNote(page, seed));
       add('pdf', await timePdfExport(page, exportHtml));
       add('pdfAgain', await timePdfExport(page, exportHtml));
-      add('save', await timeSaveNote(page, UPDATE_NOTE_SQL, ALL_NOTES_SQL));
-      add('saveShort', await timeSaveNote(page, UPDATE_NOTE_SQL, ALL_NOTES_SQL, seed.shortNoteId));
+      add('save', await timeSaveNote(page, UPDATE_NOTE_SQL, FIRST_PAGE_SQL));
+      add('saveShort', await timeSaveNote(page, UPDATE_NOTE_SQL, FIRST_PAGE_SQL, seed.shortNoteId));
     }
   } finally {
     await context.close();
@@ -208,13 +208,15 @@ function timesTable(sizes: readonly Size[], photoBytes: number): BenchTable {
       'them. AppConfig before load: the home display, TOTAL_OPEN_APP 1, lock off.',
       'Times run from navigation start, the key press or the tap to the animation frame that first',
       'shows the result. Home: the search box ready and the first tile with its full note count, or',
-      'the note grid holding every note; search: the note grid holding exactly the matching notes',
-      '("qu" typed before the "o"); category: its notes listed; calendar: the agenda showing the',
+      "the note grid holding the first page of every note (60, the grids' page; the rest is read",
+      'as the grid is scrolled); search: the note grid holding the first page of exactly the',
+      'matching notes ("qu" typed before the "a"); category: the first page of its notes listed;',
+      'calendar: the agenda showing the',
       "first note of its query; editor: the edit screen's editor holding the body (the first time",
       'in a launch loads the editor); PDF: the platform renderer window.__quillo.platform.pdf',
       `writing the export document of a note with ${EXPORT_PHOTOS} photos of ~${Math.round(photoBytes / 1000)} kB (1280x960 JPEG data URIs)`,
       'and a map picture (the first time in a launch loads pdfmake); save: the update of the first',
-      "unlocked note's row with one paragraph more, then the light list query, through the worker.",
+      "unlocked note's row with one paragraph more, then the grid's first page, through the worker.",
       'Targets: the 10,000/100 and long/100 ratios. In the long-notes library the first note is a',
       'long one and the short note the one short note among them; the table after this one sets',
       'the two saves side by side.',
