@@ -36,14 +36,17 @@ function decodeEntity(whole: string, name: string): string {
 
 /** The text a reader sees in a markup fragment: no tags, no styles or scripts, entities decoded. */
 export function htmlVisibleText(html: string): string {
-  return html
-    .replace(COMMENT, ' ')
-    .replace(HIDDEN_CONTENT, ' ')
-    .replace(BLOCK_TAG, ' ')
-    .replace(ANY_TAG, '')
-    .replace(ENTITY, decodeEntity)
-    .replace(/\s+/g, ' ')
-    .trim();
+  return (
+    html
+      .replace(COMMENT, ' ')
+      .replace(HIDDEN_CONTENT, ' ')
+      .replace(BLOCK_TAG, ' ')
+      .replace(ANY_TAG, '')
+      .replace(ENTITY, decodeEntity)
+      // Runs and lone spaces other than ' ' only: a long body is mostly single spaces.
+      .replace(/\s\s+|[^\S ]/g, ' ')
+      .trim()
+  );
 }
 
 /** The visible text of a stored `note` column. */
@@ -58,13 +61,37 @@ export function noteVisibleText(note: string | null | undefined): string {
  */
 export function searchForm(text: string | null | undefined): string {
   if (text === null || text === undefined || text === '') return '';
-  return text
-    .normalize('NFD')
-    .toLowerCase()
-    .normalize('NFD')
-    .replace(/\p{M}+/gu, '')
-    .replace(/đ/g, 'd')
-    .replace(/ı/g, 'i');
+  let form = text.normalize('NFD').toLowerCase().normalize('NFD').replace(bmpMarks(), '');
+  if (HIGH_SURROGATE.test(form)) form = form.replace(/\p{M}+/gu, '');
+  return form.replace(/[đı]/g, (letter) => (letter === 'đ' ? 'd' : 'i'));
+}
+
+const HIGH_SURROGATE = /[\ud800-\udbff]/;
+let bmpMarkRuns: RegExp | null = null;
+
+/**
+ * The marks (\p{M}) of the basic plane as a plain character class: it scans a long body
+ * several times faster than the Unicode-aware property class, which is kept for the rest.
+ */
+function bmpMarks(): RegExp {
+  if (bmpMarkRuns) return bmpMarkRuns;
+  const mark = /\p{M}/u;
+  let ranges = '';
+  let start = -1;
+  const hex = (code: number) => `\\u${code.toString(16).padStart(4, '0')}`;
+  for (let code = 0; code <= 0x10000; code += 1) {
+    const isMark =
+      code < 0xd800 || (code > 0xdfff && code < 0x10000)
+        ? mark.test(String.fromCharCode(code))
+        : false;
+    if (isMark && start < 0) start = code;
+    if (!isMark && start >= 0) {
+      ranges += start === code - 1 ? hex(start) : `${hex(start)}-${hex(code - 1)}`;
+      start = -1;
+    }
+  }
+  bmpMarkRuns = new RegExp(`[${ranges}]+`, 'g');
+  return bmpMarkRuns;
 }
 
 /** Separates the pairs of `searchPairs`, so no pair is read across two of them. */
@@ -75,13 +102,23 @@ export const PAIR_SEPARATOR = '\u0001';
  * two-character search matches this short text exactly when it matches the whole form.
  */
 export function searchPairs(form: string): string {
-  const chars = [...form];
-  if (chars.length < 2) return form;
-  const pairs = new Set<string>();
-  for (let index = 1; index < chars.length; index += 1) {
-    pairs.add(`${chars[index - 1]}${chars[index]}`);
+  // Pairs are told apart by number, so a long body makes a string only per distinct pair.
+  const seen = new Set<number>();
+  const pairs: string[] = [];
+  let previous = -1;
+  for (let index = 0; index < form.length; ) {
+    const code = form.codePointAt(index) as number;
+    index += code > 0xffff ? 2 : 1;
+    if (previous >= 0) {
+      const key = previous * 0x110000 + code;
+      if (!seen.has(key)) {
+        seen.add(key);
+        pairs.push(String.fromCodePoint(previous, code));
+      }
+    }
+    previous = code;
   }
-  return [...pairs].join(PAIR_SEPARATOR);
+  return pairs.length === 0 ? form : pairs.join(PAIR_SEPARATOR);
 }
 
 const VOID_ELEMENTS = new Set([
