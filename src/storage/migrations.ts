@@ -47,6 +47,25 @@ const NOTE_TEXT_STEP = [
 ] as const;
 
 /**
+ * Search asks the trigram index for candidates only (MATCH) and tests them on `NoteText`, so the
+ * index needs no content of its own; without it, a delete no longer reads and splits the old
+ * text into trigrams again, which was most of what saving a long note cost.
+ */
+const ORDER_AND_CONTENTLESS_INDEX_STEP = [
+  'CREATE INDEX NoteText_order ON NoteText (isbookmark, update_at)',
+  'CREATE INDEX NoteText_category_order ON NoteText (category, isbookmark, update_at)',
+  'DROP TRIGGER NoteText_insert',
+  'DROP TRIGGER NoteText_delete',
+  'DROP TRIGGER NoteText_update',
+  'DROP TABLE NoteSearch',
+  "CREATE VIRTUAL TABLE NoteSearch USING fts5(title_key, body_key, content='', contentless_delete=1, tokenize='trigram', detail=none)",
+  'CREATE TRIGGER NoteText_insert AFTER INSERT ON NoteText BEGIN INSERT INTO NoteSearch(rowid, title_key, body_key) VALUES (new.id, new.title_key, new.body_key); END',
+  'CREATE TRIGGER NoteText_delete AFTER DELETE ON NoteText BEGIN DELETE FROM NoteSearch WHERE rowid = old.id; END',
+  'CREATE TRIGGER NoteText_update AFTER UPDATE OF title_key, body_key ON NoteText WHEN old.title_key IS NOT new.title_key OR old.body_key IS NOT new.body_key BEGIN DELETE FROM NoteSearch WHERE rowid = old.id; INSERT INTO NoteSearch(rowid, title_key, body_key) VALUES (new.id, new.title_key, new.body_key); END',
+  'INSERT INTO NoteSearch(rowid, title_key, body_key) SELECT id, title_key, body_key FROM NoteText',
+] as const;
+
+/**
  * Numbered steps; a file at `PRAGMA user_version` n needs the steps after the n-th. Each runs
  * in a transaction of its own with the version it reaches. Append only: a released step is
  * never changed.
@@ -56,11 +75,9 @@ export const MIGRATIONS: readonly (readonly string[])[] = [
   SEARCH_INDEX_SQL,
   // 2: search and previews over the derived text.
   NOTE_TEXT_STEP,
-  // 3: the lists' order as indexes, so a page is read without sorting the whole library.
-  [
-    'CREATE INDEX NoteText_order ON NoteText (isbookmark, update_at)',
-    'CREATE INDEX NoteText_category_order ON NoteText (category, isbookmark, update_at)',
-  ],
+  // 3: the lists' order as indexes, so a page is read without sorting the whole library, and
+  // an index that forgets a row without reading its old text back.
+  ORDER_AND_CONTENTLESS_INDEX_STEP,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
