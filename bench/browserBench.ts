@@ -139,6 +139,8 @@ async function launchOnce(
       add('noteAgain', await timeOpenNote(page, seed));
       add('pdf', await timePdfExport(page, exportHtml));
       add('pdfAgain', await timePdfExport(page, exportHtml));
+      // The first write of a launch also warms the worker's write path; neither timed save pays it.
+      await timeSaveNote(page, UPDATE_NOTE_SQL, FIRST_PAGE_SQL, seed.shortNoteId);
       add('save', await timeSaveNote(page, UPDATE_NOTE_SQL, FIRST_PAGE_SQL));
       add('saveShort', await timeSaveNote(page, UPDATE_NOTE_SQL, FIRST_PAGE_SQL, seed.shortNoteId));
     }
@@ -216,7 +218,8 @@ function timesTable(sizes: readonly Size[], photoBytes: number): BenchTable {
       'in a launch loads the editor); PDF: the platform renderer window.__quillo.platform.pdf',
       `writing the export document of a note with ${EXPORT_PHOTOS} photos of ~${Math.round(photoBytes / 1000)} kB (1280x960 JPEG data URIs)`,
       'and a map picture (the first time in a launch loads pdfmake); save: the update of the first',
-      "unlocked note's row with one paragraph more, then the grid's first page, through the worker.",
+      "unlocked note's row with one paragraph more, then the grid's first page, through the worker",
+      '(after one untimed save of the short note: the first write of a launch warms the write path).',
       'Targets: the 10,000/100 and long/100 ratios. In the long-notes library the first note is a',
       'long one and the short note the one short note among them; the table after this one sets',
       'the two saves side by side.',

@@ -61,37 +61,12 @@ export function noteVisibleText(note: string | null | undefined): string {
  */
 export function searchForm(text: string | null | undefined): string {
   if (text === null || text === undefined || text === '') return '';
-  let form = text.normalize('NFD').toLowerCase().normalize('NFD').replace(bmpMarks(), '');
-  if (HIGH_SURROGATE.test(form)) form = form.replace(/\p{M}+/gu, '');
-  return form.replace(/[đı]/g, (letter) => (letter === 'đ' ? 'd' : 'i'));
-}
-
-const HIGH_SURROGATE = /[\ud800-\udbff]/;
-let bmpMarkRuns: RegExp | null = null;
-
-/**
- * The marks (\p{M}) of the basic plane as a plain character class: it scans a long body
- * several times faster than the Unicode-aware property class, which is kept for the rest.
- */
-function bmpMarks(): RegExp {
-  if (bmpMarkRuns) return bmpMarkRuns;
-  const mark = /\p{M}/u;
-  let ranges = '';
-  let start = -1;
-  const hex = (code: number) => `\\u${code.toString(16).padStart(4, '0')}`;
-  for (let code = 0; code <= 0x10000; code += 1) {
-    const isMark =
-      code < 0xd800 || (code > 0xdfff && code < 0x10000)
-        ? mark.test(String.fromCharCode(code))
-        : false;
-    if (isMark && start < 0) start = code;
-    if (!isMark && start >= 0) {
-      ranges += start === code - 1 ? hex(start) : `${hex(start)}-${hex(code - 1)}`;
-      start = -1;
-    }
-  }
-  bmpMarkRuns = new RegExp(`[${ranges}]+`, 'g');
-  return bmpMarkRuns;
+  return text
+    .normalize('NFD')
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '')
+    .replace(/[đı]/g, (letter) => (letter === 'đ' ? 'd' : 'i'));
 }
 
 /** Separates the pairs of `searchPairs`, so no pair is read across two of them. */
