@@ -10,5 +10,17 @@ export function cardDateLabel(
   const date = new Date(Number(ms));
   if (Number.isNaN(date.getTime())) return '';
   if (locale === 'en') return `${date.getDate()} ${MONTHS[date.getMonth()]}`;
-  return new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short' }).format(date);
+  return dayMonthFormat(locale).format(date);
+}
+
+// Making a formatter costs more than using one, and a grid makes a card per row it draws.
+const dayMonthFormats = new Map<AppLocale, Intl.DateTimeFormat>();
+
+function dayMonthFormat(locale: AppLocale): Intl.DateTimeFormat {
+  let format = dayMonthFormats.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short' });
+    dayMonthFormats.set(locale, format);
+  }
+  return format;
 }
