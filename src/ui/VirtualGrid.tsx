@@ -48,6 +48,17 @@ export function VirtualGrid<T>({
   const [range, setRange] = useState({ first: 0, last: 0 });
   const rowCount = Math.ceil(items.length / COLUMNS);
 
+  // A list with a new first item shows its screen at once; the rows beyond the screen are
+  // built a frame later. Rows added at the end keep the first item, and the wide margin.
+  const firstKey = items.length > 0 ? itemKey(items[0] as T) : null;
+  const [wideFor, setWideFor] = useState<unknown>(undefined);
+  const wide = Object.is(wideFor, firstKey);
+  useEffect(() => {
+    if (wide) return;
+    const frame = requestAnimationFrame(() => setWideFor(firstKey));
+    return () => cancelAnimationFrame(frame);
+  }, [wide, firstKey]);
+
   const measure = useCallback(() => {
     const element = scroller.current;
     if (!element) return;
@@ -57,13 +68,15 @@ export function VirtualGrid<T>({
       rowHeight,
       rowCount,
       // A screen's worth each way: a flick of one screen lands on cells already built.
-      overscan: Math.max(OVERSCAN_ROWS, Math.ceil(element.clientHeight / rowHeight)),
+      overscan: wide
+        ? Math.max(OVERSCAN_ROWS, Math.ceil(element.clientHeight / rowHeight))
+        : OVERSCAN_ROWS,
       topOffset: topInset,
     });
     setRange((current) =>
       current.first === next.first && current.last === next.last ? current : next,
     );
-  }, [rowHeight, rowCount, topInset]);
+  }, [rowHeight, rowCount, topInset, wide]);
 
   useLayoutEffect(measure, [measure]);
 
