@@ -10,6 +10,7 @@ import {
 } from '../src/storage/libraryCheckRecord';
 import { prepareLibrary } from '../src/storage/openLibrary';
 import { createSqlExecutor } from '../src/storage/sqlExecutor';
+import { openDatabaseBytes } from './support/databaseBytes';
 import { schemaSql } from './support/testPlatform';
 
 const sqlite3 = await sqlite3InitModule();
@@ -28,16 +29,7 @@ function libraryBytes(): Uint8Array {
   return bytes;
 }
 
-/** The file `bytes`, opened as the worker opens its file. */
-function openBytes(bytes: Uint8Array): Database {
-  const db = new sqlite3.oo1.DB(':memory:');
-  const copy = sqlite3.wasm.allocFromTypedArray(bytes);
-  const { SQLITE_DESERIALIZE_FREEONCLOSE, SQLITE_DESERIALIZE_RESIZEABLE } = sqlite3.capi;
-  const flags = SQLITE_DESERIALIZE_FREEONCLOSE | SQLITE_DESERIALIZE_RESIZEABLE;
-  const rc = sqlite3.capi.sqlite3_deserialize(db, 'main', copy, bytes.length, bytes.length, flags);
-  if (rc !== 0) throw new Error(`deserialize: ${rc}`);
-  return db;
-}
+const openBytes = (bytes: Uint8Array): Database => openDatabaseBytes(sqlite3, bytes);
 
 /** `bytes` with the root page of `table` overwritten (past the file header), as a failing disk would. */
 function withDamagedPage(bytes: Uint8Array, table: string): Uint8Array {

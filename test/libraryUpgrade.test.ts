@@ -5,6 +5,7 @@ import { SCHEMA_VERSION } from '../src/storage/migrations';
 import { createNoteDatabase } from '../src/storage/noteDatabase';
 import { prepareLibrary } from '../src/storage/openLibrary';
 import { createSqlExecutor } from '../src/storage/sqlExecutor';
+import { openDatabaseBytes } from './support/databaseBytes';
 import { createManualClock } from './support/testPlatform';
 
 // The schema the first release shipped in db.sqlite3, kept as it was.
@@ -74,20 +75,7 @@ function releasedFile(schema: string, extra = ''): Uint8Array {
   return bytes;
 }
 
-function openFile(bytes: Uint8Array): Database {
-  const db = new sqlite3.oo1.DB(':memory:');
-  const memory = sqlite3.wasm.allocFromTypedArray(bytes);
-  const rc = sqlite3.capi.sqlite3_deserialize(
-    db.pointer as number,
-    'main',
-    memory,
-    bytes.byteLength,
-    bytes.byteLength,
-    sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE,
-  );
-  if (rc !== 0) throw new Error(`deserialize failed: ${rc}`);
-  return db;
-}
+const openFile = (bytes: Uint8Array): Database => openDatabaseBytes(sqlite3, bytes);
 
 const rows = (db: Database, sql: string) => db.selectObjects(sql);
 const version = (db: Database) => db.selectValue('PRAGMA user_version');

@@ -172,10 +172,11 @@ export const getCategoriesEpic = serve(
   'GET_CATEGORIES',
   // The tiles' counts are read with the categories, so the two always agree.
   async (action, deps) => {
-    const categories = await deps.noteDatabase.getCategories(action.payload?.id);
-    return categories
-      ? { categories, counts: await deps.noteDatabase.countNotesByCategory() }
-      : null;
+    const [categories, counts] = await Promise.all([
+      deps.noteDatabase.getCategories(action.payload?.id),
+      deps.noteDatabase.countNotesByCategory(),
+    ]);
+    return categories ? { categories, counts } : null;
   },
   (result) => {
     const read = result as { categories: QueryResult; counts: QueryResult } | null;

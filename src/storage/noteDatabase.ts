@@ -15,9 +15,11 @@ import {
   isTrigramSearch,
   LIST_COLUMNS,
   LIST_FROM,
+  LIST_ORDER,
   PLAIN_SEARCH_SQL,
   SHORT_SEARCH_SQL,
   searchPattern,
+  TIE_BREAK,
   TRIGRAM_SEARCH_SQL,
   trigramQuery,
 } from './searchIndex';
@@ -56,9 +58,6 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
-/** Rows that sort alike keep one order, so pages neither repeat nor skip a note. */
-const TIE_BREAK = ', n.id DESC';
-const NOTE_ORDER = `ORDER BY n.isbookmark DESC, n.update_at DESC${TIE_BREAK}`;
 const LIST = `SELECT ${LIST_COLUMNS} FROM ${LIST_FROM}`;
 
 /** The statement and values of a list query, before any page is cut from it. */
@@ -86,11 +85,11 @@ function listStatement(query: NoteQuery): [string, unknown[]] {
   }
   if (present(query.favorites) && query.favorites !== 0) {
     return present(category)
-      ? [`${LIST} WHERE n.favorite=? AND n.category=? ${NOTE_ORDER}`, [query.favorites, category]]
-      : [`${LIST} WHERE n.favorite=? ${NOTE_ORDER}`, [query.favorites]];
+      ? [`${LIST} WHERE n.favorite=? AND n.category=? ${LIST_ORDER}`, [query.favorites, category]]
+      : [`${LIST} WHERE n.favorite=? ${LIST_ORDER}`, [query.favorites]];
   }
-  if (present(category)) return [`${LIST} WHERE n.category=? ${NOTE_ORDER}`, [category]];
-  return [`${LIST} ${NOTE_ORDER}`, []];
+  if (present(category)) return [`${LIST} WHERE n.category=? ${LIST_ORDER}`, [category]];
+  return [`${LIST} ${LIST_ORDER}`, []];
 }
 
 function wholeCount(value: unknown): number | null {

@@ -20,28 +20,32 @@ export const LIST_COLUMNS = `n.id, n.title, n.category, n.location, n.map, n.pho
 /** The side table holds the card fields too, kept in step with `Notes` by triggers. */
 export const LIST_FROM = 'NoteText n';
 
-const ORDER = 'ORDER BY n.isbookmark DESC, n.update_at DESC, n.id DESC';
+/** Rows that sort alike keep one order, so pages neither repeat nor skip a note. */
+export const TIE_BREAK = ', n.id DESC';
+
+/** The lists' order: bookmarked first, then the latest change. */
+export const LIST_ORDER = `ORDER BY n.isbookmark DESC, n.update_at DESC${TIE_BREAK}`;
 
 // A locked note's body is never matched, only its title.
 const MATCHES = `(n.title_key LIKE ?1 OR (NOT ${LOCKED} AND n.body_key LIKE ?1))`;
 
-export const PLAIN_SEARCH_SQL = `SELECT ${LIST_COLUMNS} FROM NoteText n WHERE ${MATCHES} ${ORDER}`;
+export const PLAIN_SEARCH_SQL = `SELECT ${LIST_COLUMNS} FROM NoteText n WHERE ${MATCHES} ${LIST_ORDER}`;
 
 /**
  * The index names the candidates (?2, every trigram of the search) and the LIKE test on the
  * derived text decides, as a plain scan would. The unary plus keeps the id out of the plan, so
  * the rows are walked in list order and a page stops at its last match.
  */
-export const INDEXED_SEARCH_SQL = `SELECT ${LIST_COLUMNS} FROM NoteText n WHERE +n.id IN (SELECT rowid FROM NoteSearch WHERE NoteSearch MATCH ?2) AND ${MATCHES} ${ORDER}`;
+export const INDEXED_SEARCH_SQL = `SELECT ${LIST_COLUMNS} FROM NoteText n WHERE +n.id IN (SELECT rowid FROM NoteSearch WHERE NoteSearch MATCH ?2) AND ${MATCHES} ${LIST_ORDER}`;
 
 /**
  * Three characters and no wildcard are one trigram: every candidate holds it in its title or
  * body, so only a locked note, matched by its title alone, needs the LIKE test.
  */
-export const TRIGRAM_SEARCH_SQL = `SELECT ${LIST_COLUMNS} FROM NoteText n WHERE +n.id IN (SELECT rowid FROM NoteSearch WHERE NoteSearch MATCH ?2) AND (NOT ${LOCKED} OR n.title_key LIKE ?1) ${ORDER}`;
+export const TRIGRAM_SEARCH_SQL = `SELECT ${LIST_COLUMNS} FROM NoteText n WHERE +n.id IN (SELECT rowid FROM NoteSearch WHERE NoteSearch MATCH ?2) AND (NOT ${LOCKED} OR n.title_key LIKE ?1) ${LIST_ORDER}`;
 
 /** One or two characters, no wildcard: the pairs of the body answer for the body. */
-export const SHORT_SEARCH_SQL = `SELECT ${LIST_COLUMNS} FROM NoteText n WHERE (n.title_key LIKE ?1 OR (NOT ${LOCKED} AND n.body_pairs LIKE ?1)) ${ORDER}`;
+export const SHORT_SEARCH_SQL = `SELECT ${LIST_COLUMNS} FROM NoteText n WHERE (n.title_key LIKE ?1 OR (NOT ${LOCKED} AND n.body_pairs LIKE ?1)) ${LIST_ORDER}`;
 
 /** Whether a search is answered from the pairs: one or two characters, no wildcard. */
 export function isShortSearch(search: string): boolean {
