@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AddressEntry } from '../src/features/map/addressEntry';
+import type { AddressEntry } from '../src/features/map-view/addressEntry';
 import {
   categoryIdByName,
   defaultCategory,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FALLBACK_FLAG_COLOR, noteFlags } from '../src/features/map/noteFlags';
 import { routeSummary } from '../src/features/map/routeSummary';
+import { FALLBACK_FLAG_COLOR, noteFlags } from '../src/features/map-view/noteFlags';
 import type { Category, Note } from '../src/storage/noteRecords';
 
 const categories: Category[] = [

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { AddressEntry } from '../src/features/map/addressEntry';
 import { EMPTY_DRAFT, noteDraft, placeDraft } from '../src/features/map/mapNoteDraft';
 import { entryKey, entryNote, entryRegion } from '../src/features/map/mapNoteEntry';
 import { mapSheetPositions } from '../src/features/map/mapSheetPositions';
+import type { AddressEntry } from '../src/features/map-view/addressEntry';
 import type { Category, Note } from '../src/storage/noteRecords';
 import { createMemoryFileSystem } from './support/memoryFileSystem';
 

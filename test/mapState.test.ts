@@ -6,7 +6,7 @@ import {
   type NotesMapState,
   notesMapReducer,
   routeRequest,
-} from '../src/features/map/notesMapState';
+} from '../src/features/map-view/notesMapState';
 import type { Note } from '../src/storage/noteRecords';
 
 const user = { latitude: 10.7769, longitude: 106.7009 };

@@ -5,7 +5,7 @@ import { useBackHandler } from '../../shell/navigation/NavigationContext';
 import type { Category } from '../../storage/noteRecords';
 import { IonButton } from '../../ui/ionic/IonButton';
 import { IonProgressBar } from '../../ui/ionic/IonProgressBar';
-import { CATEGORY_COLORS, CATEGORY_ICONS } from '../categories/categoryPalette';
+import { CATEGORY_COLORS, CATEGORY_ICONS } from '../categories';
 import { BackupModal, BackupProgress } from './BackupModal';
 import { formatBytes, localeOf, skipText } from './backupTexts';
 import { type ImportPreview, previewImport } from './importPlanner';

@@ -3,7 +3,7 @@ import { lockClosed } from 'ionicons/icons';
 import { useAppSelector } from '../../core/hooks';
 import { isNoteLocked, listPreview, type Note } from '../../storage/noteRecords';
 import { Glyph } from '../../ui/Glyph';
-import { NotePreview } from '../cards/NotePreview';
+import { NotePreview } from '../cards';
 import type { AgendaItem } from './agendaDays';
 
 addIcons({ 'lock-closed': lockClosed });

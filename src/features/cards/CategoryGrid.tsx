@@ -6,8 +6,8 @@ import { useUsageTracker } from '../../services/UsageTracker';
 import { useNavigation } from '../../shell/navigation/NavigationContext';
 import type { Category } from '../../storage/noteRecords';
 import { VirtualGrid } from '../../ui/VirtualGrid';
-import { useCategoryDeletion } from '../categories/useCategoryDeletion';
-import { categoryNotesQuery } from '../home/noteQueries';
+import { useCategoryDeletion } from '../categories';
+import { categoryNotesQuery } from '../home';
 import { CategoryTile } from './CategoryTile';
 import { countsByCategory, noteCountOf } from './noteCounts';
 

@@ -5,11 +5,7 @@ import { useAppSelector } from '../../core/hooks';
 import { localeOf } from '../../i18n/locale';
 import type { Category } from '../../storage/noteRecords';
 import { useLongPress } from '../../ui/useLongPress';
-import {
-  categoryGlyphs,
-  categoryIconName,
-  FALLBACK_CATEGORY_ICON,
-} from '../categories/categoryPalette';
+import { categoryGlyphs, categoryIconName, FALLBACK_CATEGORY_ICON } from '../categories';
 import { cardDateLabel } from './cardDate';
 import { DEFAULT_CARD_COLOR } from './NoteCard';
 import './CategoryTile.css';

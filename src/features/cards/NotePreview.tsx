@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { sanitizeNoteText } from '../../ui/sanitizeNoteHtml';
-import { needsFontFaces } from '../settings/fontList';
+import { loadFontFaces, needsFontFaces } from '../settings';
 
 export interface NotePreviewProps {
   /** The stored `note` text of a note that is not locked. */
@@ -33,7 +33,7 @@ export function NotePreview({ note, fontFamily, className }: NotePreviewProps) {
   const host = useRef<HTMLDivElement>(null);
   const content = useMemo(() => sanitizeNoteText(note, BODY_SELECTOR), [note]);
   useEffect(() => {
-    if (needsFontFaces(content.bodyFont)) void import('../settings/fonts.css');
+    if (needsFontFaces(content.bodyFont)) void loadFontFaces();
   }, [content.bodyFont]);
   useLayoutEffect(() => {
     const element = host.current;

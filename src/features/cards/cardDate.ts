@@ -1,5 +1,5 @@
 import type { AppLocale } from '../../i18n/locale';
-import { MONTH_SHORT_NAMES as MONTHS } from '../calendar/calendarDates';
+import { MONTH_SHORT_NAMES as MONTHS } from '../calendar';
 
 /** The day of the month in local time and the month's abbreviation ("7 Mar", "7 thg 3"); "" for no date. */
 export function cardDateLabel(

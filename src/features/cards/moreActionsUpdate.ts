@@ -1,6 +1,6 @@
 import type { RouteParams } from '../../shell/navigation/navigationState';
 import type { NotePayload } from '../../storage/noteRecords';
-import { recordPayload } from '../note-form/recordPayload';
+import { recordPayload } from '../note-form';
 
 /** The note the actions sheet works on: the record the edit page was opened with. */
 export interface ActionsNote extends RouteParams {

@@ -13,8 +13,8 @@ import { useAppSelector } from '../../core/hooks';
 import { type NoteBody, parseNoteBody } from '../../storage/noteFormats';
 import { grayBackground } from '../../storage/themes';
 import { sanitizeNoteHtml } from '../../ui/sanitizeNoteHtml';
-import { scopedNoteCss } from '../cards/scopedNoteCss';
-import { needsFontFaces } from '../settings/fontList';
+import { scopedNoteCss } from '../cards';
+import { loadFontFaces, needsFontFaces } from '../settings';
 import { EditorToolbar } from './EditorToolbar';
 import { LOWER_TOOLBAR, readToolbarState, UPPER_TOOLBAR } from './editorToolbarButtons';
 import type { NoteEditorHandle, NoteEditorProps } from './NoteEditor';
@@ -60,7 +60,7 @@ export default function NoteEditorSurface(props: NoteEditorProps) {
   );
   const styleText = useMemo(() => editorStyleText(font), [font]);
   useEffect(() => {
-    if (needsFontFaces(font)) void import('../settings/fonts.css');
+    if (needsFontFaces(font)) void loadFontFaces();
   }, [font]);
   const htmlChanged = useEffectEvent((html: string) => props.onHtmlChanged(html, styleText));
   const focused = useEffectEvent(() => props.onFocus?.());

@@ -9,7 +9,7 @@ import './HomeSheets.css';
 
 // The map and its note sheet load when the map is first opened.
 const NotesMap = lazy(() =>
-  import('../map/NotesMap').then((module) => ({ default: module.NotesMap })),
+  import('../map').then((module) => ({ default: module.NotesMapWithSheet })),
 );
 
 /**

@@ -8,7 +8,7 @@ import { BannerSlot } from '../../services/BannerSlot';
 import { useUsageTracker } from '../../services/UsageTracker';
 import { useFocusListener, useIsFocused, useRoute } from '../../shell/navigation/NavigationContext';
 import { useDebouncer } from '../../ui/useDebouncer';
-import { NoteList } from '../cards/NoteList';
+import { NoteList } from '../cards';
 import { AddNoteButton } from './AddNoteButton';
 import { HomeSheets } from './HomeSheets';
 import { categoryReloadActions } from './listReload';

@@ -27,14 +27,17 @@ import { grayBackground } from '../../storage/themes';
 import { Glyph } from '../../ui/Glyph';
 import { IonContent } from '../../ui/ionic/IonContent';
 import { PhotoZoomViewer } from '../../ui/PhotoZoomViewer';
-import { NoteEditor, type NoteEditorHandle } from '../editor/NoteEditor';
-import { CategoryPicker } from '../note-form/CategoryPicker';
-import { pickedPhoto, type SelectedPhoto } from '../note-form/noteForm';
-import { PhotoSourceSheet } from '../note-form/PhotoSourceSheet';
-import { PhotosField } from '../note-form/PhotosField';
-import { useStoredPhotoUrls } from '../note-form/useStoredPhotoUrls';
-import type { AddressEntry } from './addressEntry';
-import { dismissKeyboard } from './keyboardFocus';
+import { NoteEditor, type NoteEditorHandle } from '../editor';
+import type { AddressEntry } from '../map-view';
+import { dismissKeyboard } from '../map-view';
+import {
+  CategoryPicker,
+  PhotoSourceSheet,
+  PhotosField,
+  pickedPhoto,
+  type SelectedPhoto,
+  useStoredPhotoUrls,
+} from '../note-form';
 import { deleteMapNote } from './mapNoteDelete';
 import { EMPTY_DRAFT, type MapNoteDraft, noteDraft, placeDraft } from './mapNoteDraft';
 import { entryKey, entryNote } from './mapNoteEntry';
@@ -43,9 +46,8 @@ import { initialMapNoteSheetState, mapNoteSheetReducer } from './mapNoteSheetSta
 import { updateMapNote } from './mapNoteUpdate';
 import { mapSheetPositions } from './mapSheetPositions';
 import { routeSummary } from './routeSummary';
-import '../note-form/NoteFormPage.css';
 import './MapNoteSheet.css';
-import { NoteDeleteConfirm } from '../cards/NoteDeleteConfirm';
+import { NoteDeleteConfirm } from '../cards';
 
 addIcons({
   'navigate-outline': navigateOutline,

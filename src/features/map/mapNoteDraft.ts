@@ -2,7 +2,7 @@ import type { FileSystem } from '../../platform/files';
 import { parsePhotos } from '../../storage/noteFormats';
 import type { Category, Note } from '../../storage/noteRecords';
 import { photoFilePath } from '../../storage/photoFiles';
-import type { SelectedPhoto } from '../note-form/noteForm';
+import type { SelectedPhoto } from '../note-form';
 
 /** What the sheet's note form holds. */
 export interface MapNoteDraft {

@@ -1,7 +1,7 @@
 import type { MapRegion } from '../../storage/noteFormats';
 import type { Note } from '../../storage/noteRecords';
-import type { AddressEntry } from './addressEntry';
-import { PLACE_ZOOM } from './notesMapState';
+import type { AddressEntry } from '../map-view';
+import { PLACE_ZOOM } from '../map-view';
 
 /** The note of a note entry; none for a place entry (no note, or the empty text). */
 export function entryNote(entry: AddressEntry | undefined): Note | null {

@@ -1,5 +1,5 @@
 import type { Note } from '../../storage/noteRecords';
-import type { SelectedPhoto } from '../note-form/noteForm';
+import type { SelectedPhoto } from '../note-form';
 import { EMPTY_DRAFT, type MapNoteDraft } from './mapNoteDraft';
 
 /** Where the sheet is, or is going: the form takes input from the moment it starts opening. */

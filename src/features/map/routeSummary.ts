@@ -1,4 +1,4 @@
-import type { RouteResult } from './addressEntry';
+import type { RouteResult } from '../map-view';
 
 /** One decimal at most, without a trailing zero: 3.04 → "3", 2.25 → "2.3". */
 function oneDecimal(value: number): string {

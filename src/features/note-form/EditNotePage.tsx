@@ -13,9 +13,11 @@ import { useUsageTracker } from '../../services/UsageTracker';
 import { useBackHandler, useNavigation, useRoute } from '../../shell/navigation/NavigationContext';
 import { serializeMapRegion, timeToString } from '../../storage/noteFormats';
 import { IonSpinner } from '../../ui/ionic/IonSpinner';
-import type { ActionsNote } from '../cards/moreActionsUpdate';
-import type { NoteEditorHandle } from '../editor/NoteEditor';
-import type { AddressEntry } from '../map/addressEntry';
+import { type ActionsNote, loadMoreActionsSheet, NoteDeleteConfirm } from '../cards';
+import type { NoteEditorHandle } from '../editor';
+import { loadShareSheet } from '../export';
+import type { AddressEntry } from '../map-view';
+import { loadReminderPicker } from '../reminders';
 import { editNotePageReducer, initialEditNotePageState, isSharing } from './editNotePageState';
 import { NoteFormPage } from './NoteFormPage';
 import { categoryOfNote, type NoteEditFields } from './noteEditFields';
@@ -27,14 +29,10 @@ import { type NoteForm, useNoteForm } from './useNoteForm';
 import './EditNotePage.css';
 import { Glyph } from '../../ui/Glyph';
 import { useToast } from '../../ui/useToast';
-import { NoteDeleteConfirm } from '../cards/NoteDeleteConfirm';
 
 addIcons({ 'save-outline': saveOutline, 'trash-outline': trashOutline });
 
 // The sheets load with the edit page, not with the first screen.
-const loadShareSheet = () => import('../export/ShareSheet');
-const loadMoreActionsSheet = () => import('../cards/MoreActionsSheet');
-const loadReminderPicker = () => import('../reminders/ReminderPicker');
 const ShareSheet = lazy(() => loadShareSheet().then((m) => ({ default: m.ShareSheet })));
 const MoreActionsSheet = lazy(() =>
   loadMoreActionsSheet().then((m) => ({ default: m.MoreActionsSheet })),

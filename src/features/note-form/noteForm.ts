@@ -3,7 +3,7 @@ import type { Position } from '../../platform/geolocation';
 import type { PickedImage } from '../../platform/imagePicker';
 import type { MapRegion } from '../../storage/noteFormats';
 import type { Category } from '../../storage/noteRecords';
-import type { AddressEntry } from '../map/addressEntry';
+import type { AddressEntry } from '../map-view';
 
 /** A photo of a note form: picked now, or stored with the note. */
 export interface SelectedPhoto {

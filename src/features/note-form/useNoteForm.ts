@@ -5,7 +5,7 @@ import type { PickedImage } from '../../platform/imagePicker';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { MapRegion } from '../../storage/noteFormats';
 import type { Category } from '../../storage/noteRecords';
-import type { AddressEntry } from '../map/addressEntry';
+import type { AddressEntry } from '../map-view';
 import {
   categoryIdByName,
   mapChoice,

@@ -8,7 +8,7 @@ import { usePlatform } from '../../platform/PlatformContext';
 import { useBackHandler } from '../../shell/navigation/NavigationContext';
 import { DateTimeWheel } from '../../ui/DateTimeWheel';
 import { Glyph } from '../../ui/Glyph';
-import { exportFileName } from '../export/exportFileName';
+import { exportFileName } from '../export';
 import { buildReminderCalendarFile } from './reminderCalendarEvent';
 import { wheelStart, wheelTime, wheelValue } from './reminderTime';
 import './ReminderPicker.css';

@@ -24,7 +24,7 @@ import { IonRefresher } from '../../ui/ionic/IonRefresher';
 import { IonRefresherContent } from '../../ui/ionic/IonRefresherContent';
 import { IonToggle } from '../../ui/ionic/IonToggle';
 import { useToast } from '../../ui/useToast';
-import { BackupSettingsSection } from '../backup/BackupSettingsSection';
+import { BackupSettingsSection } from '../backup';
 import { cssFontFamily } from './fontList';
 import { HomeDisplaySheet } from './HomeDisplaySheet';
 import { LanguageSheet } from './LanguageSheet';

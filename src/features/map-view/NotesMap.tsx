@@ -1,6 +1,15 @@
 import { addIcons } from 'ionicons';
 import { closeCircleOutline, locationOutline } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import * as creators from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import type { Position } from '../../platform/geolocation';
@@ -10,7 +19,6 @@ import type { MapRegion } from '../../storage/noteFormats';
 import type { AddressEntry } from './addressEntry';
 import { dismissKeyboard, useKeyboardUp } from './keyboardFocus';
 import { MapLoadBoundary } from './MapLoadBoundary';
-import { MapNoteSheet } from './MapNoteSheet';
 import { type NoteFlag, noteFlags } from './noteFlags';
 import {
   initialNotesMapState,
@@ -38,6 +46,18 @@ export interface NotesMapProps {
   location?: string;
   region?: MapRegion;
   from: 'Header' | 'AddNote' | 'EditNote';
+  /** The sheet at the bottom, drawn only when the map is opened from the header. */
+  renderSheet?: (sheet: MapSheetProps) => ReactNode;
+}
+
+/** What the map hands its bottom sheet. */
+export interface MapSheetProps {
+  /** The map's address list; the sheet shows its first entry. */
+  data: AddressEntry[];
+  /** Makes the map draw the route to the chosen place. */
+  onDirectionsPress: () => void;
+  /** Tells the map whether the sheet's form is open. */
+  onExpandMapShowing: (open: boolean) => void;
 }
 
 const POSITION_OPTIONS = { timeoutMs: 30_000, highAccuracy: false, maximumAgeMs: 1000 } as const;
@@ -49,6 +69,7 @@ export function NotesMap({
   location,
   region,
   from,
+  renderSheet,
 }: NotesMapProps) {
   const platform = usePlatform();
   const language = useAppSelector((state) => state.language.language);
@@ -221,7 +242,7 @@ export function NotesMap({
     longitudeDelta: OPENING_ZOOM,
   }));
 
-  const withSheet = from !== 'AddNote' && from !== 'EditNote';
+  const withSheet = renderSheet !== undefined && from !== 'AddNote' && from !== 'EditNote';
   const plain = <div className="notes-map-plain" />;
   return (
     <section
@@ -268,13 +289,13 @@ export function NotesMap({
       >
         <Glyph name="location-outline" aria-hidden="true" />
       </button>
-      {withSheet && state.isShowExpandMap ? (
-        <MapNoteSheet
-          data={state.listAddress}
-          onDirectionsPress={onDirectionsPress}
-          onExpandMapShowing={onExpandMapShowing}
-        />
-      ) : null}
+      {renderSheet && withSheet && state.isShowExpandMap
+        ? renderSheet({
+            data: state.listAddress,
+            onDirectionsPress,
+            onExpandMapShowing,
+          })
+        : null}
     </section>
   );
 }

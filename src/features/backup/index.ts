@@ -1,0 +1,2 @@
+// What other features take from the backup.
+export { BackupSettingsSection } from './BackupSettingsSection';

@@ -1,0 +1,2 @@
+// What other features take from the editor.
+export { NoteEditor, type NoteEditorHandle } from './NoteEditor';

@@ -1,0 +1,2 @@
+/** The reminder picker, in its own chunk. */
+export const loadReminderPicker = () => import('./ReminderPicker');
