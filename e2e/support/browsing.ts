@@ -134,3 +134,32 @@ export function usageEvents(page: Page, name: string): Promise<Record<string, un
       .map((entry) => ({ ...entry.params }));
   }, name);
 }
+
+/** Draws a PNG picture in the page and stores it as a file of the app's private file system. */
+export async function writeAppPicture(
+  page: Page,
+  path: string,
+  { width, height }: { width: number; height: number },
+): Promise<void> {
+  await page.evaluate(
+    async ([filePath, w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w as number;
+      canvas.height = h as number;
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no canvas');
+      context.fillStyle = '#3a6';
+      context.fillRect(0, 0, w as number, h as number);
+      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+      if (!blob) throw new Error('no picture');
+      const parts = (filePath as string).split('/').filter(Boolean);
+      const name = parts.pop() as string;
+      let dir = await navigator.storage.getDirectory();
+      for (const part of parts) dir = await dir.getDirectoryHandle(part, { create: true });
+      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(blob);
+      await writable.close();
+    },
+    [path, width, height] as const,
+  );
+}

@@ -21,10 +21,11 @@ export function useStoredPhotoUrls(
   files: FileSystem,
   photos: readonly SelectedPhoto[],
 ): StoredPhotoUrls {
+  // Nothing is read yet: a selection with stored photos is not ready until its files are.
   const [read, setRead] = useState<{
-    of: readonly SelectedPhoto[];
+    of: readonly SelectedPhoto[] | null;
     urls: ReadonlyMap<string, string>;
-  }>(() => ({ of: photos, urls: new Map() }));
+  }>(() => ({ of: null, urls: new Map() }));
 
   useEffect(() => {
     const stored = storedOnly(photos);
