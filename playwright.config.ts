@@ -17,6 +17,7 @@ const baseURL = `http://localhost:${process.env.QUILLO_PORT}`;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  globalSetup: './e2e/support/testBuild.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

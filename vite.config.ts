@@ -19,6 +19,11 @@ function contentSecurityPolicyMeta(policy: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
+  // Browser tests and the bench build with QUILLO_TEST_HOOKS=1; without it the handle that seeds
+  // and reads the library is not in the bundle at all.
+  define: {
+    'import.meta.env.QUILLO_TEST_HOOKS': JSON.stringify(process.env.QUILLO_TEST_HOOKS === '1'),
+  },
   plugins: [
     react(),
     contentSecurityPolicyMeta(contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_'))),

@@ -41,10 +41,12 @@ export function createAppBuild(
     const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
     await run(process.execPath, [vite, 'build', '--emptyOutDir', '--logLevel', 'warn'], {
       cwd: root,
-      env: { ...process.env, QUILLO_DIST: target },
+      // The bench seeds and reads the library through the test handle, and is served compressed.
+      env: { ...process.env, QUILLO_DIST: target, QUILLO_TEST_HOOKS: '1' },
       maxBuffer: 16 * 1024 * 1024,
     });
     if (!existsSync(join(target, 'index.html'))) throw new Error(`no index.html in ${target}`);
+    await run(process.execPath, [join(root, 'scripts', 'precompress.mjs'), target], { cwd: root });
     return target;
   }
   return {

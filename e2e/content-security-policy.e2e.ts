@@ -23,7 +23,8 @@ test('the server sends the page its own policy, strict on scripts and outside ho
   const header = response.headers()['content-security-policy'] ?? '';
   const html = await response.text();
   const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1];
-  expect(meta?.replace(/&#39;/g, "'")).toBe(header);
+  // The header adds what only a header can say: no site may frame the app.
+  expect(header).toBe(`${meta?.replace(/&#39;/g, "'")}; frame-ancestors 'none'`);
   for (const part of [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",

@@ -37,7 +37,8 @@ export async function startApp(container: HTMLElement): Promise<void> {
   const navigator = createNavigator();
   const back = createBackController(navigator);
 
-  // Browser tests switch this handle on to seed and inspect data; it is off for users.
-  if (testHooksWanted()) window.__quillo = { store, platform, navigator };
+  // Only test builds hold this handle; browser tests switch it on to seed and inspect data.
+  if (import.meta.env.QUILLO_TEST_HOOKS && testHooksWanted())
+    window.__quillo = { store, platform, navigator };
   root.render(<AppRoot platform={platform} store={store} navigator={navigator} back={back} />);
 }

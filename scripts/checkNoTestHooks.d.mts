@@ -1,0 +1,1 @@
+export function filesWithTestHooks(folder: string): string[];
