@@ -14,6 +14,10 @@ export interface ServerConfig {
   signInWindowMs: number;
   /** Largest photo or file accepted, in bytes. */
   maxBlobBytes: number;
+  /** postgres://… keeps everything in PostgreSQL instead of the embedded file. */
+  databaseUrl: string | null;
+  /** redis://… keeps several processes in step. */
+  redisUrl: string | null;
 }
 
 export class ConfigError extends Error {
@@ -37,6 +41,21 @@ function text(env: Env, name: string, fallback: string): string {
   return raw === undefined || raw === '' ? fallback : raw;
 }
 
+function address(env: Env, name: string, schemes: readonly string[]): string | null {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return null;
+  let scheme = '';
+  try {
+    scheme = new URL(raw).protocol;
+  } catch {
+    // reported below
+  }
+  if (!schemes.includes(scheme)) {
+    throw new ConfigError(`${name} must be a ${schemes.join(' or ')}// address`);
+  }
+  return raw;
+}
+
 export function readConfig(env: Env = process.env): ServerConfig {
   const tlsCert = env.TLS_CERT ? resolve(env.TLS_CERT) : null;
   const tlsKey = env.TLS_KEY ? resolve(env.TLS_KEY) : null;
@@ -53,5 +72,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
     signInLimit: integer(env, 'SIGN_IN_LIMIT', 5, 1, 1000),
     signInWindowMs: integer(env, 'SIGN_IN_WINDOW_SECONDS', 60, 1, 86400) * 1000,
     maxBlobBytes: integer(env, 'MAX_BLOB_MB', 100, 1, 4096) * 1024 * 1024,
+    databaseUrl: address(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
+    redisUrl: address(env, 'REDIS_URL', ['redis:', 'rediss:']),
   };
 }

@@ -4,7 +4,10 @@ import { createInterface } from 'node:readline';
 import { AccountNameError, addAccount } from './accounts';
 import { ConfigError, readConfig } from './config';
 import { loadAppHandler } from './staticApp';
+import { copyStore } from './store/copyStore';
 import { openEmbeddedStore } from './store/embeddedStore';
+import { openStore } from './store/openStore';
+import { openPostgresStore } from './store/postgresStore';
 import { AccountExistsError } from './store/syncStore';
 import { startSyncServer } from './syncServer';
 
@@ -45,7 +48,23 @@ async function askPassword(question: string): Promise<string> {
 async function main(args: string[]): Promise<number> {
   const config = readConfig();
   const [command = 'serve', name, device] = args;
-  const store = openEmbeddedStore(config.dataDir);
+  if (command === 'migrate-to-postgres') {
+    if (!config.databaseUrl) throw new ConfigError('migrate-to-postgres needs DATABASE_URL');
+    const from = openEmbeddedStore(config.dataDir);
+    const to = await openPostgresStore(config.databaseUrl);
+    try {
+      for (const check of await copyStore(from, to)) {
+        console.log(
+          `${check.table}: ${check.rows} rows copied, sha256 ${check.hash.slice(0, 16)}… equal`,
+        );
+      }
+    } finally {
+      await from.close();
+      await to.close();
+    }
+    return 0;
+  }
+  const store = await openStore(config);
 
   if (command === 'add-account') {
     if (!name) throw new AccountNameError('usage: add-account NAME');
@@ -75,7 +94,7 @@ async function main(args: string[]): Promise<number> {
   }
   if (command !== 'serve') {
     console.error(
-      'commands: serve | add-account NAME | list-devices NAME | remove-device NAME [DEVICE]',
+      'commands: serve | add-account NAME | list-devices NAME | remove-device NAME [DEVICE] | migrate-to-postgres',
     );
     await store.close();
     return 2;

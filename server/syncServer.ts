@@ -4,7 +4,9 @@ import { readFileSync } from 'node:fs';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { Database } from '@hocuspocus/extension-database';
-import { Server } from '@hocuspocus/server';
+import { Redis } from '@hocuspocus/extension-redis';
+import { type Extension, Server } from '@hocuspocus/server';
+import RedisClient from 'ioredis';
 import { deviceOfToken } from './accounts';
 import type { ServerConfig } from './config';
 import { accountOfDocument, documentBelongsTo } from './documents';
@@ -37,6 +39,19 @@ interface Context {
   accountId: string;
 }
 
+// The Redis extension publishes every update to the other processes and stores a document
+// under its lock, so two processes never overwrite each other's state.
+function redisExtension(config: ServerConfig): Extension[] {
+  const url = config.redisUrl;
+  if (!url) return [];
+  return [
+    new Redis({
+      createClient: () => new RedisClient(url, { maxRetriesPerRequest: null }),
+      identifier: `quillo-${process.pid}-${config.port}`,
+    }),
+  ];
+}
+
 export async function startSyncServer(
   config: ServerConfig,
   store: SyncStore,
@@ -57,6 +72,7 @@ export async function startSyncServer(
       return { accountId: device.accountId };
     },
     extensions: [
+      ...redisExtension(config),
       new Database({
         fetch: ({ documentName }) => store.fetchDocument(documentName),
         store: async ({ documentName, state }) => {

@@ -8,6 +8,9 @@ import {
   AccountExistsError,
   type Device,
   type DeviceRow,
+  STORE_COLUMNS,
+  type StoreRow,
+  type StoreTable,
   type SyncStore,
 } from './syncStore';
 
@@ -124,8 +127,37 @@ export function openEmbeddedStore(dataDir: string): SyncStore {
       const row = statements.getBlob.get(accountId, digest);
       return row ? new Uint8Array(row.bytes) : null;
     },
+    async *rows(table: StoreTable) {
+      const columns = STORE_COLUMNS[table].join(', ');
+      for (const row of db.prepare(`SELECT ${columns} FROM ${table} ORDER BY rowid`).iterate()) {
+        yield fromSqlite(row as Record<string, unknown>);
+      }
+    },
+    async insertRows(table: StoreTable, rows: StoreRow[]) {
+      const columns = STORE_COLUMNS[table];
+      const insert = db.prepare(
+        `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      );
+      db.transaction(() => {
+        for (const row of rows) {
+          insert.run(...columns.map((column) => toSqlite(row[column] ?? null)));
+        }
+      })();
+    },
     async close() {
       db.close();
     },
   };
+}
+
+function fromSqlite(row: Record<string, unknown>): StoreRow {
+  const out: StoreRow = {};
+  for (const [key, value] of Object.entries(row)) {
+    out[key] = Buffer.isBuffer(value) ? new Uint8Array(value) : (value as string | number | null);
+  }
+  return out;
+}
+
+function toSqlite(value: StoreRow[string]): string | number | Buffer | null {
+  return value instanceof Uint8Array ? Buffer.from(value) : value;
 }

@@ -31,8 +31,25 @@ export interface SyncStore {
   listDevices(accountId: string): Promise<DeviceRow[]>;
   putBlob(accountId: string, digest: string, bytes: Uint8Array): Promise<void>;
   getBlob(accountId: string, digest: string): Promise<Uint8Array | null>;
+  /** Every row of one table, oldest first, for moving a store to another engine. */
+  rows(table: StoreTable): AsyncIterable<StoreRow>;
+  insertRows(table: StoreTable, rows: StoreRow[]): Promise<void>;
   close(): Promise<void>;
 }
+
+/** The tables, in an order that satisfies their references. */
+export const STORE_TABLES = ['accounts', 'devices', 'documents', 'blobs'] as const;
+export type StoreTable = (typeof STORE_TABLES)[number];
+
+/** A row by column name; both engines use the same names. Binary columns are Uint8Array. */
+export type StoreRow = Record<string, string | number | Uint8Array | null>;
+
+export const STORE_COLUMNS: Record<StoreTable, readonly string[]> = {
+  accounts: ['id', 'name', 'password_hash', 'created_at'],
+  devices: ['token_digest', 'account_id', 'device_name', 'created_at', 'last_seen_at'],
+  documents: ['name', 'account_id', 'state', 'updated_at'],
+  blobs: ['account_id', 'digest', 'bytes', 'size', 'created_at'],
+};
 
 export class AccountExistsError extends Error {
   override name = 'AccountExistsError';

@@ -76,7 +76,7 @@ export interface TestDevice {
 
 /** A device; a doc edited before the call acts as an offline device catching up. */
 export function newDevice(
-  server: SyncServer,
+  server: { url: string },
   name: string,
   token: string | null,
   doc = new Y.Doc(),
