@@ -100,7 +100,7 @@ async function main(args: string[]): Promise<number> {
     return 2;
   }
 
-  const app = await loadAppHandler(config.distDir);
+  const app = loadAppHandler(config.distDir);
   if (!app)
     console.warn(`No built app in ${config.distDir}: serving sync only (run npm run build).`);
   const server = await startSyncServer(config, store, app);

@@ -1,12 +1,9 @@
-// The built app, served on the sync server's own origin.
+// The built app, served on the sync server's own origin with the same headers as any host.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { createStaticHandler } from '../scripts/staticSite.mjs';
 import type { AppHandler } from './syncServer';
 
-export async function loadAppHandler(distDir: string): Promise<AppHandler | null> {
-  const { existsSync } = await import('node:fs');
-  const { join } = await import('node:path');
-  if (!existsSync(join(distDir, 'index.html'))) return null;
-  const site = (await import('../scripts/staticSite.mjs')) as {
-    createStaticHandler(root: string): AppHandler;
-  };
-  return site.createStaticHandler(distDir);
+export function loadAppHandler(distDir: string): AppHandler | null {
+  return existsSync(join(distDir, 'index.html')) ? createStaticHandler(distDir) : null;
 }

@@ -48,7 +48,7 @@ export async function startServer(
 }
 
 export async function signInAs(
-  server: SyncServer,
+  server: { url: string },
   name: string,
   password: string,
   device = 'test',
