@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { routeSummary } from '../src/features/map/routeSummary';
 import { FALLBACK_FLAG_COLOR, noteFlags } from '../src/features/map-view/noteFlags';
+import { en } from '../src/i18n/en';
+import { vi } from '../src/i18n/vi';
 import type { Category, Note } from '../src/storage/noteRecords';
 
 const categories: Category[] = [
@@ -67,6 +69,12 @@ describe('the route line', () => {
     [{ distance: 3.04, duration: 7 }, 'Distance: 3 km - Duration: 7 min'],
     [{ distance: 0.25, duration: 0.96 }, 'Distance: 0.3 km - Duration: 1 min'],
   ])('reads %o as "%s"', (route, text) => {
-    expect(routeSummary(route)).toBe(text);
+    expect(routeSummary(route, en)).toBe(text);
+  });
+
+  it('speaks Vietnamese in the Vietnamese app', () => {
+    expect(routeSummary({ distance: 2.04, duration: 4.5 }, vi)).toBe(
+      'Quãng đường: 2 km - Thời gian: 4.5 phút',
+    );
   });
 });

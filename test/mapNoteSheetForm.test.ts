@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { EMPTY_DRAFT, noteDraft, placeDraft } from '../src/features/map/mapNoteDraft';
-import { entryKey, entryNote, entryRegion } from '../src/features/map/mapNoteEntry';
+import { entryKey, entryNote, entryPlace, entryRegion } from '../src/features/map/mapNoteEntry';
 import { mapSheetPositions } from '../src/features/map/mapSheetPositions';
 import type { AddressEntry } from '../src/features/map-view/addressEntry';
+import { embeddedInitial, embeddedStartCategory } from '../src/features/note-form/embeddedNote';
 import type { Category, Note } from '../src/storage/noteRecords';
 import { createMemoryFileSystem } from './support/memoryFileSystem';
 
@@ -69,6 +69,7 @@ describe('what the sheet makes of the shown entry', () => {
 
 describe('filling the sheet form', () => {
   const files = createMemoryFileSystem();
+  const at = entryPlace(place);
 
   it('fills a note: its fields, its category by id and its stored photos', () => {
     const photo = {
@@ -76,35 +77,37 @@ describe('filling the sheet form', () => {
       url: 'file:///photos/16000000000000.jpg',
       urlToSave: '/photos/16000000000000.jpg',
     };
-    expect(noteDraft(note, categories, files)).toEqual({
+    expect(embeddedInitial(note, at, files)).toMatchObject({
       title: 'Market day',
       note: '{"html":"<p>Milk</p>","css":""}',
-      category: 'Work',
-      categoryId: 2,
+      location: 'Đồng Khởi',
       photos: [photo],
-      lastPhotos: [photo],
     });
+    expect(embeddedStartCategory(note, 3, categories)).toEqual(categories[1]);
   });
 
   it.each([
-    ['a category that is gone keeps its id', { category: 9 }, { category: '', categoryId: 9 }],
-    ['no category', { category: null }, { category: '', categoryId: '' }],
-    ['a broken photos text', { photos: '[' }, { photos: [], lastPhotos: [] }],
+    ['a category that is gone', { category: 9 }, undefined],
+    ['no category', { category: null }, undefined],
+  ])('starts a note with %s in no category', (_, fields, expected) => {
+    expect(embeddedStartCategory({ ...note, ...fields }, 1, categories)).toBe(expected);
+  });
+
+  it.each([
+    ['a broken photos text', { photos: '[' }, { photos: [] }],
     ['empty fields', { title: null, note: null }, { title: '', note: '' }],
   ])('fills a note with %s', (_, fields, expected) => {
-    expect(noteDraft({ ...note, ...fields }, categories, files)).toMatchObject(expected);
+    expect(embeddedInitial({ ...note, ...fields }, at, files)).toMatchObject(expected);
   });
 
   it.each([
-    ['the first category when none is chosen', EMPTY_DRAFT, categories, ['Personal', 1]],
-    ['the chosen category', { category: 'Travel', categoryId: 3 }, categories, ['Travel', 3]],
-    ['no category when there are none', EMPTY_DRAFT, [], ['', '']],
-  ])('empties the form of a new note, with %s', (_, previous, list, [name, id]) => {
-    expect(placeDraft({ ...EMPTY_DRAFT, ...previous }, list)).toEqual({
-      ...EMPTY_DRAFT,
-      category: name,
-      categoryId: id,
-    });
+    ['the first category when none was chosen', '' as const, categories, 'Personal'],
+    ['the category chosen last', 3, categories, 'Travel'],
+    ['the first when the last one is gone', 9, categories, 'Personal'],
+    ['no category when there are none', '' as const, [], undefined],
+  ])('starts an empty new note with %s', (_, last, list, name) => {
+    expect(embeddedInitial(null, at, files)).toMatchObject({ title: '', note: '', photos: [] });
+    expect(embeddedStartCategory(null, last, list)?.name).toBe(name);
   });
 });
 

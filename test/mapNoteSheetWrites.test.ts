@@ -3,13 +3,21 @@ import { getNotes } from '../src/core/actionCreators';
 import type { AppAction } from '../src/core/actions';
 import { createAppStore } from '../src/core/createAppStore';
 import { deleteMapNote } from '../src/features/map/mapNoteDelete';
-import { EMPTY_DRAFT, type MapNoteDraft, noteDraft } from '../src/features/map/mapNoteDraft';
-import { insertMapNote } from '../src/features/map/mapNoteInsert';
-import { updateMapNote } from '../src/features/map/mapNoteUpdate';
+import { entryPlace } from '../src/features/map/mapNoteEntry';
+import { reloadMapNotes, type SheetStore } from '../src/features/map/reloadMapNotes';
 import type { AddressEntry } from '../src/features/map-view/addressEntry';
+import {
+  embeddedInitial,
+  embeddedNewNote,
+  embeddedNoteChanges,
+} from '../src/features/note-form/embeddedNote';
 import type { SelectedPhoto } from '../src/features/note-form/noteForm';
+import { insertNewNote } from '../src/features/note-form/noteInsert';
+import { saveNoteChanges } from '../src/features/note-form/noteUpdate';
+import type { NoteFormValues } from '../src/features/note-form/useNoteForm';
+import type { Clock } from '../src/platform/clock';
 import type { SqlOutcome, SqlRow } from '../src/platform/sql';
-import type { Note } from '../src/storage/noteRecords';
+import type { Category, Note } from '../src/storage/noteRecords';
 import { createMemoryFileSystem } from './support/memoryFileSystem';
 import { createTestPlatform } from './support/testPlatform';
 
@@ -48,15 +56,78 @@ const picked = (text: string): SelectedPhoto => ({
   file: new Blob([text], { type: 'image/png' }),
 });
 
-function draft(fields: Partial<MapNoteDraft> = {}): MapNoteDraft {
+/** What the sheet's form holds when Save is pressed: its values and the body text. */
+interface Draft extends Omit<NoteFormValues, 'location' | 'region' | 'coordinate'> {
+  note: string;
+}
+
+function draft(fields: Partial<Draft> = {}): Draft {
   return {
-    ...EMPTY_DRAFT,
     title: 'Market trip',
     note: '{"html":"<p>Fruit</p>","css":""}',
     category: 'Work',
     categoryId: 2,
+    photos: [],
     ...fields,
   };
+}
+
+const CATEGORIES: Category[] = [
+  { id: 2, name: 'Work', color: '#fff', icon: 'home', create_at: 0, update_at: 0 },
+];
+const NO_PLACE = {
+  location: '',
+  region: { latitude: 0, longitude: 0, latitudeDelta: 0, longitudeDelta: 0 },
+  coordinate: undefined,
+};
+
+interface SheetServices {
+  clock: Clock;
+  store: SheetStore;
+}
+
+type Outcome = 'saved' | 'incomplete' | 'write-failed';
+
+/** The sheet's save of a new note: the add screen's insert at the entry's place, then the flags. */
+async function insertMapNote(
+  form: Draft,
+  entry: AddressEntry,
+  titlePlaceholder: string,
+  { clock, store }: SheetServices,
+  tracker: { trackingEvent: (name: string) => void },
+  categories: readonly Category[] = CATEGORIES,
+): Promise<{ kind: Outcome }> {
+  tracker.trackingEvent('Add_Note_Click_Map');
+  const values = { ...NO_PLACE, ...form };
+  const outcome = await insertNewNote(
+    embeddedNewNote(values, form.note, entryPlace(entry), {
+      categories,
+      titlePlaceholder,
+      createdAt: clock.now(),
+    }),
+    { clock, dispatch: store.dispatch },
+  );
+  if (outcome.kind !== 'saved')
+    return { kind: outcome.kind === 'failed' ? 'write-failed' : 'incomplete' };
+  await reloadMapNotes(store);
+  return { kind: 'saved' };
+}
+
+/** The sheet's save of a note: the edit screen's update, then the flags. */
+async function updateMapNote(
+  note: Note,
+  form: Draft,
+  entry: AddressEntry,
+  { store }: SheetServices,
+): Promise<{ kind: Outcome }> {
+  const values = { ...NO_PLACE, ...form };
+  const outcome = await saveNoteChanges(
+    embeddedNoteChanges(note, values, form.note, entryPlace(entry)),
+    { dispatch: store.dispatch },
+  );
+  if (outcome.kind !== 'saved') return { kind: 'write-failed' };
+  await reloadMapNotes(store);
+  return { kind: 'saved' };
 }
 
 async function setUp({ seeded = false } = {}) {
@@ -114,9 +185,9 @@ describe('adding a note from the map sheet', () => {
         location: 'Chợ Bến Thành, Lê Lợi, Quận 1',
         map: '{"latitude":10.7725,"longitude":106.698,"latitudeDelta":0.005,"longitudeDelta":0.005}',
         photos: '["/photos/17000000000000.jpg","/photos/17000000000001.jpg"]',
-        // Not given by the sheet: the database takes nothing for the flags, and now as the time.
-        favorite: null,
-        islocked: null,
+        // The add screen's insert: the flags are the integers 0, the time is now.
+        favorite: 0,
+        islocked: 0,
         isbookmark: 0,
         create_at: 1_700_000_000_000,
         update_at: 1_700_000_000_000,
@@ -199,8 +270,9 @@ describe('adding a note from the map sheet', () => {
 });
 
 describe('editing a note from the map sheet', () => {
-  const filled = (fields: Partial<MapNoteDraft> = {}): MapNoteDraft => ({
-    ...noteDraft(STORED, [], createMemoryFileSystem()),
+  const stored = embeddedInitial(STORED, entryPlace(NOTE_ENTRY), createMemoryFileSystem());
+  const filled = (fields: Partial<Draft> = {}): Draft => ({
+    photos: stored.photos,
     title: 'Market week',
     note: '{"html":"<p>Milk, eggs</p>","css":""}',
     category: 'Travel',
@@ -244,7 +316,7 @@ describe('editing a note from the map sheet', () => {
 
   it('stores no photos when a note kept none', async () => {
     const { services, rows } = await setUp({ seeded: true });
-    await updateMapNote(STORED, filled({ photos: [], lastPhotos: [] }), NOTE_ENTRY, services);
+    await updateMapNote(STORED, filled({ photos: [] }), NOTE_ENTRY, services);
     expect(await rows()).toMatchObject([{ photos: '' }]);
   });
 

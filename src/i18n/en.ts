@@ -230,6 +230,12 @@ export const en = {
   CLOSE_MAP: 'Close map',
   CURRENT_LOCATION: 'Current location',
   EXPAND_MAP: 'Expand map',
+  NO_CATEGORY_ALERT: 'Please add more one of category',
+  ADD_NOTE_FAILED: 'Add note fail, please try again',
+  UPDATE_NOTE_FAILED: 'Update note fail, please try again',
+  ROUTE_DISTANCE: 'Distance:',
+  ROUTE_DURATION: 'Duration:',
+  ROUTE_MINUTES: 'min',
   ALERT_OK: 'OK',
   // The closed screen after Quit on the lock-out view, and the wrong-PIN count.
   CLOSED_TITLE: 'Quillo is locked',

@@ -245,6 +245,12 @@ export const vi = {
   CLOSE_MAP: 'Đóng bản đồ',
   CURRENT_LOCATION: 'Vị trí hiện tại',
   EXPAND_MAP: 'Mở rộng bản đồ',
+  NO_CATEGORY_ALERT: 'Vui lòng thêm ít nhất một danh mục',
+  ADD_NOTE_FAILED: 'Không thêm được ghi chú, vui lòng thử lại',
+  UPDATE_NOTE_FAILED: 'Không cập nhật được ghi chú, vui lòng thử lại',
+  ROUTE_DISTANCE: 'Quãng đường:',
+  ROUTE_DURATION: 'Thời gian:',
+  ROUTE_MINUTES: 'phút',
   ALERT_OK: 'Đồng ý',
   // The closed screen after Quit on the lock-out view, and the wrong-PIN count.
   CLOSED_TITLE: 'Quillo đang bị khóa',

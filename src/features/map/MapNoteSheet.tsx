@@ -8,46 +8,34 @@ import {
   saveOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useEffectEvent, useId, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 import type { AppAction } from '../../core/actions';
 import type { AppState } from '../../core/appState';
 import { useAppSelector } from '../../core/hooks';
+import type { LanguageTable } from '../../i18n/languageTable';
 import { PinSheet } from '../../lock/PinSheet';
-import type { PickedImage } from '../../platform/imagePicker';
 import { usePlatform } from '../../platform/PlatformContext';
-import { BannerSlot } from '../../services/BannerSlot';
 import { useUsageTracker } from '../../services/UsageTracker';
-import { useBackHandler } from '../../shell/navigation/NavigationContext';
 import { readFullNote } from '../../storage/fullNote';
-import { serializeNoteBody, timeToString } from '../../storage/noteFormats';
+import { timeToString } from '../../storage/noteFormats';
 import type { Category, Note } from '../../storage/noteRecords';
 import { isNoteLocked } from '../../storage/noteRecords';
-import { grayBackground } from '../../storage/themes';
 import { Glyph } from '../../ui/Glyph';
-import { IonContent } from '../../ui/ionic/IonContent';
-import { PhotoZoomViewer } from '../../ui/PhotoZoomViewer';
-import { NoteEditor, type NoteEditorHandle } from '../editor';
-import type { AddressEntry } from '../map-view';
-import { dismissKeyboard } from '../map-view';
-import {
-  CategoryPicker,
-  PhotoSourceSheet,
-  PhotosField,
-  pickedPhoto,
-  type SelectedPhoto,
-  useStoredPhotoUrls,
-} from '../note-form';
+import { NoteDeleteConfirm } from '../cards';
+import { dismissKeyboard, type MapSheetProps } from '../map-view';
+import { EmbeddedNoteForm, type EmbeddedNoteFormHandle } from '../note-form';
 import { deleteMapNote } from './mapNoteDelete';
-import { EMPTY_DRAFT, type MapNoteDraft, noteDraft, placeDraft } from './mapNoteDraft';
-import { entryKey, entryNote } from './mapNoteEntry';
-import { insertMapNote, type MapNoteSaveOutcome } from './mapNoteInsert';
-import { initialMapNoteSheetState, mapNoteSheetReducer } from './mapNoteSheetState';
-import { updateMapNote } from './mapNoteUpdate';
+import { entryKey, entryNote, entryPlace } from './mapNoteEntry';
+import {
+  initialMapNoteSheetState,
+  mapNoteSheetReducer,
+  type SheetAlert,
+} from './mapNoteSheetState';
 import { mapSheetPositions } from './mapSheetPositions';
+import { reloadMapNotes } from './reloadMapNotes';
 import { routeSummary } from './routeSummary';
 import './MapNoteSheet.css';
-import { NoteDeleteConfirm } from '../cards';
 
 addIcons({
   'navigate-outline': navigateOutline,
@@ -58,19 +46,7 @@ addIcons({
   'trash-outline': trashOutline,
 });
 
-export interface MapNoteSheetProps {
-  /** The map's address list; the sheet shows its first entry. */
-  data: AddressEntry[];
-  /** Makes the map draw the route to the chosen place. */
-  onDirectionsPress: () => void;
-  /** Tells the map whether the note form is open. */
-  onExpandMapShowing: (open: boolean) => void;
-}
-
-const NO_CATEGORY_MESSAGE = 'Please add more one of category';
-const ADD_FAILED_MESSAGE = 'Add note fail, please try again';
-const UPDATE_FAILED_MESSAGE = 'Update note fail, please try again';
-const CAMERA_PHOTO_SIZE = { width: 1080, height: 1920 } as const;
+export type MapNoteSheetProps = MapSheetProps;
 
 /** What waits for the sheet to settle collapsed. */
 type Request = 'save' | 'delete' | null;
@@ -79,47 +55,33 @@ function sameNote(a: Pick<Note, 'id'>, b: Pick<Note, 'id'>): boolean {
   return String(a.id) === String(b.id);
 }
 
-/** The same form, its picked photos shown from new object URLs (the old ones were given back). */
-function withShownPicks(draft: MapNoteDraft): MapNoteDraft {
-  const photos = draft.photos.map((photo) =>
-    photo.file ? { ...photo, url: URL.createObjectURL(photo.file) } : photo,
-  );
-  return { ...draft, photos };
+function alertText(language: LanguageTable, alert: SheetAlert | null): string {
+  if (alert === 'no-categories') return language.NO_CATEGORY_ALERT ?? '';
+  if (alert === 'add-failed') return language.ADD_NOTE_FAILED ?? '';
+  if (alert === 'update-failed') return language.UPDATE_NOTE_FAILED ?? '';
+  return '';
 }
 
 /**
- * The bottom sheet of the notes map: the chosen place or note, its route, and a note form
- * that adds a note there, or edits or deletes the note of a pressed flag.
+ * The bottom sheet of the notes map: the chosen place or note, its route, and the note form
+ * of the add and edit screens, which adds a note there or edits the note of a pressed flag.
  */
 export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: MapNoteSheetProps) {
   const platform = usePlatform();
   const store = useStore<AppState, AppAction>();
   const tracker = useUsageTracker();
   const language = useAppSelector((state) => state.language.language);
-  const theme = useAppSelector((state) => state.theme.theme);
   const font = useAppSelector((state) => state.config.config?.config?.FONT) ?? 'Roboto';
   const notes = useAppSelector((state) => state.notes.data);
-  const sliceCategories = useAppSelector((state) => state.notes.dataCategory);
-  const ids = useId();
 
   const [created] = useState(() => ({
     titlePlaceholder: timeToString(platform.clock.now()),
     positions: mapSheetPositions(window.innerHeight),
   }));
   const { positions } = created;
-  const [categories, setCategories] = useState<readonly Category[]>(() => sliceCategories ?? []);
-  // Categories still loading when the sheet was made are taken when they arrive.
-  useEffect(() => {
-    if (categories.length === 0 && sliceCategories && sliceCategories.length > 0) {
-      setCategories(sliceCategories);
-    }
-  }, [categories, sliceCategories]);
 
-  const [sheet, dispatch] = useReducer(mapNoteSheetReducer, null, () =>
-    initialMapNoteSheetState(placeDraft(EMPTY_DRAFT, categories)),
-  );
-  const { position, draft, editing, editorKey, busy, pin, confirming, alertMessage } = sheet;
-  const { sourceSheetOpen, viewerAt, deleted } = sheet;
+  const [sheet, dispatch] = useReducer(mapNoteSheetReducer, null, initialMapNoteSheetState);
+  const { position, editing, formKey, busy, pin, confirming, alert, deleted } = sheet;
   const entry = data[0];
   const key = entryKey(entry);
   const flagged = entryNote(entry);
@@ -128,20 +90,17 @@ export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: Ma
     flagged && !deleted.has(String(flagged.id))
       ? (notes?.find((listed) => sameNote(listed, flagged)) ?? null)
       : null;
-  const viewerOpen = viewerAt !== null;
   const expanded = position === 'open';
+  const formLive = position !== 'collapsed';
 
   const modal = useRef<HTMLIonModalElement>(null);
-  const content = useRef<HTMLIonContentElement>(null);
-  const editor = useRef<NoteEditorHandle | null>(null);
-  // The body the editor last reported; held without redrawing the form.
-  const body = useRef(draft.note);
+  const form = useRef<EmbeddedNoteFormHandle>(null);
   const request = useRef<Request>(null);
   const deleting = useRef<Note | null>(null);
+  const lastCategory = useRef<Category['id'] | ''>('');
   const alive = useRef(true);
-  // The entry and categories last drawn: an answer that comes later is checked against them.
+  // The entry last drawn: an answer that comes later is checked against it.
   const shownKey = useRef(key);
-  const shownCategories = useRef(categories);
 
   useEffect(() => {
     alive.current = true;
@@ -149,26 +108,23 @@ export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: Ma
       alive.current = false;
     };
   }, []);
-  useEffect(() => {
-    shownCategories.current = categories;
-  }, [categories]);
 
   const moveTo = useCallback((breakpoint: number) => {
     modal.current?.setCurrentBreakpoint(breakpoint).catch(() => undefined);
   }, []);
+  const collapse = useCallback(() => moveTo(positions.collapsed), [moveTo, positions.collapsed]);
 
-  const openForm = (filled: MapNoteDraft, target: Note | null) => {
+  const openForm = (target: Note | null) => {
     onExpandMapShowing(true);
     dismissKeyboard();
-    body.current = filled.note;
-    dispatch({ type: 'formOpened', draft: filled, editing: target });
+    dispatch({ type: 'formOpened', editing: target });
     moveTo(positions.open);
   };
 
   const openForShownEntry = () => {
     const atKey = key;
     if (!note) {
-      openForm(placeDraft(draft, categories), null);
+      openForm(null);
       return;
     }
     const listed = note;
@@ -179,50 +135,60 @@ export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: Ma
         console.error('The note could not be read', outcome.error);
         return;
       }
-      const full = outcome.note ? { ...listed, ...outcome.note } : null;
-      if (full) openForm(noteDraft(full, shownCategories.current, platform.files), full);
-      else openForm(placeDraft(draft, categories), null);
+      openForm(outcome.note ? { ...listed, ...outcome.note } : null);
     });
   };
 
-  const collapse = useCallback(() => moveTo(positions.collapsed), [moveTo, positions.collapsed]);
-
-  const save = async (
-    snapshot: MapNoteDraft,
-    place: AddressEntry,
-    target: Note | null,
-    atKey: string,
-  ) => {
+  const save = async (target: Note | null, atKey: string) => {
+    const handle = form.current;
+    if (!handle) return;
     dispatch({ type: 'writeStarted' });
-    const services = { clock: platform.clock, store };
-    let outcome: MapNoteSaveOutcome;
-    try {
-      outcome = target
-        ? await updateMapNote(target, snapshot, place, services)
-        : await insertMapNote(snapshot, place, created.titlePlaceholder, services, tracker);
-    } finally {
-      if (alive.current) dispatch({ type: 'writeFinished' });
+    if (!target) {
+      tracker.trackingEvent(
+        'Add_Note_Click_Map',
+        'add_note',
+        'add_note',
+        'Add note from Map screen',
+      );
     }
+    const outcome = await handle.save();
+    if (outcome === 'saved') await reloadMapNotes(store);
     if (!alive.current) return;
-    if (outcome.kind !== 'write-failed') return;
+    dispatch({ type: 'writeFinished' });
+    if (outcome === 'saved') {
+      dispatch({ type: 'formDone' });
+      return;
+    }
+    if (outcome === 'no-categories') {
+      dispatch({ type: 'formDone' });
+      dispatch({ type: 'alertShown', alert: 'no-categories' });
+      return;
+    }
     // Nothing was saved: what the user wrote comes back, for the same place.
-    if (shownKey.current === atKey) openForm(withShownPicks(snapshot), target);
-    dispatch({ type: 'alertShown', message: target ? UPDATE_FAILED_MESSAGE : ADD_FAILED_MESSAGE });
+    if (shownKey.current === atKey) {
+      onExpandMapShowing(true);
+      dispatch({ type: 'formReopened' });
+      moveTo(positions.open);
+    } else {
+      dispatch({ type: 'formDone' });
+    }
+    if (outcome === 'failed') {
+      dispatch({ type: 'alertShown', alert: target ? 'update-failed' : 'add-failed' });
+    }
   };
 
   const settleCollapsed = () => {
-    const wasOpen = position === 'open';
+    const wasOpen = position !== 'collapsed';
     const asked = request.current;
     request.current = null;
-    const snapshot: MapNoteDraft = { ...draft, note: body.current };
-    void content.current?.scrollToTop(0);
     dismissKeyboard();
-    editor.current?.hideKeyboard();
-    body.current = '';
+    form.current?.hideKeyboard();
+    lastCategory.current = form.current?.categoryId() ?? lastCategory.current;
+    const saving = asked === 'save' && wasOpen && entry !== undefined;
     const confirm = asked === 'delete' ? deleting.current : null;
-    dispatch({ type: 'settledCollapsed', confirm });
+    dispatch({ type: 'settledCollapsed', keepForm: saving, confirm });
     onExpandMapShowing(false);
-    if (asked === 'save' && wasOpen && entry) void save(snapshot, entry, editing, key);
+    if (saving) void save(editing, key);
     deleting.current = null;
   };
 
@@ -254,6 +220,15 @@ export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: Ma
     if (before !== key) onEntryChanged(before, key);
   }, [key]);
 
+  const onSaveNote = () => {
+    if (form.current && !form.current.hasCategories()) {
+      dispatch({ type: 'alertShown', alert: 'no-categories' });
+      return;
+    }
+    request.current = 'save';
+    collapse();
+  };
+
   const onNotePress = () => {
     if (busy) return;
     if (expanded) {
@@ -268,19 +243,12 @@ export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: Ma
     openForShownEntry();
   };
 
-  const onSaveNote = () => {
-    if (categories.length === 0) {
-      dispatch({ type: 'alertShown', message: NO_CATEGORY_MESSAGE });
-      return;
-    }
-    request.current = 'save';
-    collapse();
-  };
-
-  const onClose = () => {
+  const leave = () => {
     request.current = null;
     collapse();
   };
+  // Close, and the back action, ask before changes are dropped.
+  const onClose = () => form.current?.requestLeave();
 
   const onDeleteNote = () => {
     request.current = 'delete';
@@ -328,11 +296,6 @@ export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: Ma
   };
 
   const closeAlert = () => dispatch({ type: 'alertClosed' });
-  const closeViewer = () => dispatch({ type: 'viewerClosed' });
-  useBackHandler(position !== 'collapsed', onClose);
-  useBackHandler(confirming !== null, cancelConfirmation);
-  useBackHandler(alertMessage !== null, closeAlert);
-  useBackHandler(viewerOpen, closeViewer);
 
   // While collapsed the sheet opens only through the note button (a locked note asks its
   // PIN there), so a drag on it never reaches the sheet's own gesture.
@@ -349,45 +312,8 @@ export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: Ma
     };
   }, [position]);
 
-  // Picked photos are shown from object URLs, given back once they leave the form.
-  const shownPicks = useRef<readonly SelectedPhoto[]>([]);
-  useEffect(() => {
-    const kept = new Set(draft.photos.map((photo) => photo.url));
-    for (const photo of shownPicks.current)
-      if (photo.file && !kept.has(photo.url)) URL.revokeObjectURL(photo.url);
-    shownPicks.current = draft.photos;
-  }, [draft.photos]);
-  useEffect(
-    () => () => {
-      for (const photo of shownPicks.current) if (photo.file) URL.revokeObjectURL(photo.url);
-    },
-    [],
-  );
-  const storedUrls = useStoredPhotoUrls(platform.files, draft.photos);
-  const shownPhotos: SelectedPhoto[] = draft.photos.map((photo) => {
-    const url = storedUrls.get(photo.urlToSave);
-    return url && !photo.file ? { ...photo, url } : photo;
-  });
-
-  const takePhotos = (picking: Promise<PickedImage[]>) => {
-    picking
-      .then((picked) => {
-        // Backing out of the picker changes nothing and leaves the sheet open.
-        if (picked.length === 0 || !alive.current) return;
-        dispatch({ type: 'photosPicked', photos: picked.map((image) => pickedPhoto(image)) });
-      })
-      .catch((error: unknown) => console.error('No photos picked', error));
-  };
-
-  const hideEditorKeyboard = (target: EventTarget) => {
-    if (target instanceof Element && target.closest('.note-editor')) return;
-    editor.current?.hideKeyboard();
-  };
-
-  const formLive = position !== 'collapsed';
   const noteLabel = expanded ? language.SAVE : note ? language.EDIT : ` ${language.NOTE ?? ''}`;
   const noteGlyph = expanded ? 'save-outline' : note ? 'pencil' : 'document-text-outline';
-  const inputStyle = { background: grayBackground(theme) };
 
   return (
     <>
@@ -415,7 +341,7 @@ export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: Ma
             <div className="map-note-sheet-place" aria-live="polite">
               <p className="map-note-sheet-address">{entry?.formattedAddress ?? ''}</p>
               {entry?.direction ? (
-                <p className="map-note-sheet-route">{routeSummary(entry.direction)}</p>
+                <p className="map-note-sheet-route">{routeSummary(entry.direction, language)}</p>
               ) : null}
             </div>
             <div className="map-note-sheet-buttons">
@@ -441,101 +367,41 @@ export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: Ma
               </button>
             </div>
           </div>
-          <IonContent ref={content} className="map-note-form">
-            <div
-              className="map-note-form-fields"
-              inert={!formLive}
-              onTouchMove={(event) => hideEditorKeyboard(event.target)}
-              onWheel={(event) => hideEditorKeyboard(event.target)}
-            >
-              <label className="note-form-label" htmlFor={`${ids}-title`}>
-                {language.TITLE}
-              </label>
-              <textarea
-                id={`${ids}-title`}
-                className="note-form-input map-note-form-title"
-                style={inputStyle}
-                value={draft.title}
-                placeholder={created.titlePlaceholder}
-                onChange={(event) => dispatch({ type: 'titleChanged', title: event.target.value })}
-              />
-              <span className="note-form-label">{language.NOTE}</span>
-              <div className="note-form-editor-panel" style={inputStyle}>
-                <NoteEditor
-                  key={editorKey}
-                  note={draft.note}
-                  fontFamily={font}
-                  label={language.NOTE}
-                  onHtmlChanged={(html, css) => {
-                    body.current = serializeNoteBody(html, css);
-                  }}
-                  onRef={(handle) => {
-                    editor.current = handle;
-                  }}
-                />
-              </div>
-              <label className="note-form-label" htmlFor={`${ids}-category`}>
-                {language.CATEGORY}
-              </label>
-              <CategoryPicker
-                id={`${ids}-category`}
-                style={inputStyle}
-                categories={categories}
-                value={draft.category}
-                selectedId={draft.categoryId}
-                onChange={(name, categoryId) =>
-                  dispatch({ type: 'categoryChanged', category: name, categoryId })
+          <div className="map-note-form" inert={!formLive}>
+            {entry ? (
+              <EmbeddedNoteForm
+                key={formKey}
+                ref={form}
+                note={editing}
+                place={entryPlace(entry)}
+                titlePlaceholder={created.titlePlaceholder}
+                lastCategory={lastCategory.current}
+                open={formLive}
+                onLeave={leave}
+                actions={
+                  <>
+                    {editing ? (
+                      <button type="button" className="note-form-button" onClick={onDeleteNote}>
+                        <Glyph name="trash-outline" aria-hidden="true" />
+                        <span>{language.DELETE}</span>
+                      </button>
+                    ) : null}
+                    <button
+                      type="button"
+                      className="note-form-button note-form-save"
+                      onClick={onSaveNote}
+                    >
+                      <Glyph name="save-outline" aria-hidden="true" />
+                      <span>{language.SAVE}</span>
+                    </button>
+                  </>
                 }
               />
-              <PhotosField
-                label={language.PHOTOS ?? ''}
-                selectLabel={language.SELECT_PHOTOS ?? ''}
-                removeLabel={language.REMOVE_PHOTO ?? ''}
-                photos={shownPhotos}
-                onSelect={() => dispatch({ type: 'sourceSheetOpened' })}
-                onOpen={(index) => dispatch({ type: 'viewerOpened', index })}
-                onRemove={(index) => dispatch({ type: 'photoRemoved', index })}
-              />
-              <div className="note-form-actions">
-                {editing ? (
-                  <button type="button" className="note-form-button" onClick={onDeleteNote}>
-                    <Glyph name="trash-outline" aria-hidden="true" />
-                    <span>{language.DELETE}</span>
-                  </button>
-                ) : null}
-                <button
-                  type="button"
-                  className="note-form-button note-form-save"
-                  onClick={onSaveNote}
-                >
-                  <Glyph name="save-outline" aria-hidden="true" />
-                  <span>{language.SAVE}</span>
-                </button>
-              </div>
-              <BannerSlot size="MEDIUM_RECTANGLE" />
-            </div>
-          </IonContent>
+            ) : null}
+          </div>
         </section>
       </IonModal>
 
-      <PhotoSourceSheet
-        isOpen={sourceSheetOpen}
-        fontFamily={font}
-        texts={{
-          takePicture: language.TAKE_PICTURE ?? '',
-          fromGallery: language.FROM_GALLERY ?? '',
-          cancel: language.CANCEL ?? '',
-        }}
-        onCamera={() => takePhotos(platform.imagePicker.openCamera(CAMERA_PHOTO_SIZE))}
-        onGallery={() => takePhotos(platform.imagePicker.openGallery({ multiple: true }))}
-        onClose={() => dispatch({ type: 'sourceSheetClosed' })}
-      />
-      <PhotoZoomViewer
-        open={viewerOpen}
-        photos={shownPhotos.map((photo) => ({ src: photo.url }))}
-        index={viewerAt ?? 0}
-        onClose={closeViewer}
-      />
       <PinSheet visible={pin !== null} type="enter" onFinish={finishPin} onCancel={cancelPin} />
       <NoteDeleteConfirm
         open={confirming !== null}
@@ -543,9 +409,9 @@ export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: Ma
         onConfirm={confirmDeletion}
       />
       <IonAlert
-        isOpen={alertMessage !== null}
+        isOpen={alert !== null}
         header={language.ALERT}
-        message={alertMessage ?? ''}
+        message={alertText(language, alert)}
         buttons={[language.ALERT_OK ?? 'OK']}
         onDidDismiss={closeAlert}
       />

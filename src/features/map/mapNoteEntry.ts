@@ -2,6 +2,7 @@ import type { MapRegion } from '../../storage/noteFormats';
 import type { Note } from '../../storage/noteRecords';
 import type { AddressEntry } from '../map-view';
 import { PLACE_ZOOM } from '../map-view';
+import type { EmbeddedPlace } from '../note-form';
 
 /** The note of a note entry; none for a place entry (no note, or the empty text). */
 export function entryNote(entry: AddressEntry | undefined): Note | null {
@@ -33,4 +34,9 @@ export function entryRegion(entry: AddressEntry): MapRegion {
     latitudeDelta: usableDelta(entry.position.latitudeDelta),
     longitudeDelta: usableDelta(entry.position.longitudeDelta),
   };
+}
+
+/** Where a note saved from the sheet goes: the entry's point, with its address text. */
+export function entryPlace(entry: AddressEntry): EmbeddedPlace {
+  return { location: entry.formattedAddress ?? '', region: entryRegion(entry) };
 }

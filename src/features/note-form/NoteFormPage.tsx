@@ -29,9 +29,10 @@ export interface NoteFormPageProps {
   form: NoteForm;
   /** Shown in the empty title field. */
   titlePlaceholder: string;
-  mapFrom: 'AddNote' | 'EditNote';
+  /** The screen whose place the form edits; none when the frame around it holds the place. */
+  mapFrom?: 'AddNote' | 'EditNote';
   /** Where the expanded map opens. */
-  expandedMapRegion: MapRegion;
+  expandedMapRegion?: MapRegion;
   /** The page's buttons under the photos. */
   actions: ReactNode;
   onEditorRef?: (editor: NoteEditorHandle | null) => void;
@@ -124,26 +125,30 @@ export function NoteFormPage({
         selectedId={values.categoryId}
         onChange={form.chooseCategory}
       />
-      <label className="note-form-label" htmlFor={`${ids}-location`}>
-        {language.LOCATION}
-      </label>
-      <textarea
-        id={`${ids}-location`}
-        className="note-form-input note-form-location"
-        style={{ background: grayBackground(theme) }}
-        value={values.location}
-        onChange={(event) => form.setLocation(event.target.value)}
-      />
-      <div className="note-form-map">
-        <PlaceMiniMap
-          region={values.region}
-          coordinate={values.coordinate}
-          onPress={form.placeAt}
-          userPosition={form.userPosition}
-          onCurrentLocation={() => form.locate()}
-          onExpand={() => setMapOpen(true)}
-        />
-      </div>
+      {mapFrom ? (
+        <>
+          <label className="note-form-label" htmlFor={`${ids}-location`}>
+            {language.LOCATION}
+          </label>
+          <textarea
+            id={`${ids}-location`}
+            className="note-form-input note-form-location"
+            style={{ background: grayBackground(theme) }}
+            value={values.location}
+            onChange={(event) => form.setLocation(event.target.value)}
+          />
+          <div className="note-form-map">
+            <PlaceMiniMap
+              region={values.region}
+              coordinate={values.coordinate}
+              onPress={form.placeAt}
+              userPosition={form.userPosition}
+              onCurrentLocation={() => form.locate()}
+              onExpand={() => setMapOpen(true)}
+            />
+          </div>
+        </>
+      ) : null}
       <PhotosField
         label={language.PHOTOS ?? ''}
         selectLabel={language.SELECT_PHOTOS ?? ''}
@@ -175,13 +180,13 @@ export function NoteFormPage({
         onClose={closeViewer}
       />
       <IonModal
-        isOpen={mapOpen}
+        isOpen={mapOpen && mapFrom !== undefined}
         className="note-form-map-sheet"
         onDidDismiss={() => {
           if (mapOpen) closeMap();
         }}
       >
-        {mapOpen ? (
+        {mapOpen && mapFrom ? (
           <NotesMap
             setModalVisibility={(visible) => setMapOpen(visible)}
             setMapDataSelected={(list: AddressEntry[]) => form.takeMapChoice(list)}

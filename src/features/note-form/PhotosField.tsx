@@ -2,8 +2,6 @@ import { addIcons } from 'ionicons';
 import { close, imageOutline } from 'ionicons/icons';
 import { Glyph } from '../../ui/Glyph';
 import type { SelectedPhoto } from './noteForm';
-// The sheet of the notes map draws its photos with the form's styles.
-import './NoteFormPage.css';
 
 addIcons({ 'image-outline': imageOutline, close });
 

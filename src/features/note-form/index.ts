@@ -1,8 +1,9 @@
 // What other features take from the note form.
 
-export { CategoryPicker } from './CategoryPicker';
-export { photosWrite, pickedPhoto, type SelectedPhoto } from './noteForm';
-export { PhotoSourceSheet } from './PhotoSourceSheet';
-export { PhotosField } from './PhotosField';
+export {
+  EmbeddedNoteForm,
+  type EmbeddedNoteFormHandle,
+  type EmbeddedSaveOutcome,
+} from './EmbeddedNoteForm';
+export type { EmbeddedPlace } from './embeddedNote';
 export { recordPayload } from './recordPayload';
-export { useStoredPhotoUrls } from './useStoredPhotoUrls';
