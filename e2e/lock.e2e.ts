@@ -170,6 +170,29 @@ test('wrong PINs say how many attempts are left, and the clock set forward does 
   await expect(home(page)).toBeVisible();
 });
 
+test('a lock-out ends five minutes after it began for a user who closes the app and waits', async ({
+  page,
+  context,
+}) => {
+  await page.clock.install({ time: new Date('2026-12-23T10:00:00Z') });
+  await presetStorage(context, { pin: '2580', config: lockedConfig });
+  await page.goto('/');
+  await lockOut(page);
+  await expect(page.getByRole('timer')).toHaveText(/04:5\d/);
+  await page.goto('about:blank');
+  // Two minutes away: the time counts though nothing of the app was open.
+  await page.clock.setSystemTime(new Date('2026-12-23T10:02:05Z'));
+  await page.goto('/');
+  await expect(page.getByRole('timer')).toHaveText(/02:5\d/);
+  await page.goto('about:blank');
+  await page.clock.setSystemTime(new Date('2026-12-23T10:05:07Z'));
+  await page.goto('/');
+  await page.clock.runFor(2000);
+  await expect(page.getByRole('timer')).toHaveCount(0);
+  await enterPin(page, '2580');
+  await expect(home(page)).toBeVisible();
+});
+
 test('Quit on the lock-out covers the app with a closed screen until the lock-out ends', async ({
   page,
   context,

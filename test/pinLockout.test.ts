@@ -179,24 +179,102 @@ describe('lock-out on two clocks', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(ended.map((at) => at - begin)).toEqual([301000]);
   });
+});
 
-  it('keeps the running time served through a reload, and a forward clock while closed gains nothing', async () => {
-    lockedAtNow();
-    const first = countdown();
+describe('lock-out on the wall clock, which moving it cannot shorten', () => {
+  const RUN = 7;
+  const runningClock = {
+    now: () => Date.now(),
+    elapsed: () => performance.now(),
+    runId: () => RUN,
+  };
+  const view = (onEnd: () => void = () => undefined, clock = fakeClock) =>
+    new LockedCountdown({
+      keyValue,
+      clock,
+      timeLocked: 300000,
+      lockedKey: LOCKED,
+      attemptsKey: ATTEMPTS,
+      onEnd,
+    });
+
+  it.each([
+    ['two minutes', 2 * 60000, '02:00'],
+    ['four minutes', 4 * 60000, '00:00'],
+    ['an hour', 60 * 60000, '00:00'],
+  ])('shown for a minute, then closed for %s, shows %s', async (_, closed, shown) => {
+    keyValue.items.set(LOCKED, new Date(NOW).toISOString());
+    keyValue.items.set(`${LOCKED}Served`, `0@${NOW}`);
+    const first = view();
     await first.start();
     await vi.advanceTimersByTimeAsync(60000);
     first.dispose();
-    // Closed for ten minutes, or the clock moved on while closed: the same to the lock-out.
-    vi.setSystemTime(Date.now() + 10 * 60000);
+    vi.setSystemTime(Date.now() + closed);
     const ended: number[] = [];
-    const second = countdown(() => ended.push(1));
+    const second = view(() => ended.push(Date.now()));
     await second.start();
-    expect(shownTime(second)).toBe('04:00');
-    await vi.advanceTimersByTimeAsync(239000);
-    expect(ended).toEqual([]);
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(ended).toEqual([1]);
+    expect(shownTime(second)).toBe(shown);
+  });
+
+  it('ends five minutes after it began for a user who just waits, never having seen it count', async () => {
+    keyValue.items.set(LOCKED, new Date(NOW).toISOString());
+    keyValue.items.set(`${LOCKED}Served`, `0@${NOW}`);
+    vi.setSystemTime(NOW + 300000);
+    const ended: number[] = [];
+    const later = view(() => ended.push(Date.now() - NOW));
+    await later.start();
+    expect(shownTime(later)).toBe('00:00');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ended).toEqual([301000]);
     expect(keyValue.items.size).toBe(0);
+  });
+
+  it('a clock set back while closed never shortens it', async () => {
+    keyValue.items.set(LOCKED, new Date(NOW).toISOString());
+    keyValue.items.set(`${LOCKED}Served`, `60000@${NOW}`);
+    vi.setSystemTime(NOW - 10 * 60000);
+    const later = view();
+    await later.start();
+    expect(shownTime(later)).toBe('04:00');
+  });
+
+  it('a clock set forward while the app runs without the view counts only the time that passed', async () => {
+    const mono = Math.round(performance.now());
+    keyValue.items.set(LOCKED, new Date(NOW).toISOString());
+    keyValue.items.set(`${LOCKED}Served`, `0@${NOW}@${RUN}@${mono}`);
+    await vi.advanceTimersByTimeAsync(60000);
+    vi.setSystemTime(Date.now() + 60 * 60000);
+    const later = view(() => undefined, runningClock);
+    await later.start();
+    expect(shownTime(later)).toBe('04:00');
+    // Another run of the app has only the wall clock to go by.
+    const otherRun = view(() => undefined, { ...runningClock, runId: () => RUN + 1 });
+    keyValue.items.set(`${LOCKED}Served`, `0@${NOW}@${RUN}@${mono}`);
+    await otherRun.start();
+    expect(shownTime(otherRun)).toBe('00:00');
+    later.dispose();
+    otherRun.dispose();
+  });
+
+  it('the engine records the run with the lock-out, so the view counts from its very start', async () => {
+    const secureStorage = createMemorySecureStorage();
+    await storeUserPinCode(secureStorage, '2580', TEST_ITERATIONS);
+    const gate = new PinLockGate(keyValue, LOCKED);
+    await gate.start();
+    const { flow, nextResult } = enterFlow({ keyValue, secureStorage, root: gate });
+    flow.start();
+    for (const expected of ['failure', 'failure', 'locked']) {
+      const result = nextResult();
+      typeDigits(flow.pad, '1111');
+      expect(await result).toBe(expected);
+      await vi.advanceTimersByTimeAsync(2000);
+    }
+    expect(keyValue.items.get(`${LOCKED}Served`)).toMatch(/^0@\d+$/);
+    vi.setSystemTime(Date.now() + 90000);
+    const later = view();
+    await later.start();
+    expect(shownTime(later)).toBe('03:28');
+    later.dispose();
   });
 });
 

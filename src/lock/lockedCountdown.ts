@@ -4,6 +4,7 @@ import {
   clearAttempts,
   readLockStart,
   readServedTime,
+  runReading,
   type ServedTime,
   writeLockStart,
   writeServedTime,
@@ -27,23 +28,18 @@ export function formatCountdown(ms: number): string {
   return `${pad(Math.floor(t / 1000 / 60))}:${pad(Math.floor(t / 1000) % 60)}`;
 }
 
-// Longer than the pad's pause after the last wrong PIN, far shorter than a lock-out.
-const RECORD_GAP_CREDITED = 3000;
-
 /**
  * Counts a lock-out down to its end, then removes the lock-out start and the attempt count.
- * It ends only once the time has passed both on the wall clock and in the app's own running
- * time, which is kept in storage as it passes: a clock set forward does not end it, and a
- * clock set back does not lengthen it.
+ * The time served is kept in storage as it passes. While the app runs it grows by the time that
+ * really passed (the monotonic clock), so moving the wall clock either way changes nothing; for
+ * the time the app was closed, or ran without this view, the wall clock is all there is: its
+ * time since the last record is credited, never less than nothing.
  */
 export class LockedCountdown extends StateHolder<{ remaining: number }> {
   private readonly timers = new Timers();
   private run = 0;
-  private start_ = 0;
   private served = 0;
-  private lastWall = 0;
   private lastElapsed: number | null = null;
-  private recordedStart: number | null = null;
   private saving = false;
   private pendingWall = 0;
 
@@ -66,19 +62,17 @@ export class LockedCountdown extends StateHolder<{ remaining: number }> {
     }
     if (run !== this.run) return;
     const now = clock.now();
-    // Shown without a recorded start: the lock-out the engine decided on starts now.
-    this.start_ = start ?? now;
-    // A lock-out recorded without its running time (by an earlier version) is credited with
-    // the wall time since its start; a short gap since the last record is the pad's pause
-    // before this view, running time too.
-    const gap = served ? now - served.wall : 0;
-    this.served =
-      (served?.served ?? Math.max(0, now - this.start_)) +
-      (gap > 0 && gap <= RECORD_GAP_CREDITED ? gap : 0);
-    this.lastWall = served?.wall ?? this.start_;
+    // Shown without a recorded start: the lock-out the engine decided on starts now. One
+    // recorded without its time served (by an earlier version) has served the wall time since.
+    this.served = served
+      ? served.served + this.sinceRecord(served, now)
+      : Math.max(0, now - (start ?? now));
     this.lastElapsed = clock.elapsed?.() ?? null;
-    this.followWallClock(now);
-    this.recordedStart = start;
+    if (start === null) {
+      writeLockStart(keyValue, lockedKey, now).catch((error: unknown) =>
+        console.log('LockedView: ', error),
+      );
+    }
     this.tick(run);
   }
 
@@ -87,23 +81,31 @@ export class LockedCountdown extends StateHolder<{ remaining: number }> {
     this.timers.cancelAll();
   }
 
-  /** A wall clock set back moves the start back with it: only forward steps are doubted. */
-  private followWallClock(now: number, step = 0): void {
-    const back = Math.max(this.lastWall + step, this.start_) - now;
-    if (back > 0) this.start_ -= back;
-    this.lastWall = now;
+  /** Time since a record: within the run that wrote it, the monotonic clock's. */
+  private sinceRecord(record: ServedTime, now: number): number {
+    const reading = runReading(this.options.clock);
+    if (
+      record.run !== undefined &&
+      record.mono !== undefined &&
+      reading.run !== undefined &&
+      reading.mono !== undefined &&
+      record.run === Math.round(reading.run)
+    ) {
+      return Math.max(0, reading.mono - record.mono);
+    }
+    return Math.max(0, now - record.wall);
   }
 
   /**
-   * Keeps the running time served in storage. One write at a time, the latest value after
-   * it: a burst of ticks (a tab woken up) never queues a write per second.
+   * Keeps the time served in storage. One write at a time, the latest value after it: a burst
+   * of ticks (a tab woken up) never queues a write per second.
    */
   private saveServed(run: number, now: number): void {
     this.pendingWall = now;
     if (this.saving) return;
     this.saving = true;
-    const { keyValue, lockedKey } = this.options;
-    writeServedTime(keyValue, lockedKey, { served: this.served, wall: now })
+    const { keyValue, lockedKey, clock } = this.options;
+    writeServedTime(keyValue, lockedKey, { served: this.served, wall: now, ...runReading(clock) })
       .catch((error: unknown) => console.log('LockedView: ', error))
       .finally(() => {
         this.saving = false;
@@ -112,32 +114,19 @@ export class LockedCountdown extends StateHolder<{ remaining: number }> {
       });
   }
 
-  private remaining(now: number): number {
-    const { timeLocked } = this.options;
-    return Math.max(0, timeLocked - this.served, this.start_ + timeLocked - now);
-  }
-
   private tick(run: number): void {
-    const { clock, keyValue, lockedKey } = this.options;
-    const now = clock.now();
-    const remaining = this.remaining(now);
+    const { clock, keyValue, lockedKey, timeLocked } = this.options;
+    const remaining = Math.max(0, timeLocked - this.served);
     this.update({ remaining });
-    this.saveServed(run, now);
-    if (this.start_ !== this.recordedStart) {
-      this.recordedStart = this.start_;
-      writeLockStart(keyValue, lockedKey, this.start_).catch((error: unknown) =>
-        console.log('LockedView: ', error),
-      );
-    }
+    this.saveServed(run, clock.now());
     this.timers.after(1000, () => {
       if (run !== this.run) return;
       const elapsed = clock.elapsed?.() ?? null;
-      // Running time: the monotonic clock's step, else the timer's own second.
+      // The monotonic clock's step, else the timer's own second.
       const step =
         elapsed !== null && this.lastElapsed !== null ? elapsed - this.lastElapsed : 1000;
       this.lastElapsed = elapsed;
       this.served += Math.max(0, step);
-      this.followWallClock(clock.now(), Math.max(0, step));
       // The last second shows 00:00, as the count reaches it.
       if (remaining >= 1000) {
         this.tick(run);

@@ -1,3 +1,4 @@
+import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/keyValue';
 
 const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
@@ -46,10 +47,23 @@ export function servedKey(lockedKey: string): string {
   return `${lockedKey}Served`;
 }
 
-/** The running time a lock-out has served, and the wall time when that was written. */
+/**
+ * The time a lock-out has served, and when that was written: the wall time, and for the run of
+ * the app that wrote it, its monotonic clock (so a later reading in the same run can tell the
+ * time that really passed from a moved wall clock).
+ */
 export interface ServedTime {
   served: number;
   wall: number;
+  run?: number;
+  mono?: number;
+}
+
+/** This run's id and monotonic reading, when the clock has them. */
+export function runReading(clock: Clock): Pick<ServedTime, 'run' | 'mono'> {
+  const run = clock.runId?.();
+  const mono = clock.elapsed?.();
+  return run !== undefined && mono !== undefined ? { run, mono } : {};
 }
 
 export async function readServedTime(
@@ -57,8 +71,13 @@ export async function readServedTime(
   lockedKey: string,
 ): Promise<ServedTime | null> {
   const text = await keyValue.getItem(servedKey(lockedKey));
-  const match = text === null ? null : /^(\d{1,12})@(\d{1,15})$/.exec(text);
-  return match ? { served: Number(match[1]), wall: Number(match[2]) } : null;
+  const match =
+    text === null ? null : /^(\d{1,12})@(\d{1,15})(?:@(\d{1,18})@(\d{1,15}))?$/.exec(text);
+  if (!match) return null;
+  const time: ServedTime = { served: Number(match[1]), wall: Number(match[2]) };
+  return match[3] !== undefined && match[4] !== undefined
+    ? { ...time, run: Number(match[3]), mono: Number(match[4]) }
+    : time;
 }
 
 export async function writeServedTime(
@@ -66,10 +85,12 @@ export async function writeServedTime(
   lockedKey: string,
   time: ServedTime,
 ): Promise<void> {
-  await keyValue.setItem(
-    servedKey(lockedKey),
-    `${Math.max(0, Math.round(time.served))}@${Math.max(0, Math.round(time.wall))}`,
-  );
+  const whole = (value: number) => Math.max(0, Math.round(value));
+  const inRun =
+    time.run !== undefined && time.mono !== undefined
+      ? `@${whole(time.run)}@${whole(time.mono)}`
+      : '';
+  await keyValue.setItem(servedKey(lockedKey), `${whole(time.served)}@${whole(time.wall)}${inRun}`);
 }
 
 /** The keys go together: the count starts again from zero. */

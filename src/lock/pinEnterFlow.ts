@@ -6,6 +6,7 @@ import { enrolFingerprint } from './fingerprintEnrolment';
 import {
   clearAttempts,
   readAttemptCount,
+  runReading,
   writeAttemptCount,
   writeLockStart,
   writeServedTime,
@@ -153,7 +154,11 @@ export class PinEnterFlow extends StateHolder<EnterFlowState> {
       if (locksOut) {
         const now = clock.now();
         await writeLockStart(keyValue, names.timePinLockedStorageName, now);
-        await writeServedTime(keyValue, names.timePinLockedStorageName, { served: 0, wall: now });
+        await writeServedTime(keyValue, names.timePinLockedStorageName, {
+          served: 0,
+          wall: now,
+          ...runReading(clock),
+        });
       } else await writeAttemptCount(keyValue, names.pinAttemptsStorageName, count);
     } catch (error) {
       console.log('PinCodeEnter: ', error);

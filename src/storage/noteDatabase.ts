@@ -1,5 +1,6 @@
 import type { Clock } from '../platform/clock';
 import type { SqlDriver, SqlValue } from '../platform/sql';
+import { safeCategoryColor, withSafeColor } from './categoryColor';
 import { FULL_NOTE_SQL } from './fullNote';
 import type {
   CategoryPayload,
@@ -219,7 +220,7 @@ export function createNoteDatabase(driver: SqlDriver, clock: Clock): NoteDatabas
     insertCategory(p) {
       return runSqlQuery(
         'INSERT INTO Categories (id, name,color,icon,create_at,update_at) VALUES (?,?,?,?,?,?)',
-        [p.id, p.name, p.color, p.icon, clock.now(), clock.now()],
+        [p.id, p.name, safeCategoryColor(p.color), p.icon, clock.now(), clock.now()],
       );
     },
 
@@ -227,7 +228,7 @@ export function createNoteDatabase(driver: SqlDriver, clock: Clock): NoteDatabas
       return runSqlQuery('UPDATE Categories SET name=?,update_at=?,color=?,icon=? WHERE id=?', [
         p.name,
         clock.now(),
-        p.color,
+        safeCategoryColor(p.color),
         p.icon,
         p.id,
       ]);
@@ -239,10 +240,14 @@ export function createNoteDatabase(driver: SqlDriver, clock: Clock): NoteDatabas
       return runSqlQuery('DELETE FROM Categories WHERE id=?', [id]);
     },
 
-    getCategories(id) {
-      return id === '' || id === undefined || id === null
-        ? runSqlQuery('SELECT * FROM Categories')
-        : runSqlQuery('SELECT * FROM Categories WHERE id=?', [id]);
+    async getCategories(id) {
+      const result =
+        id === '' || id === undefined || id === null
+          ? await runSqlQuery('SELECT * FROM Categories')
+          : await runSqlQuery('SELECT * FROM Categories WHERE id=?', [id]);
+      // A file written before colours were checked, or by hand, may hold anything.
+      const rows = result.cates?.map(withSafeColor);
+      return rows ? { ...result, notes: rows, cates: rows } : result;
     },
 
     insertFavorite(p) {

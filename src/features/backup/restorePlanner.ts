@@ -1,4 +1,5 @@
 import type { SqlStatement, SqlValue } from '../../platform/sql';
+import { safeCategoryColor } from '../../storage/categoryColor';
 import { parsePhotos } from '../../storage/noteFormats';
 import type { Category, Favorite, Note } from '../../storage/noteRecords';
 import {
@@ -146,7 +147,13 @@ export function planRestore(
     }
     const id = categoryIds(category.id);
     categoryMap.set(category.id, id);
-    statements.push(insert('Categories', CATEGORY_COLUMNS, { ...category, id }));
+    statements.push(
+      insert('Categories', CATEGORY_COLUMNS, {
+        ...category,
+        id,
+        color: safeCategoryColor(category.color),
+      }),
+    );
     addedCategories += 1;
   }
 
