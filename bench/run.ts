@@ -3,6 +3,7 @@ import type { BenchSection } from './benchSection';
 import { browserSection } from './browserBench';
 import { bundleSection } from './bundleBench';
 import { databaseSection } from './databaseBench';
+import { syncLoadSection } from './syncLoadBench';
 import { formatTable } from './table';
 
 /** The browser and bundle sections measure the same build of the app, made once. */
@@ -13,6 +14,7 @@ const sections: readonly BenchSection[] = [
   databaseSection,
   browserSection(appBuild),
   bundleSection(appBuild),
+  syncLoadSection,
 ];
 
 const progress = (line: string) => {

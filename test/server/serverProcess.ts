@@ -10,6 +10,7 @@ export interface ServerProcess {
   /** Asks for a clean stop and waits for it. */
   stop(): Promise<void>;
   start(): Promise<void>;
+  pid(): number | undefined;
 }
 
 const root = join(import.meta.dirname, '..', '..');
@@ -29,6 +30,7 @@ export async function serverProcess(
     url: `http://127.0.0.1:${port}`,
     port,
     kill: () => ended('SIGKILL'),
+    pid: () => child?.pid,
     stop: () => ended('SIGTERM'),
     start: () =>
       new Promise((resolve, reject) => {
