@@ -235,9 +235,6 @@ export async function timeSaveNote(
         row.location,
         row.map,
         row.photos,
-        row.favorite ?? 0,
-        row.islocked,
-        row.isbookmark || 0,
         Date.now(),
         row.id,
       ];

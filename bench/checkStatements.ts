@@ -18,6 +18,11 @@ export async function checkStatements(
       issued.push({ sql, values: [...values] });
       return driver.run(sql, values);
     },
+    runBatch(statements) {
+      for (const { statement, values } of statements)
+        issued.push({ sql: statement, values: [...values] });
+      return driver.runBatch(statements);
+    },
   };
   const db = createNoteDatabase(recording, { now: () => BENCH_NOW });
   for (const operation of groups.flat()) {

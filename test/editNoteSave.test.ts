@@ -56,8 +56,6 @@ function changes(overrides: Partial<NoteChanges> = {}): NoteChanges {
     mapText: fields.mapText,
     location: 'Chợ Lớn',
     photos: storedSelection,
-    islocked: 1,
-    isbookmark: 1,
     ...overrides,
   };
 }
@@ -70,11 +68,15 @@ const picked = (text: string): SelectedPhoto => ({
 });
 
 describe('saving an edited note', () => {
-  it('writes every changed field and leaves favorite and create_at as stored', async () => {
+  it('writes the fields the form edits and leaves the flags and create_at as stored', async () => {
     const { services, row } = await setUp();
     const outcome = await saveNoteChanges(changes({ title: '' }), services);
     expect(outcome.kind).toBe('saved');
-    if (outcome.kind === 'saved') expect(outcome.payload).not.toHaveProperty('favorite');
+    if (outcome.kind === 'saved') {
+      for (const flag of ['favorite', 'islocked', 'isbookmark']) {
+        expect(outcome.payload).not.toHaveProperty(flag);
+      }
+    }
     expect(await row()).toEqual([
       {
         ...STORED,
@@ -82,7 +84,6 @@ describe('saving an edited note', () => {
         note: '{"html":"<p>Milk, eggs</p>","css":""}',
         category: 3,
         location: 'Chợ Lớn',
-        islocked: 1,
         update_at: 1_700_000_000_000,
       },
     ]);

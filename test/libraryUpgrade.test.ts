@@ -105,6 +105,7 @@ describe('a file of the first released schema', () => {
       {
         opened: Promise.resolve({ ok: true }),
         run: async (sql, values) => executor.run(sql, values),
+        runBatch: async () => ({ ok: false, error: 'not needed here' }),
       },
       createManualClock(100),
     );

@@ -35,40 +35,103 @@ beforeEach(async () => {
 });
 
 describe('writes', () => {
-  it('fills defaults on insert: isbookmark 0, create_at now, update_at now', async () => {
+  it('fills defaults on insert: flags 0, create_at now, update_at now', async () => {
     clock.set(9_000);
     await db.insertNotes({ id: 1, title: 't', category_id: 2 });
     const [row] = (await db.getNotes()).notes ?? [];
     expect(row).toMatchObject({
       id: 1,
+      favorite: 0,
+      islocked: 0,
       isbookmark: 0,
       create_at: 9_000,
       update_at: 9_000,
       category: 2,
     });
-    expect(row?.favorite).toBeNull();
   });
 
-  it('keeps favorite when an update omits it, and stores NULL/0 for absent flags', async () => {
+  it('an update writes what a form edits and leaves every flag as stored', async () => {
     await db.insertNotes(note(1, { favorite: 1, islocked: 1, isbookmark: 1 }));
     clock.set(7_000);
-    const { favorite: _drop, islocked: _l, isbookmark: _b, ...rest } = note(1, { title: 'new' });
-    expect((await db.updateNotes(rest)).success).toBe(true);
-    const [row] = (await db.getNotes()).notes ?? [];
-    expect(row).toMatchObject({
+    const { favorite: _f, islocked: _l, isbookmark: _b, ...form } = note(1, { title: 'new' });
+    expect((await db.updateNotes({ ...form, note: 'body' })).success).toBe(true);
+    const whole = (await db.getNote(1)).notes?.[0];
+    expect(whole).toMatchObject({
       title: 'new',
+      note: 'body',
       favorite: 1,
-      islocked: null,
-      isbookmark: 0,
+      islocked: 1,
+      isbookmark: 1,
       update_at: 7_000,
       create_at: 1,
     });
+  });
+
+  it.each(['title', 'note', 'location', 'map', 'photos'] as const)(
+    'refuses an update without %s and leaves the row as it was',
+    async (field) => {
+      await db.insertNotes(
+        note(1, { title: 'kept', note: 'kept body', photos: '["/photos/1.jpg"]' }),
+      );
+      const before = (await db.getNote(1)).notes;
+      const { [field]: _left, ...rest } = note(1, { title: 'new', note: 'new body' });
+      const result = await db.updateNotes(rest);
+      expect(result.success).toBe(false);
+      expect(result.err).toContain(field);
+      expect((await db.getNote(1)).notes).toEqual(before);
+    },
+  );
+
+  it.each(['favorite', 'islocked', 'isbookmark'] as const)(
+    'sets %s alone: the body, the other flags and the texts stay',
+    async (flag) => {
+      await db.insertNotes(note(1, { note: 'the body', photos: '["/photos/1.jpg"]' }));
+      const [before] = (await db.getNote(1)).notes ?? [];
+      clock.set(8_000);
+      expect((await db.setNoteFlag(1, flag, 1)).success).toBe(true);
+      const [after] = (await db.getNote(1)).notes ?? [];
+      expect(after).toEqual({ ...before, [flag]: 1, update_at: 8_000 });
+    },
+  );
+
+  it.each([
+    ['a column that is not a flag', 'title', 1],
+    ['a value other than 0 and 1', 'favorite', 2],
+  ])('refuses a flag write of %s', async (_name, flag, value) => {
+    await db.insertNotes(note(1));
+    const [before] = (await db.getNote(1)).notes ?? [];
+    const result = await db.setNoteFlag(1, flag as 'favorite', value);
+    expect(result.success).toBe(false);
+    expect((await db.getNote(1)).notes?.[0]).toEqual(before);
+  });
+
+  it('sets the body alone, as a checklist tick does', async () => {
+    await db.insertNotes(note(1, { title: 'Shopping', favorite: 1, note: '<p>old</p>' }));
+    const [before] = (await db.getNote(1)).notes ?? [];
+    clock.set(8_500);
+    expect((await db.setNoteBody(1, '<p>ticked</p>')).success).toBe(true);
+    const [after] = (await db.getNote(1)).notes ?? [];
+    expect(after).toEqual({ ...before, note: '<p>ticked</p>', update_at: 8_500 });
   });
 
   it('never binds payload.category or payload.update_at', async () => {
     await db.insertNotes(note(1, { category_id: 3, category: { id: 9 }, update_at: 1 }));
     const [row] = (await db.getNotes()).notes ?? [];
     expect(row).toMatchObject({ category: 3, update_at: 5_000 });
+  });
+
+  it('keeps the category and its notes when deleting its notes fails', async () => {
+    const driver = await createMemorySqlDriver(schemaSql);
+    const withTrigger = createNoteDatabase(driver, clock);
+    await withTrigger.insertNotes(note(1, { category_id: 2 }));
+    await driver.run(
+      "CREATE TRIGGER refuse BEFORE DELETE ON Notes BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+      [],
+    );
+    const result = await withTrigger.deleteCategory(2);
+    expect(result).toMatchObject({ success: false, err: expect.stringContaining('disk I/O') });
+    expect((await withTrigger.getCategories(2)).cates).toHaveLength(1);
+    expect(((await withTrigger.getNotes({ selectedCategory: 2 })).notes ?? []).length).toBe(1);
   });
 
   it('deletes a category with its notes', async () => {
@@ -187,6 +250,7 @@ describe('a connection that did not open', () => {
     const closed: SqlDriver = {
       opened: Promise.resolve({ ok: false, reason: 'locked', error: 'held by another tab' }),
       run: async () => ({ ok: false, error: 'held by another tab' }),
+      runBatch: async () => ({ ok: false, error: 'held by another tab' }),
     };
     const broken = createNoteDatabase(closed, clock);
     await expect(broken.getNotes()).resolves.toEqual({
@@ -199,6 +263,9 @@ describe('a connection that did not open', () => {
     const throwing: SqlDriver = {
       opened: Promise.resolve({ ok: true }),
       run: async () => {
+        throw new Error('worker gone');
+      },
+      runBatch: async () => {
         throw new Error('worker gone');
       },
     };

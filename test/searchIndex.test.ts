@@ -52,7 +52,14 @@ beforeAll(async () => {
   }
   await db.insertNotes({ id: id++, title: null as never, note: null as never });
   // The index must follow edits and deletes.
-  await db.updateNotes({ id: 1, title: 'renamed Hà Giang', note: '', favorite: 0 });
+  await db.updateNotes({
+    id: 1,
+    title: 'renamed Hà Giang',
+    note: '',
+    location: '',
+    map: '',
+    photos: '',
+  });
   await db.deleteNotes(2);
 });
 

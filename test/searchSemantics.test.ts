@@ -81,18 +81,18 @@ describe('search matches what the user sees', () => {
   });
 
   it('keeps the index in step with edits and deletes', async () => {
-    await db.updateNotes({ id: 3, title: 'Groceries', note: body('<p>bread</p>'), favorite: 0 });
+    const form = { location: '', map: '', photos: '' };
+    await db.updateNotes({ id: 3, title: 'Groceries', note: body('<p>bread</p>'), ...form });
     expect(await found('milk')).toEqual([]);
     expect(await found('bread')).toEqual([3]);
     expect(await found('groceries')).toEqual([3]);
-    // an update without a body keeps the stored one, and it stays searchable
-    await db.updateNotes({ id: 3, title: 'Bakery' });
+    // a flag write leaves the body, and it stays searchable
+    await db.setNoteFlag(3, 'favorite', 1);
     expect(await found('bread')).toEqual([3]);
-    expect(await found('groceries')).toEqual([]);
     // unlocking makes the body searchable, locking hides it again
-    await db.updateNotes({ id: 4, title: 'Bí mật', islocked: 0 });
+    await db.setNoteFlag(4, 'islocked', 0);
     expect(await found('treasure')).toEqual([4]);
-    await db.updateNotes({ id: 4, title: 'Bí mật', islocked: 1 });
+    await db.setNoteFlag(4, 'islocked', 1);
     expect(await found('treasure')).toEqual([]);
     // the lists' copy of the card fields follows every write
     const fields =

@@ -5,7 +5,6 @@ import { rowsFromTable } from '../src/platform/sqlTable';
 import { execStatement } from '../src/storage/execStatement';
 import { createMemorySqlDriver } from '../src/storage/memorySqlDriver';
 import { createNoteDatabase, type NoteDatabase } from '../src/storage/noteDatabase';
-import type { QueryResult } from '../src/storage/noteRecords';
 import { prepareLibrary } from '../src/storage/openLibrary';
 import { createSqlExecutor } from '../src/storage/sqlExecutor';
 import { createManualClock, schemaSql } from './support/testPlatform';
@@ -18,7 +17,7 @@ interface Issued {
 const NOW = 1_766_480_000_123;
 
 /** Every operation of the note database, on data with NULLs, big ids and Vietnamese text. */
-const operations: ReadonlyArray<(db: NoteDatabase) => Promise<QueryResult>> = [
+const operations: ReadonlyArray<(db: NoteDatabase) => Promise<unknown>> = [
   (db) => db.insertCategory({ id: 4, name: 'Ý tưởng', color: '#FFB300', icon: 'bulb' }),
   (db) =>
     db.insertNotes({
@@ -57,10 +56,14 @@ const operations: ReadonlyArray<(db: NoteDatabase) => Promise<QueryResult>> = [
       title: 'Đi chợ',
       note: 'rau, thịt, cá',
       category_id: 4,
-      favorite: 1,
-      isbookmark: 1,
+      location: '',
+      map: '',
+      photos: '',
     }),
-  (db) => db.updateNotes({ id: NOW + 2, title: 'Không có favorite', category_id: 2 }),
+  (db) => db.setNoteFlag(NOW + 1, 'favorite', 1),
+  (db) => db.setNoteFlag(NOW + 2, 'islocked', 0),
+  (db) => db.setNoteFlag(NOW + 1, 'isbookmark', 1),
+  (db) => db.setNoteBody(NOW + 2, '<ul data-type="taskList"><li data-checked="true">x</li></ul>'),
   (db) => db.getNotes(),
   (db) => db.getNotes({}),
   (db) => db.getNotes({ search: 'cà phê' }),
@@ -109,6 +112,11 @@ async function recordStatements(): Promise<Issued[]> {
     run(sql, values) {
       seen.push({ sql, values: [...values] });
       return inner.run(sql, values);
+    },
+    runBatch(statements) {
+      for (const { statement, values } of statements)
+        seen.push({ sql: statement, values: [...values] });
+      return inner.runBatch(statements);
     },
   };
   const clock = createManualClock(NOW);

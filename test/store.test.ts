@@ -143,12 +143,12 @@ describe('effect handlers', () => {
     expect(store.getState().notes.isError).toBe(true);
   });
 
-  it('abandons the other in-flight writes of a handler when its success passes', async () => {
+  it('answers every write, though another write of the same kind finished first', async () => {
     const { store, count, platform } = await makeStore();
     store.dispatch(creators.insertNotes({ id: 1, title: 'a' }));
     store.dispatch(creators.insertNotes({ id: 2, title: 'b' }));
     await flush();
-    expect(count('INSERT_NOTES_SUCCESS')).toBe(1);
+    expect(count('INSERT_NOTES_SUCCESS')).toBe(2);
     const rows = await platform.sql.run('SELECT id FROM Notes ORDER BY id', []);
     expect(rows).toEqual({ ok: true, rows: [{ id: 1 }, { id: 2 }] });
   });
@@ -217,6 +217,7 @@ describe('effect handlers', () => {
         if (calls === 1) throw new Error('boom');
         return { ok: true, rows: [] };
       },
+      runBatch: async () => ({ ok: true, rows: [] }),
     };
     const { store, count } = await makeStore({ sql: flaky });
     store.dispatch(creators.getNotes({ from: 'home' }));

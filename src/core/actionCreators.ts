@@ -4,6 +4,7 @@ import type {
   NotePayload,
   NoteQuery,
 } from '../storage/noteRecords';
+import type { NoteFlag } from '../storage/noteStatements';
 import type { UserConfig } from '../storage/userConfig';
 import type { ActionOf } from './actions';
 import type { NotePhotosWrite } from './notePhotosWrite';
@@ -31,6 +32,19 @@ export const updateNotes = (
   photos?: NotePhotosWrite,
 ): ActionOf<'UPDATE_NOTES'> =>
   photos ? { type: 'UPDATE_NOTES', payload, photos } : { type: 'UPDATE_NOTES', payload };
+/** Sets one flag of a note (the heart, the lock, the bookmark) and nothing else. */
+export const setNoteFlag = (id: Id, flag: NoteFlag, value: 0 | 1): ActionOf<'SET_NOTE_FLAG'> => ({
+  type: 'SET_NOTE_FLAG',
+  id,
+  flag,
+  value,
+});
+/** Sets a note's body alone: a checklist ticked in place. */
+export const setNoteBody = (id: Id, note: string): ActionOf<'SET_NOTE_BODY'> => ({
+  type: 'SET_NOTE_BODY',
+  id,
+  note,
+});
 export const deleteNotes = (id: Id): ActionOf<'DELETE_NOTES'> => ({ type: 'DELETE_NOTES', id });
 export const getCategories = (payload: { id: Id }): ActionOf<'GET_CATEGORIES'> => ({
   type: 'GET_CATEGORIES',

@@ -7,6 +7,7 @@ import type {
   NoteQuery,
   QueryResult,
 } from '../storage/noteRecords';
+import type { NoteFlag } from '../storage/noteStatements';
 import type { ThemeChangeResult, ThemeReadResult } from '../storage/themeService';
 import type { UserConfig } from '../storage/userConfig';
 import type { NotePhotosWrite } from './notePhotosWrite';
@@ -17,9 +18,15 @@ type Id = number | string;
 /** Names the request a write belongs to; its result repeats it. */
 type Request = { requestId?: string };
 
-/** Results of a database write. */
+/**
+ * Results of a database write: exactly one per request, repeating its id. A note write's
+ * success carries the row as stored (`saved`); a deletion's, the id it removed.
+ */
 type WriteResults<T extends string> =
-  | Act<`${T}_SUCCESS`, { data?: QueryResult } & Request>
+  | Act<
+      `${T}_SUCCESS`,
+      { data?: QueryResult; saved?: NotePayload; id?: Id; flag?: NoteFlag; value?: 0 | 1 } & Request
+    >
   | Act<`${T}_FAIL`, { data?: QueryResult; error?: string } & Request>;
 
 export type DeferredFulfilled = {
@@ -56,10 +63,13 @@ export type AppAction =
   | Act<'GET_MORE_NOTES_FAIL', { error?: string }>
   | Act<'GET_MORE_NOTES_FULFILLED', { payload: DeferredFulfilled }>
   | Act<'INSERT_NOTES', { payload: NotePayload; photos?: NotePhotosWrite } & Request>
-  | Act<'INSERT_NOTES_WAITING', { data: QueryResult } & Request>
   | WriteResults<'INSERT_NOTES'>
   | Act<'UPDATE_NOTES', { payload: NotePayload; photos?: NotePhotosWrite } & Request>
   | WriteResults<'UPDATE_NOTES'>
+  | Act<'SET_NOTE_FLAG', { id: Id; flag: NoteFlag; value: 0 | 1 } & Request>
+  | WriteResults<'SET_NOTE_FLAG'>
+  | Act<'SET_NOTE_BODY', { id: Id; note: string } & Request>
+  | WriteResults<'SET_NOTE_BODY'>
   | Act<'DELETE_NOTES', { id: Id } & Request>
   | WriteResults<'DELETE_NOTES'>
   | Act<'GET_CATEGORIES', { payload: { id: Id } }>

@@ -25,7 +25,7 @@ import {
   languageReducer,
   themeReducer,
 } from './preferenceReducers';
-import { createWriteOutcomes, type WriteOutcomes, writeOutcomeMiddleware } from './writeOutcomes';
+import { writeOutcomeMiddleware } from './writeOutcomes';
 
 export type AppStore = Store<AppState, AppAction>;
 
@@ -57,7 +57,6 @@ export function createAppStore(
     configService: createConfigService(platform.keyValue, options.appConfig ?? builtAppConfig),
     files: platform.files,
     clock: platform.clock,
-    writeOutcomes: createWriteOutcomes(),
   };
   const reducer = combineReducers({
     notes: notesReducer,
@@ -79,7 +78,7 @@ export function createAppStore(
     reducer,
     undefined,
     applyMiddleware(
-      writeOutcomeMiddleware(dependencies.writeOutcomes as WriteOutcomes),
+      writeOutcomeMiddleware(),
       epicMiddleware as Middleware,
       logger,
       ...(options.middleware ?? []),

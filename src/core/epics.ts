@@ -11,7 +11,7 @@ import type { ThemeService } from '../storage/themeService';
 import type { ActionOf, ActionType, AppAction } from './actions';
 import type { AppState } from './appState';
 import { deleteWithPhotos, writeNoteWithPhotos } from './notePhotosWrite';
-import type { WriteOutcomes, WriteType } from './writeOutcomes';
+import type { WriteType } from './writeOutcomes';
 
 export interface EpicDependencies {
   noteDatabase: NoteDatabase;
@@ -20,8 +20,6 @@ export interface EpicDependencies {
   configService: ConfigService;
   files: FileSystem;
   clock: Clock;
-  /** Where each write's own outcome is handed to the screen that waits for it. */
-  writeOutcomes?: WriteOutcomes;
 }
 
 export type AppEpic = Epic<AppAction, AppAction, AppState, EpicDependencies>;
@@ -35,90 +33,70 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/**
- * A call that throws instead of answering still ends in a result action, and the handler lives on.
- * A write's outcome reaches its waiting screen even when the abandon rule drops the action.
- */
+/** A call that throws instead of answering still ends in a result action, and the handler lives on. */
 function serve<T extends ActionType>(
   type: T,
   call: (action: ActionOf<T>, deps: EpicDependencies) => Promise<unknown>,
   toResult: (result: unknown, action: ActionOf<T>) => AppAction,
   onThrow: (error: string, action: ActionOf<T>) => AppAction,
-  abandonOn?: ActionType,
-  report?: (result: AppAction, action: ActionOf<T>, deps: EpicDependencies) => void,
 ): AppEpic {
   return (action$, _state$, deps) =>
     action$.pipe(
       ofType(type),
-      mergeMap((action) => {
-        const answer = new Promise<unknown>((resolve) => resolve(call(action, deps))).then(
-          (result) => toResult(result, action),
-          (error: unknown) => {
-            console.error(`${type} failed`, error);
-            return onThrow(errorText(error), action);
-          },
-        );
-        const reported = report
-          ? answer.then((result) => {
-              report(result, action, deps);
-              return result;
-            })
-          : answer;
-        const result$ = from(reported);
-        return abandonOn ? result$.pipe(takeUntil(action$.pipe(ofType(abandonOn)))) : result$;
-      }),
+      mergeMap((action) =>
+        from(
+          new Promise<unknown>((resolve) => resolve(call(action, deps))).then(
+            (result) => toResult(result, action),
+            (error: unknown) => {
+              console.error(`${type} failed`, error);
+              return onThrow(errorText(error), action);
+            },
+          ),
+        ),
+      ),
     );
 }
 
+/** What a write's call gives back: the database's record, and for a note the row as stored. */
 type Written = { result: QueryResult | undefined; saved?: NotePayload };
 
+/**
+ * Every write request ends in exactly one result action that repeats its request id: its
+ * success when the database stored it, else its failure. No result is ever dropped, whatever
+ * other writes finish meanwhile.
+ */
 function writeEpic<T extends WriteType>(
   type: T,
-  call: (action: ActionOf<T>, db: NoteDatabase, deps: EpicDependencies) => Promise<QueryResult>,
-  successCarriesData: boolean,
-  callWithSaved?: (
-    action: ActionOf<T>,
-    db: NoteDatabase,
-    deps: EpicDependencies,
-  ) => Promise<Written>,
+  call: (action: ActionOf<T>, db: NoteDatabase, deps: EpicDependencies) => Promise<Written>,
 ): AppEpic {
   const success = `${type}_SUCCESS` as const;
   const fail = `${type}_FAIL` as const;
-  const saved = new WeakMap<object, NotePayload>();
   return serve(
     type,
-    async (action, deps) => {
-      if (!callWithSaved) return call(action, deps.noteDatabase, deps);
-      const written = await callWithSaved(action, deps.noteDatabase, deps);
-      if (written.saved !== undefined) saved.set(action, written.saved);
-      return written.result;
-    },
-    (result, action) => {
+    (action, deps) => call(action, deps.noteDatabase, deps),
+    (written, action) => {
       const { requestId } = action as { requestId?: string };
-      const record = result as QueryResult | undefined;
-      if (!record && type === 'INSERT_NOTES') {
-        return { type: 'INSERT_NOTES_WAITING', data: { success: true }, requestId } as AppAction;
-      }
-      if (record?.success) {
-        return (
-          successCarriesData
-            ? { type: success, data: record, requestId }
-            : { type: success, requestId }
-        ) as AppAction;
-      }
-      return { type: fail, data: record, requestId } as AppAction;
+      const { result, saved } = written as Written;
+      if (!result?.success) return { type: fail, data: result, requestId } as AppAction;
+      // The success names what changed, so the listed rows can follow it.
+      const { id, flag, value } = action as { id?: unknown; flag?: unknown; value?: unknown };
+      return {
+        type: success,
+        data: result,
+        requestId,
+        ...(saved !== undefined ? { saved } : {}),
+        ...(id !== undefined ? { id } : {}),
+        ...(flag !== undefined ? { flag, value } : {}),
+      } as AppAction;
     },
     (error, action) =>
       ({ type: fail, error, requestId: (action as { requestId?: string }).requestId }) as AppAction,
-    success,
-    (result, action, deps) =>
-      deps.writeOutcomes?.settle((action as { requestId?: string }).requestId, {
-        ok: result.type !== fail,
-        result,
-        saved: saved.get(action),
-      }),
   );
 }
+
+const written = async (result: Promise<QueryResult>): Promise<Written> => ({
+  result: await result,
+});
 
 export const getNotesEpic = serve(
   'GET_NOTES',
@@ -197,62 +175,51 @@ export const getFavoritesEpic = serve(
   (error) => ({ type: 'GET_FAVORITES_FAIL', error }),
 );
 
-export const insertNotesEpic = writeEpic(
-  'INSERT_NOTES',
-  (a, db) => db.insertNotes(a.payload),
-  false,
-  (a, db, deps) => writeNoteWithPhotos(deps, a.payload, a.photos, (p) => db.insertNotes(p)),
+export const insertNotesEpic = writeEpic('INSERT_NOTES', (a, db, deps) =>
+  writeNoteWithPhotos(deps, a.payload, a.photos, (p) => db.insertNotes(p)),
 );
-export const updateNotesEpic = writeEpic(
-  'UPDATE_NOTES',
-  (a, db) => db.updateNotes(a.payload),
-  false,
-  (a, db, deps) => writeNoteWithPhotos(deps, a.payload, a.photos, (p) => db.updateNotes(p)),
+export const updateNotesEpic = writeEpic('UPDATE_NOTES', (a, db, deps) =>
+  writeNoteWithPhotos(deps, a.payload, a.photos, (p) => db.updateNotes(p)),
 );
-export const deleteNotesEpic = writeEpic(
-  'DELETE_NOTES',
-  (a, db, deps) =>
+export const setNoteFlagEpic = writeEpic('SET_NOTE_FLAG', (a, db) =>
+  written(db.setNoteFlag(a.id, a.flag, a.value)),
+);
+export const setNoteBodyEpic = writeEpic('SET_NOTE_BODY', (a, db) =>
+  written(db.setNoteBody(a.id, a.note)),
+);
+// Deletions are written here only, so that what a deletion does stays one change.
+export const deleteNotesEpic = writeEpic('DELETE_NOTES', (a, db, deps) =>
+  written(
     deleteWithPhotos(
       deps.files,
       () => db.runSqlQuery('SELECT id, photos FROM Notes WHERE id=?', [a.id]),
       () => db.deleteNotes(a.id),
     ),
-  true,
+  ),
 );
-export const insertCategoryEpic = writeEpic(
-  'INSERT_CATEGORY',
-  (a, db) => db.insertCategory(a.payload),
-  false,
+export const insertCategoryEpic = writeEpic('INSERT_CATEGORY', (a, db) =>
+  written(db.insertCategory(a.payload)),
 );
-export const updateCategoryEpic = writeEpic(
-  'UPDATE_CATEGORY',
-  (a, db) => db.updateCategory(a.payload),
-  false,
+export const updateCategoryEpic = writeEpic('UPDATE_CATEGORY', (a, db) =>
+  written(db.updateCategory(a.payload)),
 );
-export const deleteCategoryEpic = writeEpic(
-  'DELETE_CATEGORY',
-  (a, db, deps) =>
+export const deleteCategoryEpic = writeEpic('DELETE_CATEGORY', (a, db, deps) =>
+  written(
     deleteWithPhotos(
       deps.files,
       () => db.runSqlQuery('SELECT id, photos FROM Notes WHERE category=?', [a.id]),
       () => db.deleteCategory(a.id),
     ),
-  true,
+  ),
 );
-export const insertFavoriteEpic = writeEpic(
-  'INSERT_FAVORITE',
-  (a, db) => db.insertFavorite(a.payload),
-  false,
+export const insertFavoriteEpic = writeEpic('INSERT_FAVORITE', (a, db) =>
+  written(db.insertFavorite(a.payload)),
 );
-export const updateFavoriteEpic = writeEpic(
-  'UPDATE_FAVORITE',
-  (a, db) => db.updateFavorite(a.payload),
-  false,
+export const updateFavoriteEpic = writeEpic('UPDATE_FAVORITE', (a, db) =>
+  written(db.updateFavorite(a.payload)),
 );
-export const deleteFavoriteEpic = writeEpic(
-  'DELETE_FAVORITE',
-  (a, db) => db.deleteFavorite(a.id),
-  true,
+export const deleteFavoriteEpic = writeEpic('DELETE_FAVORITE', (a, db) =>
+  written(db.deleteFavorite(a.id)),
 );
 
 type Outcome = { success: boolean };
@@ -314,6 +281,8 @@ export const rootEpic = combineEpics<AppAction, AppAction, AppState, EpicDepende
   getCategoriesEpic,
   insertNotesEpic,
   updateNotesEpic,
+  setNoteFlagEpic,
+  setNoteBodyEpic,
   deleteNotesEpic,
   insertCategoryEpic,
   updateCategoryEpic,

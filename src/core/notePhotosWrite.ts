@@ -46,8 +46,7 @@ export async function writeNoteWithPhotos(
     await removePhotos(files, serializePhotos(written));
     throw error;
   }
-  // No answer at all is taken as stored, as the insert's waiting result says.
-  if (result && !result.success) {
+  if (!result?.success) {
     await removePhotos(files, serializePhotos(written));
     return { result, saved };
   }

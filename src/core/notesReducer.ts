@@ -44,6 +44,28 @@ export const initialNotesSlice: NotesSlice = {
 
 type Rows<T> = T[] | undefined;
 
+const sameId = (a: unknown, b: unknown): boolean =>
+  a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+
+/** The listed rows without those a deletion took. */
+function withoutNotes(slice: NotesSlice, gone: (note: Note) => boolean): NotesSlice {
+  if (!slice.data?.some(gone)) return slice;
+  return withRows(
+    slice,
+    'data',
+    slice.data.filter((note) => !gone(note)),
+  );
+}
+
+/** The listed row of `id` with `fields` as just stored. */
+function withRowChanged(slice: NotesSlice, id: unknown, fields: SqlRow): NotesSlice {
+  if (!slice.data?.some((note) => sameId(note.id, id))) return slice;
+  return {
+    ...slice,
+    data: slice.data.map((note) => (sameId(note.id, id) ? { ...note, ...fields } : note)),
+  };
+}
+
 function withRows<K extends 'data' | 'dataCategory', T>(
   slice: NotesSlice,
   key: K,
@@ -118,6 +140,8 @@ export function notesReducer(slice: NotesSlice = initialNotesSlice, action: AppA
       ]);
     case 'INSERT_NOTES':
     case 'UPDATE_NOTES':
+    case 'SET_NOTE_FLAG':
+    case 'SET_NOTE_BODY':
     case 'DELETE_NOTES':
     case 'INSERT_CATEGORY':
     case 'UPDATE_CATEGORY':
@@ -127,11 +151,24 @@ export function notesReducer(slice: NotesSlice = initialNotesSlice, action: AppA
     case 'UPDATE_NOTES_FAIL':
     case 'DELETE_NOTES_FAIL':
       return { ...slice, isLoading: false, isError: true, selectedCategory: '' };
+    case 'SET_NOTE_FLAG_FAIL':
+    case 'SET_NOTE_BODY_FAIL':
+      return { ...slice, isLoading: false, isError: true };
+    case 'SET_NOTE_FLAG_SUCCESS': {
+      const next = { ...slice, isLoading: false, isError: false };
+      const { flag, value } = action;
+      return flag === undefined ? next : withRowChanged(next, action.id, { [flag]: value ?? 0 });
+    }
+    case 'SET_NOTE_BODY_SUCCESS':
+      return { ...slice, isLoading: false, isError: false };
     case 'INSERT_NOTES_SUCCESS':
     case 'UPDATE_NOTES_SUCCESS':
       return { ...slice, isLoading: false, isError: false, selectedCategory: '' };
     case 'DELETE_NOTES_SUCCESS':
-      return { ...slice, isLoading: false, isError: false, isReGetListNotes: true };
+      return withoutNotes(
+        { ...slice, isLoading: false, isError: false, isReGetListNotes: true },
+        (note) => sameId(note.id, action.id),
+      );
     case 'GET_CATEGORIES':
       return { ...slice, isLoading: true, isReGetListCategories: false };
     case 'GET_CATEGORIES_FAIL':
@@ -151,8 +188,13 @@ export function notesReducer(slice: NotesSlice = initialNotesSlice, action: AppA
     case 'INSERT_CATEGORY_SUCCESS':
       return { ...slice, isLoading: false, isError: false, isReGetListCategories: true };
     case 'UPDATE_CATEGORY_SUCCESS':
-    case 'DELETE_CATEGORY_SUCCESS':
       return { ...slice, isLoading: false, isReGetListCategories: true };
+    case 'DELETE_CATEGORY_SUCCESS': {
+      const gone = { ...slice, isLoading: false, isReGetListCategories: true };
+      const categories = slice.dataCategory?.filter((row) => !sameId(row.id, action.id));
+      if (categories !== undefined) gone.dataCategory = categories;
+      return withoutNotes(gone, (note) => sameId(note.category, action.id));
+    }
     default:
       return slice;
   }

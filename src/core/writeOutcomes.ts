@@ -2,10 +2,12 @@ import type { Middleware } from 'redux';
 import type { NotePayload } from '../storage/noteRecords';
 import type { AppAction } from './actions';
 
-/** The write requests whose result a screen can wait for. */
+/** The write requests of the store; each ends in exactly one result action. */
 export const WRITE_TYPES = [
   'INSERT_NOTES',
   'UPDATE_NOTES',
+  'SET_NOTE_FLAG',
+  'SET_NOTE_BODY',
   'DELETE_NOTES',
   'INSERT_CATEGORY',
   'UPDATE_CATEGORY',
@@ -17,7 +19,7 @@ export const WRITE_TYPES = [
 
 export type WriteType = (typeof WRITE_TYPES)[number];
 
-/** The answer to one write: whether it was stored, and the result action that told the store. */
+/** The answer to one write: its own result action, once the reducers have folded it in. */
 export interface WriteOutcome {
   ok: boolean;
   result: AppAction;
@@ -25,50 +27,44 @@ export interface WriteOutcome {
   saved?: NotePayload;
 }
 
-/** Waiters of one store, each keyed by the request id its write carries. */
-export interface WriteOutcomes {
-  wait(requestId: string): Promise<WriteOutcome>;
-  settle(requestId: string | undefined, outcome: WriteOutcome): void;
-  /** A fresh id for a request that came without one. */
-  nextId(): string;
-}
+const writes: ReadonlySet<string> = new Set(WRITE_TYPES);
 
-export function createWriteOutcomes(): WriteOutcomes {
-  const waiting = new Map<string, (outcome: WriteOutcome) => void>();
-  let issued = 0;
-  return {
-    wait: (requestId) =>
-      new Promise((resolve) => {
-        waiting.set(requestId, resolve);
-      }),
-    settle(requestId, outcome) {
-      if (requestId === undefined) return;
-      const resolve = waiting.get(requestId);
-      waiting.delete(requestId);
-      resolve?.(outcome);
-    },
-    nextId: () => {
-      issued += 1;
-      return `w${issued}`;
-    },
-  };
-}
+type Stamped = AppAction & { requestId?: string; saved?: NotePayload };
 
-const isWrite = (action: AppAction): boolean =>
-  (WRITE_TYPES as readonly string[]).includes(action.type);
+/** The request type a write result answers, or null for any other action. */
+function answeredWrite(type: string): { ok: boolean } | null {
+  const match = /^(.*)_(SUCCESS|FAIL)$/.exec(type);
+  if (!match || !writes.has(match[1] as string)) return null;
+  return { ok: match[2] === 'SUCCESS' };
+}
 
 /**
- * The first stage of the pipeline: each write gets a request id (when it has none) before any
- * effect sees it, and `dispatch` gives back the promise of that request's own outcome.
+ * The first stage of the pipeline. Each write gets a request id (when it has none) before any
+ * effect sees it, and `dispatch` gives back the promise of that request's outcome; the result
+ * action that repeats the id settles it after the reducers ran, so the screen that awaits it
+ * finds the store already showing it.
  */
-export function writeOutcomeMiddleware(outcomes: WriteOutcomes): Middleware {
+export function writeOutcomeMiddleware(): Middleware {
+  const waiting = new Map<string, (outcome: WriteOutcome) => void>();
+  let issued = 0;
   return () => (next) => (action) => {
-    const request = action as AppAction & { requestId?: string };
-    if (!isWrite(request)) return next(action);
-    const stamped = request.requestId ? request : { ...request, requestId: outcomes.nextId() };
-    const answer = outcomes.wait(stamped.requestId as string);
-    next(stamped);
-    return answer;
+    const passing = action as Stamped;
+    if (writes.has(passing.type)) {
+      issued += 1;
+      const stamped = passing.requestId ? passing : { ...passing, requestId: `w${issued}` };
+      const requestId = stamped.requestId as string;
+      const answer = new Promise<WriteOutcome>((resolve) => waiting.set(requestId, resolve));
+      next(stamped);
+      return answer;
+    }
+    const returned = next(action);
+    const answered = answeredWrite(passing.type);
+    if (answered && passing.requestId !== undefined) {
+      const resolve = waiting.get(passing.requestId);
+      waiting.delete(passing.requestId);
+      resolve?.({ ok: answered.ok, result: passing, saved: passing.saved });
+    }
+    return returned;
   };
 }
 

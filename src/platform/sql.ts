@@ -30,6 +30,8 @@ export interface SqlDriver {
   /** Settles, before `opened`, when the file needs upgrade steps first; never otherwise. */
   readonly upgrading?: Promise<void>;
   run(statement: string, values: readonly SqlValue[]): Promise<SqlOutcome>;
+  /** Runs the statements in order in one transaction: all of them take effect, or none. */
+  runBatch(statements: readonly SqlStatement[]): Promise<SqlOutcome>;
 }
 
 export interface SqlStatement {
@@ -50,8 +52,6 @@ export type LibraryRepairOutcome =
 
 /** The driver with what backups and a damaged library need of it. */
 export interface SqlLibraryDriver extends SqlDriver {
-  /** Runs the statements in order in one transaction: all of them take effect, or none. */
-  runBatch(statements: readonly SqlStatement[]): Promise<SqlOutcome>;
   repairLibrary(action: LibraryRepairAction): Promise<LibraryRepairOutcome>;
 }
 

@@ -10,6 +10,19 @@ import type {
   QueryResult,
 } from './noteRecords';
 import {
+  DELETE_CATEGORY_NOTES_SQL,
+  DELETE_CATEGORY_SQL,
+  DELETE_NOTE_SQL,
+  INSERT_CATEGORY_SQL,
+  INSERT_NOTE_SQL,
+  NOTE_COUNTS_SQL,
+  type NoteFlag,
+  SET_NOTE_BODY_SQL,
+  SET_NOTE_FLAG_SQL,
+  UPDATE_CATEGORY_SQL,
+  UPDATE_NOTE_SQL,
+} from './noteStatements';
+import {
   INDEXED_SEARCH_SQL,
   indexCanHelp,
   isShortSearch,
@@ -29,17 +42,23 @@ export interface NoteDatabase {
   runSqlQuery(statement: string, values?: readonly unknown[]): Promise<QueryResult>;
   insertNotes(payload: NotePayload): Promise<QueryResult>;
   updateNotes(payload: NotePayload): Promise<QueryResult>;
+  /** Sets one flag of a note to 0 or 1; nothing else of the row changes. */
+  setNoteFlag(id: unknown, flag: NoteFlag, value: number): Promise<QueryResult>;
+  /** Sets a note's body alone, as a checklist tick does. */
+  setNoteBody(id: unknown, note: unknown): Promise<QueryResult>;
   deleteNotes(id: unknown): Promise<QueryResult>;
   deleteNotesFromCateID(categoryId: unknown): Promise<QueryResult>;
   /** Card fields and a bounded `preview`, never the `note` body. */
   getNotes(query?: NoteQuery): Promise<QueryResult>;
   /** One note with every column, its whole body included; no rows when it is gone. */
   getNote(id: unknown): Promise<QueryResult>;
-  /** Rows of `category` and `count`, one per category that has notes. */
+  /** Rows of `category`, `count` and `locked`, one per category that has notes. */
   countNotesByCategory(): Promise<QueryResult>;
   insertCategory(payload: CategoryPayload): Promise<QueryResult>;
   updateCategory(payload: CategoryPayload): Promise<QueryResult>;
+  /** The category and its notes, in one transaction. */
   deleteCategory(id: unknown): Promise<QueryResult>;
+
   getCategories(id: unknown): Promise<QueryResult>;
   insertFavorite(payload: FavoritePayload): Promise<QueryResult>;
   updateFavorite(payload: FavoritePayload): Promise<QueryResult>;
@@ -53,6 +72,15 @@ function bindable(value: unknown): SqlValue {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value === 'boolean') return value ? 1 : 0;
   return null;
+}
+
+/** The fields a form save writes; each must be given. */
+const FORM_FIELDS = ['title', 'note', 'location', 'map', 'photos'] as const;
+
+/** A statement as a log names it: its first words, never its values. */
+function statementName(statement: string): string {
+  const words = statement.replace(/\s+/g, ' ').trim();
+  return words.length > 90 ? `${words.slice(0, 90)}…` : words;
 }
 
 function present(value: unknown): boolean {
@@ -113,7 +141,7 @@ export function createNoteDatabase(driver: SqlDriver, clock: Clock): NoteDatabas
       outcome = { ok: false, error: error instanceof Error ? error.message : String(error) };
     }
     if (!outcome.ok) {
-      console.error("Error on opening database 'master'", outcome.error);
+      console.error(`Statement failed: ${statementName(statement)}:`, outcome.error);
       return { success: false, err: outcome.error };
     }
     if (outcome.rows.length === 0) return { success: true };
@@ -141,69 +169,63 @@ export function createNoteDatabase(driver: SqlDriver, clock: Clock): NoteDatabas
   }
 
   const deleteNotesFromCateID = (categoryId: unknown) =>
-    runSqlQuery('DELETE FROM Notes WHERE category=?', [categoryId]);
+    runSqlQuery(DELETE_CATEGORY_NOTES_SQL, [categoryId]);
+
+  const refuse = async (reason: string): Promise<QueryResult> => {
+    console.error('A write was refused before it ran:', reason);
+    return { success: false, err: reason };
+  };
 
   return {
     runSqlQuery,
 
     insertNotes(p) {
-      return runSqlQuery(
-        'INSERT INTO Notes (id, title, note,category,location,map,photos,favorite,islocked,isbookmark,create_at,update_at) VALUES (?,?,?,?,?,?,?,?,?,?,?,?)',
-        [
-          p.id,
-          p.title,
-          p.note,
-          p.category_id,
-          p.location,
-          p.map,
-          p.photos,
-          p.favorite,
-          p.islocked,
-          p.isbookmark || 0,
-          p.create_at || clock.now(),
-          clock.now(),
-        ],
-      );
+      return runSqlQuery(INSERT_NOTE_SQL, [
+        p.id,
+        p.title,
+        p.note,
+        p.category_id,
+        p.location,
+        p.map,
+        p.photos,
+        p.favorite || 0,
+        p.islocked || 0,
+        p.isbookmark || 0,
+        p.create_at || clock.now(),
+        clock.now(),
+      ]);
     },
 
-    // An update without a body (from a list row, which holds none) keeps the stored one.
     updateNotes(p) {
-      if (p.favorite !== undefined && p.favorite !== null) {
-        return runSqlQuery(
-          'UPDATE Notes SET title=?, note=coalesce(?, note),category=?,location=?,map=?,photos=?,favorite=?,islocked=?,isbookmark=?,update_at=? WHERE id=?',
-          [
-            p.title,
-            p.note,
-            p.category_id,
-            p.location,
-            p.map,
-            p.photos,
-            p.favorite,
-            p.islocked,
-            p.isbookmark || 0,
-            clock.now(),
-            p.id,
-          ],
-        );
-      }
-      return runSqlQuery(
-        'UPDATE Notes SET title=?, note=coalesce(?, note),category=?,location=?,map=?,photos=?,islocked=?,isbookmark=?,update_at=? WHERE id=?',
-        [
-          p.title,
-          p.note,
-          p.category_id,
-          p.location,
-          p.map,
-          p.photos,
-          p.islocked,
-          p.isbookmark || 0,
-          clock.now(),
-          p.id,
-        ],
-      );
+      const missing = FORM_FIELDS.filter((field) => typeof p[field] !== 'string');
+      // A field left out would be written as empty: refused, so nothing is lost.
+      if (missing.length > 0) return refuse(`An update must give ${missing.join(', ')}`);
+      return runSqlQuery(UPDATE_NOTE_SQL, [
+        p.title,
+        p.note,
+        p.category_id,
+        p.location,
+        p.map,
+        p.photos,
+        clock.now(),
+        p.id,
+      ]);
     },
 
-    deleteNotes: (id) => runSqlQuery('DELETE FROM Notes WHERE id=?', [id]),
+    setNoteFlag(id, flag, value) {
+      const statement = SET_NOTE_FLAG_SQL[flag];
+      if (statement === undefined || (value !== 0 && value !== 1)) {
+        return refuse(`Not a note flag: ${String(flag)}=${String(value)}`);
+      }
+      return runSqlQuery(statement, [value, clock.now(), id]);
+    },
+
+    setNoteBody(id, note) {
+      if (typeof note !== 'string') return refuse('A body must be a text');
+      return runSqlQuery(SET_NOTE_BODY_SQL, [note, clock.now(), id]);
+    },
+
+    deleteNotes: (id) => runSqlQuery(DELETE_NOTE_SQL, [id]),
 
     deleteNotesFromCateID,
 
@@ -214,18 +236,21 @@ export function createNoteDatabase(driver: SqlDriver, clock: Clock): NoteDatabas
 
     getNote: (id) => runSqlQuery(FULL_NOTE_SQL, [id]),
 
-    countNotesByCategory: () =>
-      runSqlQuery('SELECT category, count(*) AS count FROM NoteText GROUP BY category'),
+    countNotesByCategory: () => runSqlQuery(NOTE_COUNTS_SQL),
 
     insertCategory(p) {
-      return runSqlQuery(
-        'INSERT INTO Categories (id, name,color,icon,create_at,update_at) VALUES (?,?,?,?,?,?)',
-        [p.id, p.name, safeCategoryColor(p.color), p.icon, clock.now(), clock.now()],
-      );
+      return runSqlQuery(INSERT_CATEGORY_SQL, [
+        p.id,
+        p.name,
+        safeCategoryColor(p.color),
+        p.icon,
+        clock.now(),
+        clock.now(),
+      ]);
     },
 
     updateCategory(p) {
-      return runSqlQuery('UPDATE Categories SET name=?,update_at=?,color=?,icon=? WHERE id=?', [
+      return runSqlQuery(UPDATE_CATEGORY_SQL, [
         p.name,
         clock.now(),
         safeCategoryColor(p.color),
@@ -234,10 +259,21 @@ export function createNoteDatabase(driver: SqlDriver, clock: Clock): NoteDatabas
       ]);
     },
 
-    deleteCategory(id) {
-      // Both are queued at once; the connection runs them in this order.
-      void deleteNotesFromCateID(id);
-      return runSqlQuery('DELETE FROM Categories WHERE id=?', [id]);
+    // The category and its notes go together or not at all.
+    async deleteCategory(id) {
+      const value = bindable(id);
+      let outcome: Awaited<ReturnType<SqlDriver['runBatch']>>;
+      try {
+        outcome = await driver.runBatch([
+          { statement: DELETE_CATEGORY_NOTES_SQL, values: [value] },
+          { statement: DELETE_CATEGORY_SQL, values: [value] },
+        ]);
+      } catch (error) {
+        outcome = { ok: false, error: error instanceof Error ? error.message : String(error) };
+      }
+      if (outcome.ok) return { success: true };
+      console.error(`${DELETE_CATEGORY_SQL} (with its notes) failed:`, outcome.error);
+      return { success: false, err: outcome.error };
     },
 
     async getCategories(id) {

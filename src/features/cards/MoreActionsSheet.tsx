@@ -10,6 +10,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import * as creators from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import { requestWrite } from '../../core/writeOutcomes';
 import { PinSheet } from '../../lock/PinSheet';
 import { hasUserSetPinCode } from '../../lock/pinCredential';
 import { usePlatform } from '../../platform/PlatformContext';
@@ -18,7 +19,7 @@ import { useBackHandler } from '../../shell/navigation/NavigationContext';
 import { isNoteLocked } from '../../storage/noteRecords';
 import { SheetMenu } from '../../ui/SheetMenu';
 import { useToast } from '../../ui/useToast';
-import { type ActionsNote, moreActionsUpdate, toggledFlag } from './moreActionsUpdate';
+import type { ActionsNote } from './actionsNote';
 
 addIcons({
   'alarm-outline': alarmOutline,
@@ -43,8 +44,11 @@ export interface MoreActionsSheetProps {
   ) => void;
 }
 
-/** list: the entries; asking: the PIN store is asked; pin: a new PIN is chosen. */
-type Stage = 'list' | 'asking' | 'pin' | 'closing';
+/**
+ * list: the entries; asking: the PIN store is asked; pin: a new PIN is chosen; writing: a
+ * flag is being stored.
+ */
+type Stage = 'list' | 'asking' | 'pin' | 'writing' | 'closing';
 
 const CLOSE_DELAY_MS = 10;
 
@@ -96,17 +100,33 @@ export function MoreActionsSheet({
     }, CLOSE_DELAY_MS);
   };
 
-  const writeRecord = () => {
-    const payload = moreActionsUpdate(record.current, platform.clock.now());
-    if (payload) dispatch(creators.updateNotes(payload));
-  };
-
-  const toggleLock = () => {
-    record.current = { ...record.current, islocked: toggledFlag(record.current.islocked) };
-    writeRecord();
-    toast(record.current.islocked === 1 ? language.TOAST_LOCKED : language.TOAST_UNLOCKED);
+  /**
+   * Writes one flag alone and keeps the new value only once it is stored; the toast says
+   * what really happened, and the sheet closes either way.
+   */
+  const writeFlag = async (
+    flag: 'islocked' | 'isbookmark',
+    done: (value: 0 | 1) => string | undefined,
+  ) => {
+    if (stageRef.current === 'writing' || stageRef.current === 'closing') return;
+    const { id } = record.current;
+    const on = flag === 'islocked' ? isNoteLocked(record.current) : record.current[flag] === 1;
+    const value = on ? 0 : 1;
+    if (typeof id !== 'number' && typeof id !== 'string') {
+      close();
+      return;
+    }
+    moveTo('writing');
+    const outcome = await requestWrite(dispatch, creators.setNoteFlag(id, flag, value));
+    if (outcome.ok) record.current = { ...record.current, [flag]: value };
+    toast(outcome.ok ? done(value) : language.TOAST_CHANGE_NOT_SAVED);
     close();
   };
+
+  const toggleLock = () =>
+    void writeFlag('islocked', (value) =>
+      value === 1 ? language.TOAST_LOCKED : language.TOAST_UNLOCKED,
+    );
 
   const setReminder = () => {
     tracker.trackingEvent(
@@ -121,12 +141,9 @@ export function MoreActionsSheet({
 
   const toggleBookmark = () => {
     tracker.trackingEvent('More_BookMark', 'more_bookmark', 'more_bookmark', 'more_bookmark');
-    record.current = { ...record.current, isbookmark: toggledFlag(record.current.isbookmark) };
-    writeRecord();
-    toast(
-      record.current.isbookmark === 1 ? language.TOAST_BOOKMARKED : language.TOAST_UNBOOKMARKED,
+    void writeFlag('isbookmark', (value) =>
+      value === 1 ? language.TOAST_BOOKMARKED : language.TOAST_UNBOOKMARKED,
     );
-    close();
   };
 
   const lock = () => {

@@ -1,6 +1,5 @@
 import { IonAlert } from '@ionic/react';
 import { useAppSelector } from '../../core/hooks';
-import { useToast } from '../../ui/useToast';
 
 export interface NoteDeleteConfirmProps {
   open: boolean;
@@ -8,10 +7,12 @@ export interface NoteDeleteConfirmProps {
   onConfirm: () => void;
 }
 
-/** "Are you sure you want to delete this note ?" — a tap outside does not close it. */
+/**
+ * "Are you sure you want to delete this note ?" — a tap outside does not close it. The toast
+ * comes with the deletion's outcome, not with the tap.
+ */
 export function NoteDeleteConfirm({ open, onCancel, onConfirm }: NoteDeleteConfirmProps) {
   const language = useAppSelector((state) => state.language.language);
-  const toast = useToast();
   return (
     <IonAlert
       isOpen={open}
@@ -20,13 +21,7 @@ export function NoteDeleteConfirm({ open, onCancel, onConfirm }: NoteDeleteConfi
       backdropDismiss={false}
       buttons={[
         { text: language.CANCEL ?? '', role: 'cancel', handler: onCancel },
-        {
-          text: language.OK ?? '',
-          handler: () => {
-            onConfirm();
-            toast(language.TOAST_NOTE_DELETED);
-          },
-        },
+        { text: language.OK ?? '', handler: onConfirm },
       ]}
       onDidDismiss={onCancel}
     />

@@ -1,12 +1,11 @@
 import { type ReactNode, useCallback, useState } from 'react';
-import * as creators from '../../core/actionCreators';
-import { useAppDispatch } from '../../core/hooks';
 import { PinSheet } from '../../lock/PinSheet';
 import { useUsageTracker } from '../../services/UsageTracker';
 import { useBackHandler, useNavigation } from '../../shell/navigation/NavigationContext';
 import type { Note } from '../../storage/noteRecords';
 import { isNoteLocked } from '../../storage/noteRecords';
 import { NoteDeleteConfirm } from './NoteDeleteConfirm';
+import { useNoteDeletion } from './useNoteDeletion';
 
 export interface NoteCardActions {
   /** Opens the note for editing, after the PIN when it is locked. */
@@ -28,7 +27,7 @@ interface PinQuestion {
  */
 export function useNoteCardActions(): NoteCardActions {
   const navigation = useNavigation();
-  const dispatch = useAppDispatch();
+  const deleteNote = useNoteDeletion();
   const tracker = useUsageTracker();
   const [confirming, setConfirming] = useState<Note | null>(null);
   const [pin, setPin] = useState<PinQuestion | null>(null);
@@ -46,10 +45,8 @@ export function useNoteCardActions(): NoteCardActions {
     [navigation, tracker],
   );
 
-  // The deletion removes the note's photo files once the note is gone (deleteNotesEpic).
-  const deleteNow = (note: Note) => {
-    dispatch(creators.deleteNotes(note.id));
-    navigation.navigate('Home');
+  const deleteNow = async (note: Note) => {
+    if (await deleteNote(note.id)) navigation.navigate('Home');
   };
 
   const cancelConfirmation = () => setConfirming(null);
@@ -58,7 +55,7 @@ export function useNoteCardActions(): NoteCardActions {
     setConfirming(null);
     if (!note) return;
     if (isNoteLocked(note)) setPin({ purpose: 'delete', note });
-    else deleteNow(note);
+    else void deleteNow(note);
   };
 
   const cancelPin = () => setPin(null);
@@ -68,7 +65,7 @@ export function useNoteCardActions(): NoteCardActions {
     setPin(null);
     if (!question) return;
     if (question.purpose === 'open') navigation.navigate('EditNote', { ...question.note });
-    else deleteNow(question.note);
+    else void deleteNow(question.note);
   };
 
   useBackHandler(confirming !== null, cancelConfirmation);

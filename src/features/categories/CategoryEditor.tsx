@@ -3,6 +3,7 @@ import { addIcons } from 'ionicons';
 import { type CSSProperties, type FormEvent, useEffect, useRef, useState } from 'react';
 import * as creators from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import { requestWrite } from '../../core/writeOutcomes';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useBackHandler } from '../../shell/navigation/NavigationContext';
 import type { Category } from '../../storage/noteRecords';
@@ -18,6 +19,7 @@ import {
 import { useCategoryDeletion } from './useCategoryDeletion';
 import './CategoryEditor.css';
 import { Glyph } from '../../ui/Glyph';
+import { useToast } from '../../ui/useToast';
 
 addIcons(categoryGlyphs);
 
@@ -39,6 +41,8 @@ export function CategoryEditor({ setEditCateModalVisibility, category }: Categor
   const [cell] = useState(() => categoryCellDiameter(window.innerWidth));
   const [nameMissing, setNameMissing] = useState(false);
   const created = useRef(false);
+  const saving = useRef(false);
+  const toast = useToast();
   const editing = Boolean(category);
 
   useEffect(() => {
@@ -51,8 +55,9 @@ export function CategoryEditor({ setEditCateModalVisibility, category }: Categor
   const deletion = useCategoryDeletion(close);
   useBackHandler(nameMissing, () => setNameMissing(false));
 
-  const save = (event?: FormEvent) => {
+  const save = async (event?: FormEvent) => {
     event?.preventDefault();
+    if (saving.current) return;
     if (draft.name === '') {
       setNameMissing(true);
       return;
@@ -63,8 +68,15 @@ export function CategoryEditor({ setEditCateModalVisibility, category }: Categor
       icon: draft.icon,
       color: draft.color,
     };
-    dispatch(category ? creators.updateCategory(payload) : creators.insertCategory(payload));
-    close();
+    saving.current = true;
+    const outcome = await requestWrite(
+      dispatch,
+      category ? creators.updateCategory(payload) : creators.insertCategory(payload),
+    );
+    saving.current = false;
+    // A refused save keeps the editor open with what the user chose.
+    if (outcome.ok) close();
+    else toast(language.CATEGORY_NOT_SAVED);
   };
 
   const cellStyle: CSSProperties = { width: cell, height: cell };
@@ -76,7 +88,7 @@ export function CategoryEditor({ setEditCateModalVisibility, category }: Categor
       <form
         className="category-editor-panel"
         aria-label={editing ? language.EDIT?.trim() : language.ADD_CATEGORY_TITLE}
-        onSubmit={save}
+        onSubmit={(event) => void save(event)}
       >
         <div className="category-editor-actions">
           {category ? (

@@ -1,31 +1,58 @@
 import { IonAlert } from '@ionic/react';
-import { type CSSProperties, type ReactNode, useState } from 'react';
+import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
 import * as creators from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import { requestWrite } from '../../core/writeOutcomes';
+import { PinSheet } from '../../lock/PinSheet';
 import { useBackHandler } from '../../shell/navigation/NavigationContext';
 import type { Category } from '../../storage/noteRecords';
 import { useToast } from '../../ui/useToast';
+import { categoryDeletionMessage, categoryNoteCount } from './categoryNoteCount';
 
 export interface CategoryDeletion {
   /** Asks to confirm the deletion of `category`. */
   askToDelete(category: Category): void;
-  /** The two dialogs; render them where the asking screen is. */
+  /** The dialogs and the PIN sheet; render them where the asking screen is. */
   alerts: ReactNode;
 }
 
 /**
- * Deleting a category after a confirmation that a tap outside cannot close.
- * The last category is never deleted: the user is told why instead.
+ * Deleting a category and its notes after a confirmation that a tap outside cannot close and
+ * that says how many notes go with it; when some are locked, the PIN is asked next. The last
+ * category is never deleted: the user is told why instead. The toast and `onDeleted` follow
+ * the deletion's own outcome.
  */
 export function useCategoryDeletion(onDeleted: () => void): CategoryDeletion {
   const dispatch = useAppDispatch();
   const toast = useToast();
   const language = useAppSelector((state) => state.language.language);
   const count = useAppSelector((state) => state.notes.dataCategory?.length ?? 0);
+  const noteCounts = useAppSelector((state) => state.notes.noteCounts);
   const font = useAppSelector((state) => state.config.config?.config?.FONT);
   const style = { '--ion-font-family': font } as CSSProperties;
   const [pending, setPending] = useState<Category | null>(null);
+  const [pinFor, setPinFor] = useState<Category | null>(null);
   const [refused, setRefused] = useState(false);
+  const deleting = useRef(false);
+
+  const askToDelete = (category: Category) => {
+    // The counts are read again, so the question names what the library holds now.
+    dispatch(creators.getCategories({ id: '' }));
+    setPending(category);
+  };
+
+  const deleteNow = async (target: Category) => {
+    if (deleting.current) return;
+    deleting.current = true;
+    const outcome = await requestWrite(dispatch, creators.deleteCategory(target.id));
+    deleting.current = false;
+    if (!outcome.ok) {
+      toast(language.TOAST_CATEGORY_NOT_DELETED);
+      return;
+    }
+    toast(language.TOAST_CATEGORY_DELETED);
+    onDeleted();
+  };
 
   const cancel = () => setPending(null);
   const confirm = () => {
@@ -36,11 +63,16 @@ export function useCategoryDeletion(onDeleted: () => void): CategoryDeletion {
       setRefused(true);
       return;
     }
-    dispatch(creators.deleteCategory(target.id));
-    toast(language.TOAST_CATEGORY_DELETED);
-    onDeleted();
+    if (categoryNoteCount(noteCounts, target.id).locked > 0) setPinFor(target);
+    else void deleteNow(target);
   };
   const closeRefusal = () => setRefused(false);
+  const cancelPin = () => setPinFor(null);
+  const finishPin = () => {
+    const target = pinFor;
+    setPinFor(null);
+    if (target) void deleteNow(target);
+  };
 
   useBackHandler(pending !== null, cancel);
   useBackHandler(refused, closeRefusal);
@@ -51,7 +83,11 @@ export function useCategoryDeletion(onDeleted: () => void): CategoryDeletion {
         isOpen={pending !== null}
         style={style}
         header={language.DEL_CATE_TITLE}
-        message={language.DEL_CATE_MSG}
+        message={
+          pending
+            ? categoryDeletionMessage(language, categoryNoteCount(noteCounts, pending.id))
+            : ''
+        }
         backdropDismiss={false}
         buttons={[
           { text: language.CANCEL ?? '', role: 'cancel', handler: cancel },
@@ -68,8 +104,9 @@ export function useCategoryDeletion(onDeleted: () => void): CategoryDeletion {
         buttons={[{ text: 'OK', role: 'cancel' }]}
         onDidDismiss={closeRefusal}
       />
+      <PinSheet visible={pinFor !== null} type="enter" onFinish={finishPin} onCancel={cancelPin} />
     </>
   );
 
-  return { askToDelete: setPending, alerts };
+  return { askToDelete, alerts };
 }

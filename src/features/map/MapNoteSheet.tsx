@@ -22,6 +22,7 @@ import { timeToString } from '../../storage/noteFormats';
 import type { Category, Note } from '../../storage/noteRecords';
 import { isNoteLocked } from '../../storage/noteRecords';
 import { Glyph } from '../../ui/Glyph';
+import { useToast } from '../../ui/useToast';
 import { NoteDeleteConfirm } from '../cards';
 import { dismissKeyboard, type MapSheetProps } from '../map-view';
 import { EmbeddedNoteForm, type EmbeddedNoteFormHandle } from '../note-form';
@@ -71,6 +72,7 @@ export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: Ma
   const store = useStore<AppState, AppAction>();
   const tracker = useUsageTracker();
   const language = useAppSelector((state) => state.language.language);
+  const toast = useToast();
   const font = useAppSelector((state) => state.config.config?.config?.FONT) ?? 'Roboto';
   const notes = useAppSelector((state) => state.notes.data);
 
@@ -264,6 +266,7 @@ export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: Ma
   const deleteNow = (target: Note) => {
     dispatch({ type: 'writeStarted' });
     void deleteMapNote(target, store).then((done) => {
+      toast(done ? language.TOAST_NOTE_DELETED : language.TOAST_NOTE_NOT_DELETED);
       if (!alive.current) return;
       dispatch(done ? { type: 'deleteDone', id: target.id } : { type: 'writeFinished' });
     });

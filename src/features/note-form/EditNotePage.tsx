@@ -3,7 +3,6 @@ import { addIcons } from 'ionicons';
 import { saveOutline, trashOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
-import * as creators from '../../core/actionCreators';
 import type { AppAction } from '../../core/actions';
 import type { AppState } from '../../core/appState';
 import { useAppSelector } from '../../core/hooks';
@@ -13,7 +12,12 @@ import { useUsageTracker } from '../../services/UsageTracker';
 import { useBackHandler, useNavigation, useRoute } from '../../shell/navigation/NavigationContext';
 import { serializeMapRegion, timeToString } from '../../storage/noteFormats';
 import { IonSpinner } from '../../ui/ionic/IonSpinner';
-import { type ActionsNote, loadMoreActionsSheet, NoteDeleteConfirm } from '../cards';
+import {
+  type ActionsNote,
+  loadMoreActionsSheet,
+  NoteDeleteConfirm,
+  useNoteDeletion,
+} from '../cards';
 import type { NoteEditorHandle } from '../editor';
 import { loadShareSheet } from '../export';
 import type { AddressEntry } from '../map-view';
@@ -67,6 +71,7 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
   const tracker = useUsageTracker();
   const language = useAppSelector((state) => state.language.language);
   const toast = useToast();
+  const deleteNote = useNoteDeletion();
   const [titlePlaceholder] = useState(() => timeToString(platform.clock.now()));
   const form = useNoteForm({
     initial: {
@@ -140,8 +145,6 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
         mapText,
         location: values.location,
         photos: values.photos,
-        islocked: flags.islocked,
-        isbookmark: flags.isbookmark,
       },
       { dispatch: store.dispatch },
     );
@@ -174,20 +177,25 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
     reminder: boolean,
   ) => {
     dispatch({ type: 'moreClosed', islocked, isbookmark, reminder });
-    // The header writes the route's record when the heart is pressed: it keeps the new flags.
+    // The next opening of the sheet, and a bar drawn anew, read the flags from the route.
     navigation.setParams({ islocked, isbookmark });
     if (reminder) void platform.reminders.requestPermission();
   };
 
-  const deleteNow = () => {
+  const deleteNow = async () => {
     const { id } = fields;
     if (id === undefined) {
       dispatch({ type: 'deleteCancelled' });
       return;
     }
-    // The deletion's effect removes the note's stored photo files once the row is gone.
-    store.dispatch(creators.deleteNotes(id));
-    navigation.navigate('Home');
+    const gone = await deleteNote(id);
+    if (!alive.current) return;
+    // A refused deletion leaves the page as it was, the note still open.
+    if (!gone) {
+      dispatch({ type: 'deleteCancelled' });
+      return;
+    }
+    if (navigation.isFocused()) navigation.navigate('Home');
     dispatch({ type: 'deleted' });
   };
 
@@ -314,7 +322,11 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
           />
         ) : null}
       </Suspense>
-      <NoteDeleteConfirm open={confirmingDelete} onCancel={cancelDelete} onConfirm={deleteNow} />
+      <NoteDeleteConfirm
+        open={confirmingDelete}
+        onCancel={cancelDelete}
+        onConfirm={() => void deleteNow()}
+      />
       {guard.prompt}
       <IonAlert
         isOpen={alertMessage !== null}

@@ -78,8 +78,8 @@ export function embeddedNewNote(
 }
 
 /**
- * The changes of a note, as the edit screen's update takes them. Its place, lock and
- * bookmark stay as stored; `favorite` is not written.
+ * The changes of a note, as the edit screen's update takes them. Its place stays as stored;
+ * the update writes no flag.
  */
 export function embeddedNoteChanges(
   note: Note,
@@ -97,7 +97,5 @@ export function embeddedNoteChanges(
     mapText: note.map ?? '',
     location: place.location,
     photos: values.photos,
-    islocked: fields.islocked,
-    isbookmark: fields.isbookmark,
   };
 }

@@ -6,4 +6,3 @@ export {
   type EmbeddedSaveOutcome,
 } from './EmbeddedNoteForm';
 export type { EmbeddedPlace } from './embeddedNote';
-export { recordPayload } from './recordPayload';

@@ -17,8 +17,6 @@ export interface NoteChanges {
   location: string;
   /** The photos the note is to list: stored ones kept, picks added. */
   photos: readonly SelectedPhoto[];
-  islocked: number;
-  isbookmark: number;
 }
 
 export type SaveOutcome =
@@ -28,7 +26,10 @@ export interface SaveServices {
   dispatch: (action: AppAction) => unknown;
 }
 
-/** The update of a saved edit: every field but `favorite`, which stays as stored. */
+/**
+ * The update of a saved edit: the fields the form edits. The flags are not among them: the
+ * heart and the actions sheet store each at once, alone.
+ */
 export function updatePayload(changes: NoteChanges, photosText: string): NotePayload | null {
   const { id, storedCategory } = changes.stored;
   if (id === undefined) return null;
@@ -42,8 +43,6 @@ export function updatePayload(changes: NoteChanges, photosText: string): NotePay
     map: changes.mapText,
     location: changes.location,
     photos: photosText,
-    islocked: changes.islocked,
-    isbookmark: changes.isbookmark,
   };
 }
 

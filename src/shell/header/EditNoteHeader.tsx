@@ -1,7 +1,9 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import * as creators from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
-import { favoriteUpdate, initialFavorite } from '../../features/note-form/favoriteUpdate';
+import { requestWrite } from '../../core/writeOutcomes';
+import { initialFavorite } from '../../features/note-form/initialFavorite';
+import { useToast } from '../../ui/useToast';
 import { useNavigation, useRoute } from '../navigation/NavigationContext';
 import { callParam, HeaderBackButton, HeaderBar, HeaderIconButton, HeaderTitle } from './HeaderBar';
 
@@ -14,12 +16,23 @@ export function EditNoteHeader({ font }: { font: string | undefined }) {
   const dispatch = useAppDispatch();
   const language = useAppSelector((state) => state.language.language);
   const [favorite, setFavorite] = useState(() => initialFavorite(params));
+  const writing = useRef(false);
+  const toast = useToast();
 
-  const toggleFavorite = () => {
+  // The heart writes the favourite mark alone, and shows it once it is stored.
+  const toggleFavorite = async () => {
+    const { id } = params;
+    if (writing.current || (typeof id !== 'number' && (typeof id !== 'string' || id === ''))) {
+      return;
+    }
     const next = favorite === 0 ? 1 : 0;
-    const update = favoriteUpdate(params, next);
-    if (!update) return;
-    dispatch(creators.updateNotes(update));
+    writing.current = true;
+    const outcome = await requestWrite(dispatch, creators.setNoteFlag(id, 'favorite', next));
+    writing.current = false;
+    if (!outcome.ok) {
+      toast(language.TOAST_CHANGE_NOT_SAVED);
+      return;
+    }
     setFavorite(next);
     // The bar is drawn anew after the lock screen: the route keeps the mark.
     navigation.setParams({ favorite: next });
@@ -41,7 +54,7 @@ export function EditNoteHeader({ font }: { font: string | undefined }) {
             size={18}
             color={favorite === 1 ? FAVORITE_BLUE : '#FFFFFF'}
             pressed={favorite === 1}
-            onPress={toggleFavorite}
+            onPress={() => void toggleFavorite()}
           />
           <HeaderIconButton
             label={language.SHARE}

@@ -1,0 +1,41 @@
+/**
+ * Every write the library takes, one statement per kind, each naming the columns it sets. No
+ * statement reads an absent value as "keep": a write that does not change a column leaves it
+ * out. The benchmark runs these very texts on native SQLite.
+ */
+
+export const INSERT_NOTE_SQL =
+  'INSERT INTO Notes (id, title, note,category,location,map,photos,favorite,islocked,isbookmark,create_at,update_at) VALUES (?,?,?,?,?,?,?,?,?,?,?,?)';
+
+/** What a note form edits; its flags are written by their own statements. */
+export const UPDATE_NOTE_SQL =
+  'UPDATE Notes SET title=?, note=?,category=?,location=?,map=?,photos=?,update_at=? WHERE id=?';
+
+/** A checklist tick changes the body and nothing else. */
+export const SET_NOTE_BODY_SQL = 'UPDATE Notes SET note=?,update_at=? WHERE id=?';
+
+export const NOTE_FLAGS = ['favorite', 'islocked', 'isbookmark'] as const;
+export type NoteFlag = (typeof NOTE_FLAGS)[number];
+
+/** One fixed text per flag: the column is never built from a value. */
+export const SET_NOTE_FLAG_SQL: Readonly<Record<NoteFlag, string>> = {
+  favorite: 'UPDATE Notes SET favorite=?,update_at=? WHERE id=?',
+  islocked: 'UPDATE Notes SET islocked=?,update_at=? WHERE id=?',
+  isbookmark: 'UPDATE Notes SET isbookmark=?,update_at=? WHERE id=?',
+};
+
+export const DELETE_NOTE_SQL = 'DELETE FROM Notes WHERE id=?';
+
+export const DELETE_CATEGORY_NOTES_SQL = 'DELETE FROM Notes WHERE category=?';
+
+export const DELETE_CATEGORY_SQL = 'DELETE FROM Categories WHERE id=?';
+
+export const INSERT_CATEGORY_SQL =
+  'INSERT INTO Categories (id, name,color,icon,create_at,update_at) VALUES (?,?,?,?,?,?)';
+
+export const UPDATE_CATEGORY_SQL =
+  'UPDATE Categories SET name=?,update_at=?,color=?,icon=? WHERE id=?';
+
+/** Each category's notes, and how many of them are locked: what deleting it takes along. */
+export const NOTE_COUNTS_SQL =
+  "SELECT category, count(*) AS count, sum(NOT (islocked IS NULL OR islocked IN (0, '0', ''))) AS locked FROM NoteText GROUP BY category";
