@@ -77,6 +77,7 @@ describe('saving a new note', () => {
         location: 'Chợ Bến Thành',
         map: '{"latitude":10.77,"longitude":106.69,"latitudeDelta":0.005,"longitudeDelta":0.005}',
         photos: '["/photos/17000000000000.jpg","/photos/17000000000001.jpg"]',
+        files: '',
         favorite: 0,
         islocked: 0,
         isbookmark: 0,

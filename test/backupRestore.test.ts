@@ -1,6 +1,10 @@
 import { BlobWriter, configure, TextReader, Uint8ArrayReader, ZipWriter } from '@zip.js/zip.js';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { backupFileName, parseBackupManifest } from '../src/features/backup/backupManifest';
+import {
+  BACKUP_FORMAT_VERSION,
+  backupFileName,
+  parseBackupManifest,
+} from '../src/features/backup/backupManifest';
 import { openBackup } from '../src/features/backup/backupReader';
 import { writeBackup } from '../src/features/backup/backupWriter';
 import { runRestore } from '../src/features/backup/restoreRunner';
@@ -226,7 +230,7 @@ describe('bad backups leave the library unchanged', () => {
     ],
     [
       'a manifest of a newer format version',
-      () => zipOf({ 'manifest.json': manifest({ formatVersion: 2 }) }),
+      () => zipOf({ 'manifest.json': manifest({ formatVersion: BACKUP_FORMAT_VERSION + 1 }) }),
       {},
       'newer-version',
     ],

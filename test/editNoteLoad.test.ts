@@ -43,6 +43,7 @@ describe('loading a note into the edit page', () => {
       mapText: map,
       photoPaths: ['/photos/10.jpg', '/photos/11.jpg'],
       storedPhotos: '["/photos/10.jpg","/photos/11.jpg"]',
+      storedFiles: '',
       islocked: 1,
       isbookmark: 1,
     });

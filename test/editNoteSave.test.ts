@@ -18,6 +18,7 @@ const STORED = {
   location: 'Chợ Bến Thành',
   map: '{"latitude":10.77,"longitude":106.69,"latitudeDelta":0.005,"longitudeDelta":0.005}',
   photos: JSON.stringify(OLD_PHOTOS),
+  files: '',
   favorite: 1,
   islocked: 0,
   isbookmark: 1,

@@ -104,6 +104,40 @@ describe('note export', () => {
     await reader.close();
   });
 
+  it("puts the note's files beside the PDF, stored and picked, under names that stay in files/", async () => {
+    const { files, pdf, images } = await setup();
+    await files.writeFile('/files/1.pdf', new Blob(['LEASE']));
+    const file = await exportNote(
+      input({
+        files: [
+          { name: 'Lease.pdf', path: '/files/1.pdf' },
+          { name: '../Lease.pdf', data: new Blob(['PICKED']) },
+          { name: 'lease.PDF', data: new Blob(['AGAIN']) },
+          { name: 'page.html', data: new Blob(['<script>alert(1)</script>']) },
+        ],
+      }),
+      { files, pdf, images, zip: createZipJsArchiver(files) },
+      'pw',
+    );
+    const reader = new ZipReader(new BlobReader(file.data), { password: 'pw' });
+    const entries = await reader.getEntries();
+    const read = await Promise.all(
+      entries.map(async (entry) =>
+        entry.directory
+          ? [entry.filename, '']
+          : [entry.filename, await entry.getData(new TextWriter())],
+      ),
+    );
+    expect(read).toEqual([
+      ['Trip_Day 1.pdf', 'PDF Trip_Day 1'],
+      ['files/Lease.pdf', 'LEASE'],
+      ['files/_Lease.pdf', 'PICKED'],
+      ['files/lease (2).PDF', 'AGAIN'],
+      ['files/page.html', '<script>alert(1)</script>'],
+    ]);
+    await reader.close();
+  });
+
   it.each([
     ['a Blob', new Blob(['SNAP'])],
     ['a data: URL', `data:image/png;base64,${base64('SNAP')}`],

@@ -94,8 +94,10 @@ describe('a file of the first released schema', () => {
     expect(version(db)).toBe(0);
     expect(prepareLibrary(db)).toEqual({ from: 0, to: SCHEMA_VERSION });
     expect(version(db)).toBe(SCHEMA_VERSION);
-    // The released tables and rows are exactly as they were.
-    expect(rows(db, 'SELECT * FROM Notes ORDER BY id')).toEqual(before.notes);
+    // The released tables and rows are exactly as they were; notes gain an empty file list.
+    expect(rows(db, 'SELECT * FROM Notes ORDER BY id')).toEqual(
+      before.notes.map((note) => ({ ...note, files: '' })),
+    );
     expect(rows(db, 'SELECT * FROM Categories ORDER BY id')).toEqual(before.categories);
     expect(rows(db, 'SELECT * FROM Favorites ORDER BY id')).toEqual(before.favorites);
 

@@ -37,6 +37,7 @@ const STORED: Note = {
   location: 'Chợ Bến Thành',
   map: '{"latitude":10.77,"longitude":106.69,"latitudeDelta":0.01,"longitudeDelta":0.02}',
   photos: JSON.stringify(OLD_PHOTOS),
+  files: '',
   favorite: 1,
   islocked: 1,
   isbookmark: 1,
@@ -185,6 +186,7 @@ describe('adding a note from the map sheet', () => {
         location: 'Chợ Bến Thành, Lê Lợi, Quận 1',
         map: '{"latitude":10.7725,"longitude":106.698,"latitudeDelta":0.005,"longitudeDelta":0.005}',
         photos: '["/photos/17000000000000.jpg","/photos/17000000000001.jpg"]',
+        files: '',
         // The add screen's insert: the flags are the integers 0, the time is now.
         favorite: 0,
         islocked: 0,

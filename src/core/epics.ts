@@ -192,7 +192,7 @@ export const deleteNotesEpic = writeEpic('DELETE_NOTES', (a, db, deps) =>
   written(
     deleteWithPhotos(
       deps.files,
-      () => db.runSqlQuery('SELECT id, photos FROM Notes WHERE id=?', [a.id]),
+      () => db.runSqlQuery('SELECT id, photos, files FROM Notes WHERE id=?', [a.id]),
       () => db.deleteNotes(a.id),
     ),
   ),
@@ -207,7 +207,7 @@ export const deleteCategoryEpic = writeEpic('DELETE_CATEGORY', (a, db, deps) =>
   written(
     deleteWithPhotos(
       deps.files,
-      () => db.runSqlQuery('SELECT id, photos FROM Notes WHERE category=?', [a.id]),
+      () => db.runSqlQuery('SELECT id, photos, files FROM Notes WHERE category=?', [a.id]),
       () => db.deleteCategory(a.id),
     ),
   ),

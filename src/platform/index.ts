@@ -5,6 +5,8 @@ import { type Biometrics, createWebAuthnBiometrics } from './biometrics';
 import { type Clock, systemClock } from './clock';
 import { createOsrmDirections, type Directions } from './directions';
 import { createDurableKeyValue } from './durableKeyValue';
+import { createBrowserFileOpener, type FileOpener } from './fileOpener';
+import { createBrowserFilePicker, type FilePicker } from './filePicker';
 import { createOpfsFileSystem, type FileSystem } from './files';
 import { createNominatimGeocoder, createNominatimService, type Geocoder } from './geocoder';
 import { browserGeolocation, type Geolocation } from './geolocation';
@@ -47,6 +49,9 @@ export interface Platform {
   mapTiles: MapTiles;
   mapSnapshot: MapSnapshot;
   imagePicker: ImagePicker;
+  /** Files of any type for a note, and the platform's way of opening one. */
+  filePicker: FilePicker;
+  fileOpener: FileOpener;
   images: Images;
   share: Share;
   pdf: PdfRenderer;
@@ -88,6 +93,8 @@ export function createBrowserPlatform(): Platform {
     mapTiles,
     mapSnapshot: createMapSnapshot(mapTiles),
     imagePicker: createBrowserImagePicker(),
+    filePicker: createBrowserFilePicker(),
+    fileOpener: createBrowserFileOpener(),
     images: createBrowserImages(),
     share: createWebShare(),
     pdf: createPdfMakeRenderer(files),

@@ -1,8 +1,11 @@
 import type { FileSystem } from './files';
 
+/** A file to archive: a path in the app's files (named after it), or bytes under a name. */
+export type ZipSource = string | { name: string; data: Blob };
+
 export interface ZipArchiver {
   /** Zips the files at the given paths into `target`, encrypted with the password. */
-  zipWithPassword(sources: string[], target: string, password: string): Promise<string>;
+  zipWithPassword(sources: readonly ZipSource[], target: string, password: string): Promise<string>;
 }
 
 export function createUnavailableZip(): ZipArchiver {
@@ -23,8 +26,12 @@ export function createZipJsArchiver(files: FileSystem): ZipArchiver {
         useWebWorkers: false,
       });
       for (const source of sources) {
-        const name = source.slice(source.lastIndexOf('/') + 1);
-        await writer.add(name, new BlobReader(await files.readFile(source)));
+        if (typeof source === 'string') {
+          const name = source.slice(source.lastIndexOf('/') + 1);
+          await writer.add(name, new BlobReader(await files.readFile(source)));
+        } else {
+          await writer.add(source.name, new BlobReader(source.data));
+        }
       }
       await files.writeFile(target, await writer.close());
       return target;

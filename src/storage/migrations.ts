@@ -78,6 +78,8 @@ export const MIGRATIONS: readonly (readonly string[])[] = [
   // 3: the lists' order as indexes, so a page is read without sorting the whole library, and
   // an index that forgets a row without reading its old text back.
   ORDER_AND_CONTENTLESS_INDEX_STEP,
+  // 4: files of any type on a note, beside its photos (a JSON list, "" for none).
+  ["ALTER TABLE Notes ADD COLUMN files TEXT NOT NULL DEFAULT ''"],
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

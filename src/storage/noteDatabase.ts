@@ -188,6 +188,7 @@ export function createNoteDatabase(driver: SqlDriver, clock: Clock): NoteDatabas
         p.location,
         p.map,
         p.photos,
+        p.files ?? '',
         p.favorite || 0,
         p.islocked || 0,
         p.isbookmark || 0,
@@ -207,6 +208,8 @@ export function createNoteDatabase(driver: SqlDriver, clock: Clock): NoteDatabas
         p.location,
         p.map,
         p.photos,
+        // A form that knows nothing of files (none given) leaves them as stored.
+        p.files,
         clock.now(),
         p.id,
       ]);

@@ -71,6 +71,8 @@ export interface NotePayload {
   location?: string;
   map?: string;
   photos?: string;
+  /** Absent on an update: the stored files stay as they are. */
+  files?: string;
   favorite?: number | null;
   islocked?: number | null;
   isbookmark?: number | null;
@@ -137,6 +139,10 @@ export const NOTE_COLUMNS = [
   'create_at',
   'update_at',
 ] as const;
+/** Columns added to `Notes` by upgrade steps, after the released ones. */
+export const ADDED_NOTE_COLUMNS = ['files'] as const;
+/** Every column of a `Notes` row as this version writes it (backups, restores). */
+export const ALL_NOTE_COLUMNS = [...NOTE_COLUMNS, ...ADDED_NOTE_COLUMNS] as const;
 export const CATEGORY_COLUMNS = ['id', 'name', 'color', 'icon', 'create_at', 'update_at'] as const;
 export const FAVORITE_COLUMNS = ['id', 'note_id', 'category', 'create_at', 'update_at'] as const;
 export const RELEASED_COLUMNS = {

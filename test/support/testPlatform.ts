@@ -5,6 +5,8 @@ import { createLocalAnalytics } from '../../src/platform/analytics';
 import { createUnavailableBiometrics } from '../../src/platform/biometrics';
 import type { Clock } from '../../src/platform/clock';
 import { createUnavailableDirections } from '../../src/platform/directions';
+import { createUnavailableFileOpener } from '../../src/platform/fileOpener';
+import { createUnavailableFilePicker } from '../../src/platform/filePicker';
 import { createUnavailableGeocoder } from '../../src/platform/geocoder';
 import { createUnavailableImagePicker } from '../../src/platform/imagePicker';
 import { createUnavailableImages } from '../../src/platform/images';
@@ -85,6 +87,8 @@ export async function createTestPlatform(
       Promise.reject(new Error('No tiles in tests')),
     ),
     imagePicker: createUnavailableImagePicker(),
+    filePicker: createUnavailableFilePicker(),
+    fileOpener: createUnavailableFileOpener(),
     images: createUnavailableImages(),
     share: createUnavailableShare(),
     pdf: createUnavailablePdf(),

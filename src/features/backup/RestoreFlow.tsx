@@ -156,6 +156,8 @@ export function RestoreFlow({
             <dd>{step.opened.manifest.counts.categories}</dd>
             <dt>{language.BACKUP_PHOTOS}</dt>
             <dd>{step.opened.manifest.counts.photos}</dd>
+            <dt>{language.BACKUP_FILES}</dt>
+            <dd>{step.opened.manifest.counts.files}</dd>
             <dt>{language.BACKUP_MADE_ON}</dt>
             <dd>{formatDateTime(step.opened.manifest.createdAt, locale)}</dd>
           </dl>

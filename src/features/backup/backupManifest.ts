@@ -1,10 +1,18 @@
+import { isSafeNoteFilePath } from '../../storage/noteFiles';
 import type { Category, Favorite, Note } from '../../storage/noteRecords';
-import { CATEGORY_COLUMNS, FAVORITE_COLUMNS, NOTE_COLUMNS } from '../../storage/noteRecords';
+import {
+  ALL_NOTE_COLUMNS,
+  CATEGORY_COLUMNS,
+  FAVORITE_COLUMNS,
+  NOTE_COLUMNS,
+} from '../../storage/noteRecords';
 
 export const BACKUP_FORMAT = 'quillo-backup';
-export const BACKUP_FORMAT_VERSION = 1;
+/** 2: notes carry files, kept under `files/`; a version 1 backup has none. */
+export const BACKUP_FORMAT_VERSION = 2;
 export const MANIFEST_NAME = 'manifest.json';
 export const PHOTOS_PREFIX = 'photos/';
+export const FILES_PREFIX = 'files/';
 
 /** What a user wants back on a new device; never the PIN or anything of the lock. */
 export interface BackupPreferences {
@@ -19,6 +27,7 @@ export interface BackupCounts {
   categories: number;
   favorites: number;
   photos: number;
+  files: number;
 }
 
 export interface BackupManifest {
@@ -32,6 +41,8 @@ export interface BackupManifest {
   favorites: Favorite[];
   /** Relative photo paths as notes list them (`/photos/x.jpg`); the file is `photos/x.jpg`. */
   photos: string[];
+  /** Relative paths of the notes' files (`/files/x`); the entry is `files/x`. */
+  files: string[];
   notes: Note[];
 }
 
@@ -41,7 +52,7 @@ export type ManifestProblem =
 export type ManifestRead =
   { ok: true; manifest: BackupManifest } | { ok: false; problem: ManifestProblem; detail: string };
 
-export { CATEGORY_COLUMNS, FAVORITE_COLUMNS, NOTE_COLUMNS };
+export { ALL_NOTE_COLUMNS, CATEGORY_COLUMNS, FAVORITE_COLUMNS, NOTE_COLUMNS };
 
 const SAFE_PHOTO = /^\/photos\/[^/\\.][^/\\]*$/;
 
@@ -52,6 +63,11 @@ export function isSafePhotoPath(path: string): boolean {
 /** The archive entry of a photo path. */
 export function photoEntryName(path: string): string {
   return PHOTOS_PREFIX + path.slice('/photos/'.length);
+}
+
+/** The archive entry of a note file's path. */
+export function fileEntryName(path: string): string {
+  return FILES_PREFIX + path.slice('/files/'.length);
 }
 
 function pad(value: number): string {
@@ -124,7 +140,7 @@ export function parseBackupManifest(text: string): ManifestRead {
   }
   const tables = {
     categories: readRows<Category>(parsed.categories, CATEGORY_COLUMNS),
-    notes: readRows<Note>(parsed.notes, NOTE_COLUMNS),
+    notes: readRows<Note>(parsed.notes, ALL_NOTE_COLUMNS),
     favorites: readRows<Favorite>(parsed.favorites, FAVORITE_COLUMNS),
   };
   for (const [name, read] of Object.entries(tables)) {
@@ -146,6 +162,18 @@ export function parseBackupManifest(text: string): ManifestRead {
   if (new Set(photos).size !== photos.length) {
     return { ok: false, problem: 'duplicate-ids', detail: 'photo listed twice' };
   }
+  const files = parsed.files === undefined ? [] : Array.isArray(parsed.files) ? parsed.files : null;
+  if (
+    files === null ||
+    !files.every((path) => typeof path === 'string' && isSafeNoteFilePath(path))
+  ) {
+    return { ok: false, problem: 'invalid', detail: 'file list' };
+  }
+  if (new Set(files).size !== files.length) {
+    return { ok: false, problem: 'duplicate-ids', detail: 'file listed twice' };
+  }
+  // A backup made before notes had files lists none.
+  for (const note of tables.notes.rows) if (typeof note.files !== 'string') note.files = '';
   const counts = isRecord(parsed.counts) ? parsed.counts : {};
   const manifest: BackupManifest = {
     format: BACKUP_FORMAT,
@@ -157,6 +185,7 @@ export function parseBackupManifest(text: string): ManifestRead {
       categories: tables.categories.rows.length,
       favorites: tables.favorites.rows.length,
       photos: photos.length,
+      files: files.length,
     },
     preferences: {
       theme: preferenceText(isRecord(parsed.preferences) ? parsed.preferences.theme : null),
@@ -170,8 +199,9 @@ export function parseBackupManifest(text: string): ManifestRead {
     notes: tables.notes.rows,
     favorites: tables.favorites.rows,
     photos: photos as string[],
+    files: files as string[],
   };
-  const stated = ['notes', 'categories', 'favorites', 'photos'] as const;
+  const stated = ['notes', 'categories', 'favorites', 'photos', 'files'] as const;
   const differing = stated.find(
     (key) => counts[key] !== undefined && counts[key] !== manifest.counts[key],
   );
@@ -197,6 +227,7 @@ export async function* manifestChunks(
     categories,
     favorites,
     photos,
+    files,
   } = head;
   const start = JSON.stringify({
     format,
@@ -208,13 +239,14 @@ export async function* manifestChunks(
     categories,
     favorites,
     photos,
+    files,
   });
   yield `${start.slice(0, -1)},"notes":[`;
   let first = true;
   for await (const page of notePages) {
     for (const note of page) {
       const row: Record<string, unknown> = {};
-      for (const column of NOTE_COLUMNS) row[column] = note[column] ?? null;
+      for (const column of ALL_NOTE_COLUMNS) row[column] = note[column] ?? null;
       yield (first ? '' : ',') + JSON.stringify(row);
       first = false;
     }

@@ -1,6 +1,7 @@
 import type { Entry, FileEntry, ZipReader } from '@zip.js/zip.js';
 import {
   type BackupManifest,
+  fileEntryName,
   MANIFEST_NAME,
   type ManifestProblem,
   parseBackupManifest,
@@ -99,6 +100,9 @@ export async function openBackup(
     if (!byName.has(`photos/${path.slice('/photos/'.length)}`)) {
       return fail('truncated', `missing ${path}`);
     }
+  }
+  for (const path of read.manifest.files) {
+    if (!byName.has(fileEntryName(path))) return fail('truncated', `missing ${path}`);
   }
   return {
     ok: true,

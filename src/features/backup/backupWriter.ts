@@ -1,17 +1,19 @@
 import type { FileSystem } from '../../platform/files';
 import type { KeyValueStore } from '../../platform/keyValue';
 import type { SqlDriver, SqlRow } from '../../platform/sql';
+import { parseNoteFiles } from '../../storage/noteFiles';
 import { parsePhotos } from '../../storage/noteFormats';
 import type { Category, Favorite, Note } from '../../storage/noteRecords';
 import {
+  ALL_NOTE_COLUMNS,
   BACKUP_FORMAT,
   BACKUP_FORMAT_VERSION,
   CATEGORY_COLUMNS,
   FAVORITE_COLUMNS,
+  fileEntryName,
   isSafePhotoPath,
   MANIFEST_NAME,
   manifestChunks,
-  NOTE_COLUMNS,
   photoEntryName,
 } from './backupManifest';
 import { readBackupPreferences } from './backupPreferences';
@@ -42,7 +44,7 @@ async function* notePages(sql: SqlDriver, onPage: (count: number) => void) {
   for (;;) {
     const page = (await rows(
       sql,
-      `SELECT ${NOTE_COLUMNS.join(',')} FROM Notes WHERE id > ? ORDER BY id LIMIT ${PAGE}`,
+      `SELECT ${ALL_NOTE_COLUMNS.join(',')} FROM Notes WHERE id > ? ORDER BY id LIMIT ${PAGE}`,
       [after],
     )) as Note[];
     if (page.length === 0) return;
@@ -70,7 +72,7 @@ function manifestStream(chunks: AsyncGenerator<string>): ReadableStream<Uint8Arr
 export async function writeBackup(
   deps: BackupDeps,
   options: { password?: string; now: Date; onProgress?: (progress: BackupProgress) => void },
-): Promise<{ blob: Blob; counts: { notes: number; photos: number } }> {
+): Promise<{ blob: Blob; counts: { notes: number; photos: number; files: number } }> {
   const { sql, files, keyValue } = deps;
   const categories = (await rows(
     sql,
@@ -94,7 +96,19 @@ export async function writeBackup(
       if (await files.exists(files.documentsDir + path)) photos.push(path);
     }
   }
-  const total = noteCount + photos.length;
+  const attached: string[] = [];
+  const withFiles = await rows(
+    sql,
+    "SELECT files FROM Notes WHERE files IS NOT NULL AND files <> ''",
+  );
+  for (const row of withFiles as SqlRow[]) {
+    for (const { path } of parseNoteFiles(row.files as string)) {
+      if (seen.has(path)) continue;
+      seen.add(path);
+      if (await files.exists(files.documentsDir + path)) attached.push(path);
+    }
+  }
+  const total = noteCount + photos.length + attached.length;
   let done = 0;
   const step = (count: number) => {
     done += count;
@@ -117,11 +131,13 @@ export async function writeBackup(
       categories: categories.length,
       favorites: favorites.length,
       photos: photos.length,
+      files: attached.length,
     },
     preferences: await readBackupPreferences(keyValue),
     categories,
     favorites,
     photos,
+    files: attached,
   } as const;
   await writer.add(MANIFEST_NAME, manifestStream(manifestChunks(head, notePages(sql, step))));
   for (const path of photos) {
@@ -130,6 +146,11 @@ export async function writeBackup(
     await writer.add(photoEntryName(path), file.stream(), { level: 0 });
     step(1);
   }
+  for (const path of attached) {
+    const file = await files.readFile(files.documentsDir + path);
+    await writer.add(fileEntryName(path), file.stream());
+    step(1);
+  }
   const blob = await writer.close();
-  return { blob, counts: { notes: noteCount, photos: photos.length } };
+  return { blob, counts: { notes: noteCount, photos: photos.length, files: attached.length } };
 }

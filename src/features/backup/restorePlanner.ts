@@ -1,13 +1,15 @@
 import type { SqlStatement, SqlValue } from '../../platform/sql';
 import { safeCategoryColor } from '../../storage/categoryColor';
+import { isSafeNoteFilePath, parseNoteFiles, serializeNoteFiles } from '../../storage/noteFiles';
 import { parsePhotos } from '../../storage/noteFormats';
 import type { Category, Favorite, Note } from '../../storage/noteRecords';
 import {
+  ALL_NOTE_COLUMNS,
   type BackupManifest,
   CATEGORY_COLUMNS,
   FAVORITE_COLUMNS,
+  fileEntryName,
   isSafePhotoPath,
-  NOTE_COLUMNS,
   photoEntryName,
 } from './backupManifest';
 
@@ -18,6 +20,8 @@ export interface LibrarySnapshot {
   categories: readonly Category[];
   favorites: readonly Favorite[];
   photoPaths: ReadonlySet<string>;
+  /** The files of the `/files` folder; none when the snapshot was taken without it. */
+  filePaths?: ReadonlySet<string>;
 }
 
 export interface PhotoWrite {
@@ -33,6 +37,9 @@ export interface RestorePlan {
   photoWrites: PhotoWrite[];
   /** Photo files to remove once the statements are committed (the old library's, on replace). */
   photosToRemove: string[];
+  /** The notes' files, written as the photos are, with no image check. */
+  fileWrites: PhotoWrite[];
+  filesToRemove: string[];
   added: { notes: number; categories: number; favorites: number };
   /** Notes already in the library exactly as the backup has them. */
   unchanged: number;
@@ -82,12 +89,13 @@ function photoTarget(path: string, occupied: Set<string>, index: number): string
     occupied.add(path);
     return path;
   }
-  const name = path.slice('/photos/'.length);
+  const folder = path.slice(0, path.indexOf('/', 1) + 1);
+  const name = path.slice(folder.length);
   let attempt = 0;
   let candidate = '';
   do {
     attempt += 1;
-    candidate = `/photos/restored-${index}-${attempt}-${name}`;
+    candidate = `${folder}restored-${index}-${attempt}-${name}`;
   } while (occupied.has(candidate));
   occupied.add(candidate);
   return candidate;
@@ -112,6 +120,11 @@ export function planRestore(
   const reused = new Set<string>();
   const inBackup = new Set(manifest.photos);
   const replace = mode === 'replace';
+  const fileWrites: PhotoWrite[] = [];
+  const occupiedFiles = new Set(library.filePaths ?? []);
+  const writtenFiles = new Map<string, string>();
+  const reusedFiles = new Set<string>();
+  const filesInBackup = new Set(manifest.files);
 
   const noteIds = idSource(replace ? [] : library.notes.map((note) => note.id), manifest.notes);
   const categoryIds = idSource(
@@ -168,7 +181,7 @@ export function planRestore(
         : note.category;
     const incoming: Record<string, unknown> = { ...note, category: mappedCategory };
     const existing = replace ? undefined : existingNotes.get(note.id);
-    if (existing && sameRow(existing, incoming, NOTE_COLUMNS)) {
+    if (existing && sameRow(existing, incoming, ALL_NOTE_COLUMNS)) {
       noteMap.set(note.id, note.id);
       unchanged += 1;
       continue;
@@ -192,9 +205,28 @@ export function planRestore(
       return target;
     });
     if (renamed) incoming.photos = JSON.stringify(paths);
+    const attached = parseNoteFiles(typeof note.files === 'string' ? note.files : '');
+    let filesRenamed = false;
+    const entries = attached.map((entry) => {
+      const { path } = entry;
+      if (!isSafeNoteFilePath(path) || !filesInBackup.has(path)) return entry;
+      if (replace && identical.has(path)) {
+        reusedFiles.add(path);
+        return entry;
+      }
+      let target = writtenFiles.get(path);
+      if (target === undefined) {
+        target = photoTarget(path, occupiedFiles, index);
+        writtenFiles.set(path, target);
+        fileWrites.push({ entry: fileEntryName(path), path: target });
+      }
+      if (target !== path) filesRenamed = true;
+      return { ...entry, path: target };
+    });
+    if (filesRenamed) incoming.files = serializeNoteFiles(entries);
     const id = noteIds(note.id);
     noteMap.set(note.id, id);
-    statements.push(insert('Notes', NOTE_COLUMNS, { ...incoming, id }));
+    statements.push(insert('Notes', ALL_NOTE_COLUMNS, { ...incoming, id }));
     addedNotes += 1;
   }
 
@@ -219,10 +251,16 @@ export function planRestore(
 
   const kept = new Set([...photoWrites.map((write) => write.path), ...reused]);
   const photosToRemove = replace ? [...library.photoPaths].filter((path) => !kept.has(path)) : [];
+  const keptFiles = new Set([...fileWrites.map((write) => write.path), ...reusedFiles]);
+  const filesToRemove = replace
+    ? [...(library.filePaths ?? [])].filter((path) => !keptFiles.has(path))
+    : [];
   return {
     statements,
     photoWrites,
     photosToRemove,
+    fileWrites,
+    filesToRemove,
     added: { notes: addedNotes, categories: addedCategories, favorites: addedFavorites },
     unchanged,
   };

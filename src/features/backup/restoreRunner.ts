@@ -3,10 +3,17 @@ import { isImageHead } from '../../platform/imageBytes';
 import type { KeyValueStore } from '../../platform/keyValue';
 import type { SqlLibraryDriver } from '../../platform/sql';
 import { isStorageFullError } from '../../storage/libraryCheck';
+import { FILES_FOLDER } from '../../storage/noteFiles';
 import type { Category, Favorite, Note } from '../../storage/noteRecords';
 import { PHOTOS_FOLDER } from '../../storage/photoFiles';
 import type { BackupManifest } from './backupManifest';
-import { CATEGORY_COLUMNS, FAVORITE_COLUMNS, NOTE_COLUMNS, photoEntryName } from './backupManifest';
+import {
+  ALL_NOTE_COLUMNS,
+  CATEGORY_COLUMNS,
+  FAVORITE_COLUMNS,
+  fileEntryName,
+  photoEntryName,
+} from './backupManifest';
 import { applyBackupPreferences } from './backupPreferences';
 import type { BackupArchive } from './backupReader';
 import {
@@ -38,8 +45,9 @@ export async function readLibrarySnapshot(
 ): Promise<LibrarySnapshot> {
   const folder = files.documentsDir + PHOTOS_FOLDER;
   const entries = await files.list(folder).catch(() => []);
+  const attached = await files.list(files.documentsDir + FILES_FOLDER).catch(() => []);
   return {
-    notes: await select<Note>(library, `SELECT ${NOTE_COLUMNS.join(',')} FROM Notes`),
+    notes: await select<Note>(library, `SELECT ${ALL_NOTE_COLUMNS.join(',')} FROM Notes`),
     categories: await select<Category>(
       library,
       `SELECT ${CATEGORY_COLUMNS.join(',')} FROM Categories`,
@@ -50,6 +58,9 @@ export async function readLibrarySnapshot(
     ),
     photoPaths: new Set(
       entries.filter((entry) => entry.isFile).map((entry) => `${PHOTOS_FOLDER}/${entry.name}`),
+    ),
+    filePaths: new Set(
+      attached.filter((entry) => entry.isFile).map((entry) => `${FILES_FOLDER}/${entry.name}`),
     ),
   };
 }
@@ -89,12 +100,18 @@ export async function runRestore(
         if (await sameBytes(await files.readFile(files.documentsDir + path), entry))
           identical.add(path);
       }
+      for (const path of backup.manifest.files) {
+        if (!snapshot.filePaths?.has(path)) continue;
+        const entry = await backup.archive.readEntry(fileEntryName(path));
+        if (await sameBytes(await files.readFile(files.documentsDir + path), entry))
+          identical.add(path);
+      }
     }
     plan = planRestore(backup.manifest, snapshot, mode, identical);
   } catch (error) {
     return failure(error, 'failed');
   }
-  const total = plan.photoWrites.length + 1;
+  const total = plan.photoWrites.length + plan.fileWrites.length + 1;
   const written: string[] = [];
   const undo = async () => {
     for (const path of written)
@@ -112,6 +129,13 @@ export async function runRestore(
       await files.writeFile(files.documentsDir + write.path, blob);
       onProgress(index + 1, total);
     }
+    if (plan.fileWrites.length > 0) await files.mkdir(files.documentsDir + FILES_FOLDER);
+    for (const [index, write] of plan.fileWrites.entries()) {
+      const blob = await backup.archive.readEntry(write.entry);
+      written.push(write.path);
+      await files.writeFile(files.documentsDir + write.path, blob);
+      onProgress(plan.photoWrites.length + index + 1, total);
+    }
   } catch (error) {
     await undo();
     return failure(error, 'failed');
@@ -122,7 +146,7 @@ export async function runRestore(
     return failure(committed.error, 'failed');
   }
   onProgress(total, total);
-  for (const path of plan.photosToRemove) {
+  for (const path of [...plan.photosToRemove, ...plan.filesToRemove]) {
     await files.remove(files.documentsDir + path).catch(() => undefined);
   }
   // A merge adds notes; the device keeps its own preferences.

@@ -12,6 +12,7 @@ import { safeNoteTextForExport } from '../../ui/sanitizeNoteHtml';
 import type { ImageSource } from './exportImageSource';
 import {
   applicationShareContent,
+  type ExportFile,
   type ExportPhoto,
   exportNote,
   fileShareContent,
@@ -40,6 +41,8 @@ export interface ShareSheetProps {
   title: string;
   /** The selected photos; each is read from its `url`, else from its stored copy `urlToSave`. */
   photosSelected: readonly ExportPhoto[];
+  /** The note's files, for the protected archive. */
+  filesSelected?: readonly ExportFile[];
 }
 
 type Stage = 'list' | 'password' | 'busy' | 'ready' | 'closed';
@@ -58,6 +61,7 @@ export function ShareSheet(props: ShareSheetProps) {
     location: props.location,
     mapSnapshot: props.mapSnapshot ?? null,
     photos: [...props.photosSelected],
+    files: [...(props.filesSelected ?? [])],
   }));
   const [stage, setStage] = useState<Stage>('list');
   const [pendingShare, setPendingShare] = useState<ShareContent | null>(null);

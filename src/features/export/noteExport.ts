@@ -2,7 +2,7 @@ import { blobToBase64, type FileSystem } from '../../platform/files';
 import type { Images } from '../../platform/images';
 import type { PdfRenderer } from '../../platform/pdf';
 import type { ShareContent } from '../../platform/share';
-import type { ZipArchiver } from '../../platform/zip';
+import type { ZipArchiver, ZipSource } from '../../platform/zip';
 import { parseNoteBody } from '../../storage/noteFormats';
 import { buildExportDocument, type ExportTexts } from './exportDocument';
 import { exportFileName } from './exportFileName';
@@ -16,6 +16,30 @@ export interface ExportPhoto {
   urlToSave?: string;
 }
 
+/** A file of the note, for the protected archive: picked bytes, or its stored copy's path. */
+export interface ExportFile {
+  name: string;
+  data?: Blob;
+  /** The full path of the stored copy. */
+  path?: string;
+}
+
+/** Archive names of the note's files: inside `files/`, never leaving it, never twice. */
+export function archiveFileNames(names: readonly string[]): string[] {
+  const used = new Set<string>();
+  return names.map((raw) => {
+    const safe = raw.replace(/[/\\]/g, '_').replace(/^\.+/, '') || 'file';
+    const dot = safe.lastIndexOf('.');
+    const [stem, extension] = dot > 0 ? [safe.slice(0, dot), safe.slice(dot)] : [safe, ''];
+    let name = safe;
+    for (let count = 2; used.has(name.toLowerCase()); count += 1) {
+      name = `${stem} (${count})${extension}`;
+    }
+    used.add(name.toLowerCase());
+    return `files/${name}`;
+  });
+}
+
 export interface NoteExportInput {
   texts: ExportTexts;
   title: string;
@@ -24,6 +48,8 @@ export interface NoteExportInput {
   location: string;
   mapSnapshot?: ImageSource | null;
   photos: readonly ExportPhoto[];
+  /** Go into the protected archive beside the PDF; a PDF alone cannot carry them. */
+  files?: readonly ExportFile[];
 }
 
 export interface NoteExportServices {
@@ -107,7 +133,14 @@ export async function exportNote(
   onProgress((input.photos.length + 1) / steps);
   if (password !== undefined) {
     await nextTurn();
-    path = await zip.zipWithPassword([path], `${files.documentsDir}/${fileName}.zip`, password);
+    const attached = input.files ?? [];
+    const names = archiveFileNames(attached.map((file) => file.name));
+    const sources: ZipSource[] = [path];
+    for (const [index, file] of attached.entries()) {
+      const data = file.data ?? (file.path ? await files.readFile(file.path) : null);
+      if (data) sources.push({ name: names[index] as string, data });
+    }
+    path = await zip.zipWithPassword(sources, `${files.documentsDir}/${fileName}.zip`, password);
     onProgress(1);
   }
   const data = await files.readFile(path);

@@ -13,10 +13,12 @@ import {
 } from '../../shell/navigation/NavigationContext';
 import { timeToString } from '../../storage/noteFormats';
 import { Glyph } from '../../ui/Glyph';
+import { NoteFilesField } from './NoteFilesField';
 import { NoteFormPage } from './NoteFormPage';
 import { defaultCategory, START_REGION } from './noteForm';
 import { insertNewNote } from './noteInsert';
 import { useDiscardGuard } from './useDiscardGuard';
+import { useNoteFiles } from './useNoteFiles';
 import { useNoteForm } from './useNoteForm';
 
 addIcons({ 'save-outline': saveOutline });
@@ -58,6 +60,7 @@ export function AddNoteScreen() {
     startCategory: (categories) => defaultCategory(categories, opening.selectedCategory),
     keepMapDeltas: false,
   });
+  const noteFiles = useNoteFiles([]);
   const [alertMessage, setAlertMessage] = useState<string | null>(null);
   const saving = useRef(false);
   const alive = useRef(true);
@@ -84,6 +87,7 @@ export function AddNoteScreen() {
         region: values.region,
         location: values.location,
         photos: values.photos,
+        files: noteFiles.list,
         createdAt: opening.createdAt,
       },
       { clock: platform.clock, dispatch },
@@ -100,7 +104,9 @@ export function AddNoteScreen() {
   };
   const latestSave = useRef(save);
   latestSave.current = save;
-  const guard = useDiscardGuard(focused, form.changed, () => navigation.goBack());
+  const guard = useDiscardGuard(focused, form.changed || noteFiles.changed, () =>
+    navigation.goBack(),
+  );
   const latestGuard = useRef(guard);
   latestGuard.current = guard;
 
@@ -128,6 +134,7 @@ export function AddNoteScreen() {
         titlePlaceholder={opening.titlePlaceholder}
         mapFrom="AddNote"
         expandedMapRegion={form.values.region}
+        filesField={<NoteFilesField files={noteFiles} />}
         actions={
           <button
             type="button"

@@ -10,6 +10,7 @@ import type { Position } from '../../platform/geolocation';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useUsageTracker } from '../../services/UsageTracker';
 import { useBackHandler, useNavigation, useRoute } from '../../shell/navigation/NavigationContext';
+import { noteFilePath, parseNoteFiles } from '../../storage/noteFiles';
 import { serializeMapRegion, timeToString } from '../../storage/noteFormats';
 import { IonSpinner } from '../../ui/ionic/IonSpinner';
 import {
@@ -23,12 +24,14 @@ import { loadShareSheet } from '../export';
 import type { AddressEntry } from '../map-view';
 import { loadReminderPicker } from '../reminders';
 import { editNotePageReducer, initialEditNotePageState, isSharing } from './editNotePageState';
+import { NoteFilesField } from './NoteFilesField';
 import { NoteFormPage } from './NoteFormPage';
 import { categoryOfNote, type NoteEditFields } from './noteEditFields';
 import { mapChoice, placeRegion, type SelectedPhoto } from './noteForm';
 import { saveNoteChanges } from './noteUpdate';
 import { useDiscardGuard } from './useDiscardGuard';
 import { useDragKeyboardDismiss } from './useDragKeyboardDismiss';
+import { useNoteFiles } from './useNoteFiles';
 import { type NoteForm, useNoteForm } from './useNoteForm';
 import './EditNotePage.css';
 import { Glyph } from '../../ui/Glyph';
@@ -88,6 +91,8 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
     startCategory: (categories) => categoryOfNote(categories, fields.storedCategory),
     keepMapDeltas: true,
   });
+  const [storedFiles] = useState(() => parseNoteFiles(fields.storedFiles));
+  const noteFiles = useNoteFiles(storedFiles);
   const [page, dispatch] = useReducer(editNotePageReducer, fields, initialEditNotePageState);
   const { mapText, flags, reminderTime, moreOpen, pickerOpen, share, snapshotting } = page;
   const { confirmingDelete, alertMessage } = page;
@@ -145,6 +150,7 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
         mapText,
         location: values.location,
         photos: values.photos,
+        files: noteFiles.list,
       },
       { dispatch: store.dispatch },
     );
@@ -224,7 +230,9 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
   }, [tracker, navigation, fields, form]);
 
   // The back arrow saves; the platform back action asks before dropping changes.
-  const guard = useDiscardGuard(focused, form.changed, () => navigation.goBack());
+  const guard = useDiscardGuard(focused, form.changed || noteFiles.changed, () =>
+    navigation.goBack(),
+  );
 
   const closeAlert = () => dispatch({ type: 'alertClosed' });
   const cancelDelete = () => dispatch({ type: 'deleteCancelled' });
@@ -249,6 +257,7 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
           titlePlaceholder={titlePlaceholder}
           mapFrom="EditNote"
           expandedMapRegion={fields.storedRegion}
+          filesField={<NoteFilesField files={noteFiles} />}
           onEditorRef={(handle) => {
             editor.current = handle;
           }}
@@ -290,6 +299,11 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
             location={values.location}
             title={values.title}
             photosSelected={values.photos}
+            filesSelected={noteFiles.list.map((entry) => ({
+              name: entry.name,
+              ...(entry.file ? { data: entry.file } : {}),
+              ...(entry.stored ? { path: noteFilePath(platform.files, entry.stored.path) } : {}),
+            }))}
           />
         ) : null}
       </Suspense>

@@ -35,6 +35,8 @@ export interface NoteFormPageProps {
   expandedMapRegion?: MapRegion;
   /** The page's buttons under the photos. */
   actions: ReactNode;
+  /** The note's files, listed under its photos. */
+  filesField?: ReactNode;
   onEditorRef?: (editor: NoteEditorHandle | null) => void;
 }
 
@@ -45,6 +47,7 @@ export function NoteFormPage({
   mapFrom,
   expandedMapRegion,
   actions,
+  filesField,
   onEditorRef,
 }: NoteFormPageProps) {
   const { imagePicker } = usePlatform();
@@ -158,6 +161,7 @@ export function NoteFormPage({
         onOpen={setViewerAt}
         onRemove={form.removePhoto}
       />
+      {filesField}
       <div className="note-form-actions">{actions}</div>
       <BannerSlot size="MEDIUM_RECTANGLE" />
 

@@ -26,6 +26,8 @@ export interface NoteEditFields {
   photoPaths: string[];
   /** The `photos` text as stored: the files a replacement or a deletion removes. */
   storedPhotos: string;
+  /** The `files` text as stored. */
+  storedFiles: string;
   islocked: number;
   isbookmark: number;
 }
@@ -54,6 +56,7 @@ export function noteEditFields(params: RouteParams): NoteEditFields {
     mapText: serializeMapRegion(storedRegion),
     photoPaths: parsePhotos(text(params.photos)),
     storedPhotos: text(params.photos),
+    storedFiles: text(params.files),
     // A damaged lock flag counts as locked, as everywhere else.
     islocked: isNoteLocked({ islocked: params.islocked as Note['islocked'] }) ? 1 : 0,
     isbookmark: Number(params.isbookmark) === 1 ? 1 : 0,

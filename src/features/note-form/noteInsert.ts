@@ -4,6 +4,8 @@ import { requestWrite } from '../../core/writeOutcomes';
 import type { Clock } from '../../platform/clock';
 import { type MapRegion, serializeMapRegion } from '../../storage/noteFormats';
 import type { Category, NotePayload } from '../../storage/noteRecords';
+import type { FormFile } from './noteFileList';
+import { filesSelection } from './noteFileList';
 import { photosWrite, type SelectedPhoto } from './noteForm';
 
 /** A new note's fields as the add page holds them when the user saves. */
@@ -18,6 +20,7 @@ export interface NewNote {
   region: MapRegion;
   location: string;
   photos: readonly SelectedPhoto[];
+  files?: readonly FormFile[];
   createdAt: number;
 }
 
@@ -61,7 +64,10 @@ export async function insertNewNote(
   const payload = insertPayload(note, clock.now());
   const outcome = await requestWrite(
     dispatch,
-    creators.insertNotes(payload, photosWrite(note.photos, '')),
+    creators.insertNotes(payload, {
+      ...photosWrite(note.photos, ''),
+      files: { selection: filesSelection(note.files ?? []), before: '' },
+    }),
   );
   return outcome.ok ? { kind: 'saved', payload: outcome.saved ?? payload } : { kind: 'failed' };
 }

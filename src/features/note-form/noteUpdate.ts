@@ -3,11 +3,14 @@ import type { AppAction } from '../../core/actions';
 import { requestWrite } from '../../core/writeOutcomes';
 import type { Category, NotePayload } from '../../storage/noteRecords';
 import type { NoteEditFields } from './noteEditFields';
+import { type FormFile, filesSelection } from './noteFileList';
 import { photosWrite, type SelectedPhoto } from './noteForm';
 
 /** The edit page's values when the user saves. */
 export interface NoteChanges {
-  stored: Pick<NoteEditFields, 'id' | 'storedCategory' | 'storedPhotos'>;
+  stored: Pick<NoteEditFields, 'id' | 'storedCategory' | 'storedPhotos'> & {
+    storedFiles?: string;
+  };
   title: string;
   note: string;
   /** The chosen category's name; "" while the note's category no longer exists. */
@@ -17,6 +20,8 @@ export interface NoteChanges {
   location: string;
   /** The photos the note is to list: stored ones kept, picks added. */
   photos: readonly SelectedPhoto[];
+  /** Without them the note's files stay as stored. */
+  files?: readonly FormFile[];
 }
 
 export type SaveOutcome =
@@ -58,7 +63,17 @@ export async function saveNoteChanges(
   if (!payload) return { kind: 'no-note' };
   const outcome = await requestWrite(
     dispatch,
-    creators.updateNotes(payload, photosWrite(changes.photos, changes.stored.storedPhotos)),
+    creators.updateNotes(payload, {
+      ...photosWrite(changes.photos, changes.stored.storedPhotos),
+      ...(changes.files
+        ? {
+            files: {
+              selection: filesSelection(changes.files),
+              before: changes.stored.storedFiles ?? '',
+            },
+          }
+        : {}),
+    }),
   );
   return outcome.ok
     ? { kind: 'saved', payload: outcome.saved ?? payload }
