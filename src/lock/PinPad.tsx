@@ -1,6 +1,7 @@
 import { addIcons } from 'ionicons';
 import { backspace } from 'ionicons/icons';
-import { type KeyboardEvent, useState } from 'react';
+import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import { useAppSelector } from '../core/hooks';
 import type { PinLooks } from './pinLooks';
 import type { PinPadController } from './pinPadController';
 import { type DotTone, type PinPadTexts, pinPadDisplay } from './pinPadDisplay';
@@ -48,6 +49,19 @@ export function PinPad({
   pinCodeVisible = false,
 }: PinPadProps) {
   const state = useHolderState(controller);
+  const language = useAppSelector((store) => store.language.language);
+  const pad = useRef<HTMLFieldSetElement>(null);
+  // Typed digits go to the pad as soon as it shows; a sheet around it takes the focus once it
+  // has slid in, so the pad takes it back then.
+  useEffect(() => {
+    const element = pad.current;
+    if (!element) return;
+    const take = () => element.focus({ preventScroll: true });
+    take();
+    const sheet = element.closest('ion-modal');
+    sheet?.addEventListener('ionModalDidPresent', take);
+    return () => sheet?.removeEventListener('ionModalDidPresent', take);
+  }, []);
   const [heldDigit, setHeldDigit] = useState('');
   const [deleteHeld, setDeleteHeld] = useState(false);
   const { passwordLength } = controller.config;
@@ -79,7 +93,9 @@ export function PinPad({
 
   return (
     <fieldset
-      aria-label="PIN pad"
+      ref={pad}
+      tabIndex={-1}
+      aria-label={language.PIN_PAD ?? 'PIN pad'}
       onKeyDown={onKeyDown}
       style={{
         display: 'flex',
@@ -166,7 +182,7 @@ export function PinPad({
                   <button
                     key="delete"
                     type="button"
-                    aria-label="Delete digit"
+                    aria-label={language.DELETE_DIGIT ?? 'Delete digit'}
                     disabled={view.deleteDisabled}
                     onClick={() => controller.pressDelete()}
                     onPointerDown={() => setDeleteHeld(true)}

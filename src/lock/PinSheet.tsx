@@ -23,6 +23,7 @@ export function PinSheet({ visible, type, onFinish, onCancel }: PinSheetProps) {
     <IonModal
       isOpen={visible}
       onDidDismiss={onCancel}
+      aria-label={language.PIN_CODE}
       className="pin-sheet"
       backdropDismiss={false}
     >

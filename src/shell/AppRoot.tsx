@@ -8,6 +8,8 @@ import type { Platform } from '../platform';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { AlreadyOpenMessage } from './AlreadyOpenMessage';
 import { AppNavigator } from './AppNavigator';
+import { DialogNames } from './DialogNames';
+import { DocumentLanguage } from './DocumentLanguage';
 import { LibraryOpenFailedMessage } from './LibraryOpenFailedMessage';
 import type { BackController } from './navigation/backController';
 import { NavigationProvider } from './navigation/NavigationContext';
@@ -73,6 +75,8 @@ export function AppRoot({ platform, store, navigator, back }: AppRootProps) {
     <PlatformProvider platform={platform}>
       <Provider store={store}>
         <FontApplier />
+        <DocumentLanguage />
+        <DialogNames />
         {/* Once quit, nothing of the app stays mounted behind the closed screen. */}
         {exited ? (
           <ClosedScreen platform={platform} />

@@ -38,6 +38,7 @@ function CategoryRow({
   onSelect,
   onEdit,
   onDelete,
+  editLabel,
 }: {
   category: Category;
   position: number;
@@ -45,6 +46,7 @@ function CategoryRow({
   onSelect: (category: Category) => void;
   onEdit: (category: Category) => void;
   onDelete: (category: Category) => void;
+  editLabel: string | undefined;
 }) {
   const holdRow = useLongPress(() => onDelete(category));
   const holdPencil = useLongPress(() => onDelete(category));
@@ -72,7 +74,7 @@ function CategoryRow({
       <button
         type="button"
         className="drawer-category-edit"
-        aria-label="Edit category"
+        aria-label={editLabel}
         onClick={() => onEdit(category)}
         {...holdPencil}
       >
@@ -206,6 +208,7 @@ export function DrawerMenu() {
               onSelect={(chosen) => selectCategory(chosen.id)}
               onEdit={openEditor}
               onDelete={deletion.askToDelete}
+              editLabel={language.EDIT_CATEGORY}
             />
           ))}
         </ul>
@@ -217,6 +220,7 @@ export function DrawerMenu() {
 
       <IonModal
         isOpen={editCateModalVisible}
+        aria-label={language.CATEGORY}
         className="category-editor-sheet"
         onDidDismiss={hideEditor}
       >
@@ -227,7 +231,12 @@ export function DrawerMenu() {
           />
         ) : null}
       </IonModal>
-      <IonModal isOpen={photosModalVisible} className="drawer-sheet" onDidDismiss={hidePhotos}>
+      <IonModal
+        isOpen={photosModalVisible}
+        aria-label={language.PHOTOS_TITLE}
+        className="drawer-sheet"
+        onDidDismiss={hidePhotos}
+      >
         {photosModalVisible ? (
           <PhotoGallery setPhotosModalVisibility={setPhotosModalVisibility} />
         ) : null}

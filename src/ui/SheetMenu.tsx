@@ -17,6 +17,8 @@ export interface SheetMenuRow {
 
 export interface SheetMenuProps {
   isOpen: boolean;
+  /** The dialog's accessible name. */
+  label: string | undefined;
   /** The sheet's own class on the modal, for its size and corners. */
   className: string;
   rows: readonly SheetMenuRow[];
@@ -34,6 +36,7 @@ export interface SheetMenuProps {
 /** A bottom sheet of glyph-and-text rows with a Cancel row last. */
 export function SheetMenu({
   isOpen,
+  label,
   className,
   rows,
   cancelText,
@@ -46,6 +49,7 @@ export function SheetMenu({
   return (
     <IonModal
       isOpen={isOpen}
+      aria-label={label}
       className={`sheet-menu ${className}`}
       breakpoints={[0, 1]}
       initialBreakpoint={1}

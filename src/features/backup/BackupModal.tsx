@@ -24,7 +24,7 @@ export function BackupModal({
 }) {
   const language = useAppSelector((state) => state.language.language);
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="backup-modal">
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} aria-label={title} className="backup-modal">
       <IonHeader>
         <IonToolbar>
           <IonTitle>

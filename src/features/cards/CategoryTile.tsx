@@ -10,6 +10,7 @@ import { cardDateLabel } from './cardDate';
 import { DEFAULT_CARD_COLOR } from './NoteCard';
 import './CategoryTile.css';
 import { Glyph } from '../../ui/Glyph';
+import { inkOn } from '../../ui/inkOnColor';
 
 addIcons({ ...categoryGlyphs, [FALLBACK_CATEGORY_ICON]: folderOutline });
 
@@ -36,14 +37,15 @@ export const CategoryTile = memo(function CategoryTile({
     [category.create_at, locale],
   );
   const name = category.name ?? '';
+  const background = category.color || DEFAULT_CARD_COLOR;
   return (
     <article
       className="category-tile"
-      style={{ background: category.color || DEFAULT_CARD_COLOR, fontFamily: font }}
+      style={{ background, color: inkOn(background), fontFamily: font }}
     >
       <span className="category-tile-date">{date}</span>
       <div className="category-tile-name-row">
-        <h3 className="category-tile-name">{name}</h3>
+        <h2 className="category-tile-name">{name}</h2>
         <span className="category-tile-count">({count})</span>
       </div>
       <Glyph

@@ -207,6 +207,7 @@ export function MoreActionsSheet({
     <>
       <SheetMenu
         isOpen={stage === 'list'}
+        label={language.MORE}
         className="more-actions-sheet"
         rows={entries}
         cancelText={language.CANCEL}

@@ -9,6 +9,7 @@ import { cardDateLabel } from './cardDate';
 import { NotePreview } from './NotePreview';
 import './NoteCard.css';
 import { Glyph } from '../../ui/Glyph';
+import { inkOn } from '../../ui/inkOnColor';
 
 addIcons({ bookmark, 'lock-closed': lockClosed });
 
@@ -40,9 +41,12 @@ export const NoteCard = memo(function NoteCard({
   const title = note.title ?? '';
 
   return (
-    <article className="note-card" style={{ background: color, fontFamily: font }}>
+    <article
+      className="note-card"
+      style={{ background: color, color: inkOn(color), fontFamily: font }}
+    >
       <div className="note-card-top">
-        <h3 className="note-card-title">{title}</h3>
+        <h2 className="note-card-title">{title}</h2>
         {Number(note.isbookmark) === 1 ? (
           <Glyph name="bookmark" className="note-card-bookmark" aria-label={language.BOOKMARKED} />
         ) : null}

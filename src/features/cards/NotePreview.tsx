@@ -14,7 +14,7 @@ const BODY_SELECTOR = '.note-preview-body';
 // Layout and paint containment keep even a positioned note box inside the card, clipped.
 const BASE_STYLE = `
 :host { display: block; overflow: hidden !important; contain: layout paint style !important; isolation: isolate !important; position: relative !important; pointer-events: none !important; user-select: none; }
-.note-preview-body { color: #fff; font-size: 14px; line-height: 1.35; word-break: break-word; }
+.note-preview-body { color: inherit; font-size: 14px; line-height: 1.35; word-break: break-word; }
 .note-preview-body > :first-child { margin-top: 0; }
 .note-preview-body img { max-width: 100%; }
 .note-preview-body ul[data-type="taskList"] { list-style: none; padding-left: 4px; }
@@ -22,7 +22,7 @@ const BASE_STYLE = `
 
 // The stored body rule brings the note's font; the card keeps its own frame and size.
 const FRAME_STYLE = `
-.note-preview-body.note-preview-body { margin: 0; padding: 0; background: none; color: #fff; font-size: 14px; height: auto; min-height: 0; }
+.note-preview-body.note-preview-body { margin: 0; padding: 0; background: none; color: inherit; font-size: 14px; height: auto; min-height: 0; }
 `;
 
 /**

@@ -35,6 +35,7 @@ export function PasswordInputModal({ visible, onOk, onCancel }: PasswordInputMod
   return (
     <IonModal
       isOpen={visible}
+      aria-label={language.PASS_FILE_ENTER}
       className="password-input-modal"
       onDidPresent={() => field.current?.focus()}
       onDidDismiss={() => {

@@ -188,6 +188,7 @@ export function ShareSheet(props: ShareSheetProps) {
     <>
       <SheetMenu
         isOpen={stage === 'list' || stage === 'busy' || stage === 'ready'}
+        label={language.SHARE}
         className="share-sheet"
         rows={rows}
         cancelText={language.CANCEL}

@@ -1,7 +1,7 @@
 import { IonModal } from '@ionic/react';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import * as creators from '../../core/actionCreators';
-import { useAppDispatch } from '../../core/hooks';
+import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { useBackHandler, useNavigation } from '../../shell/navigation/NavigationContext';
 import { firstPage } from './noteQueries';
 import { SortMenu } from './SortMenu';
@@ -19,6 +19,7 @@ const NotesMap = lazy(() =>
 export function HomeSheets() {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
+  const language = useAppSelector((state) => state.language.language);
   const [visibleSortModal, setVisibleSortModal] = useState(false);
   const [visibleMapModal, setVisibleMapModal] = useState(false);
 
@@ -47,6 +48,7 @@ export function HomeSheets() {
     <>
       <IonModal
         isOpen={visibleSortModal}
+        aria-label={language.SORT}
         className="app-header-sheet"
         onDidDismiss={() => {
           if (visibleSortModal) closeSort();
@@ -56,6 +58,7 @@ export function HomeSheets() {
       </IonModal>
       <IonModal
         isOpen={visibleMapModal}
+        aria-label={language.MAP}
         className="app-header-sheet"
         onDidDismiss={() => {
           if (visibleMapModal) closeMap();

@@ -1,4 +1,5 @@
 import { type CSSProperties, useMemo, useRef, useState } from 'react';
+import { useAppSelector } from '../../core/hooks';
 import { useBackHandler } from '../../shell/navigation/NavigationContext';
 import type { Category } from '../../storage/noteRecords';
 import { searchForm } from '../../storage/noteText';
@@ -29,6 +30,7 @@ export function CategoryChooser({
   onChoose,
   style,
 }: CategoryChooserProps) {
+  const language = useAppSelector((state) => state.language.language);
   const [open, setOpen] = useState(false);
   const [filter, setFilter] = useState('');
   const scroller = useRef<HTMLDivElement>(null);
@@ -59,12 +61,17 @@ export function CategoryChooser({
         {chosen ? (chosen.name ?? '') : fallbackName}
       </button>
       {open ? (
-        <div className="category-chooser" role="dialog" aria-modal="true" aria-label="Category">
+        <div
+          className="category-chooser"
+          role="dialog"
+          aria-modal="true"
+          aria-label={language.CATEGORY}
+        >
           <div className="category-chooser-top">
             <input
               type="search"
               className="category-chooser-filter"
-              aria-label="Find a category"
+              aria-label={language.FIND_CATEGORY}
               value={filter}
               autoCapitalize="none"
               onChange={(event) => setFilter(event.target.value)}
@@ -72,7 +79,7 @@ export function CategoryChooser({
             <button
               type="button"
               className="category-chooser-close"
-              aria-label="Close"
+              aria-label={language.CLOSE}
               onClick={close}
             >
               <span aria-hidden="true">✕</span>

@@ -185,6 +185,7 @@ export function NoteFormPage({
       />
       <IonModal
         isOpen={mapOpen && mapFrom !== undefined}
+        aria-label={language.MAP}
         className="note-form-map-sheet"
         onDidDismiss={() => {
           if (mapOpen) closeMap();

@@ -1,5 +1,6 @@
 import { addIcons } from 'ionicons';
 import { albumsOutline, cameraOutline } from 'ionicons/icons';
+import { useAppSelector } from '../../core/hooks';
 import { useBackHandler } from '../../shell/navigation/NavigationContext';
 import { SheetMenu } from '../../ui/SheetMenu';
 
@@ -27,10 +28,12 @@ export function PhotoSourceSheet({
   onGallery,
   onClose,
 }: PhotoSourceSheetProps) {
+  const label = useAppSelector((state) => state.language.language.SELECT_PHOTOS);
   useBackHandler(isOpen, onClose);
   return (
     <SheetMenu
       isOpen={isOpen}
+      label={label}
       className="photo-source-sheet"
       rows={[
         { key: 'camera', icon: 'camera-outline', text: texts.takePicture, onClick: onCamera },

@@ -1,5 +1,6 @@
 import { addIcons } from 'ionicons';
 import { close, imageOutline } from 'ionicons/icons';
+import { useAppSelector } from '../../core/hooks';
 import { Glyph } from '../../ui/Glyph';
 import type { SelectedPhoto } from './noteForm';
 
@@ -26,6 +27,7 @@ export function PhotosField({
   onOpen,
   onRemove,
 }: PhotosFieldProps) {
+  const photoLabel = useAppSelector((state) => state.language.language.PHOTO_NUMBER) ?? 'Photo {n}';
   return (
     <section className="note-form-photos" aria-label={label}>
       <h2 className="note-form-label">{label}</h2>
@@ -36,7 +38,7 @@ export function PhotosField({
               <button
                 type="button"
                 className="note-form-photo"
-                aria-label={`Photo ${index + 1}`}
+                aria-label={photoLabel.replace('{n}', String(index + 1))}
                 onClick={() => onOpen(index)}
               >
                 <img src={photo.url} alt="" />

@@ -35,7 +35,7 @@ export function useDiscardGuard(
   };
 
   // Registered while the form is shown, before any of its sheets: an open sheet closes first.
-  useBackHandler(active, requestLeave);
+  useBackHandler(active, requestLeave, false);
   useBackHandler(asking, keepEditing);
 
   const prompt = (

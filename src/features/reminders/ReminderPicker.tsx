@@ -90,7 +90,12 @@ export function ReminderPicker({
   };
 
   return (
-    <IonModal isOpen className="reminder-picker" onDidDismiss={() => finish(false)}>
+    <IonModal
+      isOpen
+      aria-label={language.SET_REMINDER}
+      className="reminder-picker"
+      onDidDismiss={() => finish(false)}
+    >
       <div ref={area} className="reminder-picker-area">
         <section
           className="reminder-picker-panel"

@@ -42,6 +42,7 @@ export function ChoiceSheet({
   return (
     <IonModal
       isOpen={isOpen}
+      aria-label={title}
       className="choice-sheet"
       breakpoints={[0, 1]}
       initialBreakpoint={1}

@@ -332,6 +332,7 @@ export function SettingScreen() {
       />
       <IonModal
         isOpen={changeFontModalVisible}
+        aria-label={language.CHANGE_FONT}
         className="font-picker-modal"
         showBackdrop={false}
         onDidDismiss={closeFontPicker}

@@ -103,8 +103,11 @@ export function useFocusListener(effect: () => void): void {
   useEffect(() => navigation.addFocusListener(() => focused()), [navigation]);
 }
 
-/** While `active`, the platform back action calls `onBack` (closing a modal, say) and stops there. */
-export function useBackHandler(active: boolean, onBack: () => void): void {
+/**
+ * While `active`, the platform back action calls `onBack` (closing a modal, say) and stops there.
+ * Escape does the same, unless the handler belongs to the screen itself (`layer` false).
+ */
+export function useBackHandler(active: boolean, onBack: () => void, layer = true): void {
   const { back } = useShared();
   const backed = useEffectEvent(onBack);
   useEffect(() => {
@@ -112,6 +115,6 @@ export function useBackHandler(active: boolean, onBack: () => void): void {
     return back.addHandler(() => {
       backed();
       return true;
-    });
-  }, [active, back]);
+    }, layer);
+  }, [active, back, layer]);
 }

@@ -1,0 +1,26 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+export interface Finding {
+  state: string;
+  rule: string;
+  impact: string;
+  targets: string[];
+  summary: string;
+}
+
+/** The serious and critical violations axe finds on what the page shows now. */
+export async function seriousFindings(page: Page, state: string): Promise<Finding[]> {
+  // Ionic and the route slide animate in; axe reads colours mid-fade otherwise.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      state,
+      rule: v.id,
+      impact: v.impact ?? '',
+      targets: v.nodes.slice(0, 6).map((n) => n.target.map(String).join(' > ')),
+      summary: (v.nodes[0]?.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 300),
+    }));
+}
