@@ -42,11 +42,11 @@ test.describe('seven hours east of UTC', () => {
       'Mar 21 Sat',
     );
     for (const day of ['Friday, March 20, 2026', 'Saturday, March 21, 2026']) {
-      await expect(stripDay(page, day)).toHaveCSS('background-color', 'rgb(30, 168, 247)');
+      await expect(stripDay(page, day)).toHaveCSS('background-color', 'rgb(10, 111, 181)');
     }
     await expect(stripDay(page, 'Thursday, March 19, 2026')).not.toHaveCSS(
       'background-color',
-      'rgb(30, 168, 247)',
+      'rgb(10, 111, 181)',
     );
   });
 });
@@ -241,7 +241,7 @@ test('when the store held no notes as the calendar opened, the agenda stays empt
   await expect(noteCard(page, 'Written elsewhere')).toHaveCount(0);
   await expect(stripDay(page, 'Wednesday, March 18, 2026')).not.toHaveCSS(
     'background-color',
-    'rgb(30, 168, 247)',
+    'rgb(10, 111, 181)',
   );
 });
 

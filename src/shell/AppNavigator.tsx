@@ -12,14 +12,29 @@ export function AppNavigator() {
   const state = useNavigationState();
   const navigation = useNavigation();
   const menu = useRef<HTMLIonMenuElement>(null);
+  const openedFrom = useRef<Element | null>(null);
   const locked = state.drawerRoute === 'LockScreen';
 
   useEffect(() => {
     const element = menu.current;
     if (!element) return;
-    if (state.drawerOpen) void element.open();
-    else void element.close();
+    if (state.drawerOpen) {
+      if (!element.contains(document.activeElement)) openedFrom.current = document.activeElement;
+      void element.open();
+    } else void element.close();
   }, [state.drawerOpen]);
+
+  // Closed, the drawer hands the focus back to what opened it (the menu button), unless a
+  // choice in it has put the focus somewhere else.
+  const restoreFocus = () => {
+    const from = openedFrom.current;
+    openedFrom.current = null;
+    const now = document.activeElement;
+    const lost = now === null || now === document.body || menu.current?.contains(now);
+    if (lost && from instanceof HTMLElement && from.isConnected && !from.closest('[hidden]')) {
+      from.focus({ preventScroll: true });
+    }
+  };
 
   useBackHandler(state.drawerOpen, navigation.closeDrawer);
 
@@ -32,7 +47,10 @@ export function AppNavigator() {
         swipeGesture={!locked}
         className="drawer"
         onIonWillOpen={navigation.openDrawer}
-        onIonDidClose={navigation.closeDrawer}
+        onIonDidClose={() => {
+          navigation.closeDrawer();
+          restoreFocus();
+        }}
       >
         {locked ? null : <DrawerMenu />}
       </IonMenu>

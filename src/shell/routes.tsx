@@ -19,6 +19,8 @@ export interface RouteDefinition {
   screen: ComponentType;
   header: HeaderVariant;
   card: CardOptions;
+  /** The screen draws its own `main` landmark. */
+  ownMain?: boolean;
 }
 
 // The note form and settings load when first opened, so the first screen loads only what it
@@ -37,13 +39,14 @@ const blackCard: CardOptions = { background: '#000000', animated: true };
 
 /** The stack's routes in their declared order; the first is its initial route. */
 export const stackRoutes: readonly RouteDefinition[] = [
-  { name: 'Home', screen: HomeScreen, header: 'Home', card: blackCard },
+  { name: 'Home', screen: HomeScreen, header: 'Home', card: blackCard, ownMain: true },
   { name: 'LockScreen', screen: LockScreenView, header: 'Lock', card: blackCard },
   {
     name: 'ListNotesByCateScreen',
     screen: NotesByCategoryScreen,
     header: 'ListNotes',
     card: blackCard,
+    ownMain: true,
   },
   {
     name: 'AddNote',
@@ -52,7 +55,7 @@ export const stackRoutes: readonly RouteDefinition[] = [
     card: { background: null, animated: true },
   },
   { name: 'EditNote', screen: EditNoteScreen, header: 'EditNote', card: blackCard },
-  { name: 'Setting', screen: SettingScreen, header: 'Setting', card: blackCard },
+  { name: 'Setting', screen: SettingScreen, header: 'Setting', card: blackCard, ownMain: true },
   { name: 'Calendar', screen: CalendarScreen, header: 'Calendar', card: blackCard },
 ];
 

@@ -50,12 +50,16 @@ export function ScreenHeader({ screen }: { screen: HeaderVariant }) {
     dispatch(creators.getCurrentLanguage());
   });
 
-  if (!focused || !userConfig) return null;
+  if (!focused) return null;
+  // Until the settings (and Home's categories) arrive, an empty bar of the same size holds the
+  // place, so nothing below moves when the header fills in.
+  const frame = <div className="app-header app-header-frame" aria-hidden="true" />;
+  if (!userConfig) return frame;
   const font = userConfig.FONT;
   switch (screen) {
     case 'Home':
     case 'ListNotes':
-      return hasCategories ? <HomeHeader font={font} onHome={screen === 'Home'} /> : null;
+      return hasCategories ? <HomeHeader font={font} onHome={screen === 'Home'} /> : frame;
     case 'AddNote':
       return <AddNoteHeader font={font} />;
     case 'EditNote':
