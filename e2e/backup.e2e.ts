@@ -12,6 +12,7 @@ import {
   writeAppBytes,
 } from './support/backup';
 import { afterTwoFrames, categoryTile, noteCard } from './support/browsing';
+import { enterPin, presetStorage } from './support/pin';
 
 async function seedLibrary(page: Page): Promise<void> {
   await sql(
@@ -73,7 +74,7 @@ test.describe('backup and restore', () => {
     expect(Object.keys(photosBefore)).toHaveLength(2);
 
     await openBackupRow(page, 'Backup and restore');
-    await page.getByLabel('Password (optional)').fill('tủ khoá 7');
+    await page.getByLabel('Password (required: this library holds locked notes)').fill('tủ khoá 7');
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Back up', exact: true }).click();
     const file = await download;
@@ -108,6 +109,65 @@ test.describe('backup and restore', () => {
     await fresh.getByRole('button', { name: 'Close', exact: true }).click();
     await fresh.getByRole('banner').getByRole('button', { name: 'Back' }).click();
     await expect(categoryTile(fresh, 'Recipes', 1)).toBeVisible();
+    await emptied.close();
+  });
+
+  test('locked notes: the backup asks the PIN and a password, and on a new device they open with the same PIN', async ({
+    page,
+    context,
+    browser,
+    baseURL,
+  }) => {
+    // A later start: the first one clears any PIN left by an earlier installation.
+    await presetStorage(context, {
+      pin: '2580',
+      config: {
+        HOME_LIST: 'CATE',
+        LOCK_APP: false,
+        LANGUAGE: 'EN',
+        FONT: 'Roboto',
+        TOTAL_OPEN_APP: 4,
+      },
+    });
+    await openApp(page, context);
+    await seedLibrary(page);
+    await openBackupRow(page, 'Backup and restore');
+    const password = page.getByLabel('Password (required: this library holds locked notes)');
+    await expect(password).toBeVisible();
+    await page.getByRole('button', { name: 'Back up', exact: true }).click();
+    await expect(page.getByRole('alert')).toHaveText(
+      'Choose a password: a backup of a library with locked notes is always protected.',
+    );
+    await password.fill('tủ khoá 7');
+    await page.getByRole('button', { name: 'Back up', exact: true }).click();
+    await expect(page.getByText('Enter your PIN Code')).toBeVisible();
+    const download = page.waitForEvent('download');
+    await enterPin(page, '2580');
+    const backup = readFileSync(await (await download).path());
+    // Nothing of the locked body is readable in the file.
+    expect(backup.includes(Buffer.from('hidden'))).toBe(false);
+
+    const emptied = await freshContext(browser, baseURL as string);
+    const fresh = await emptied.newPage();
+    await openApp(fresh, emptied);
+    await openBackupRow(fresh, 'Backup and restore');
+    await chooseFiles(fresh, 'Restore from a backup', [
+      { name: 'backup.zip', mimeType: 'application/zip', buffer: backup },
+    ]);
+    await fresh.getByLabel('Password', { exact: true }).fill('tủ khoá 7');
+    await fresh.getByRole('button', { name: 'Open', exact: true }).click();
+    const summary = fresh.getByRole('region', { name: 'This backup holds' });
+    await expect(summary).toContainText('Locked notes1');
+    await summary.getByRole('button', { name: 'Replace', exact: true }).click();
+    await fresh.getByRole('alertdialog').getByRole('button', { name: 'Replace' }).click();
+    await expect(fresh.getByRole('status').filter({ hasText: 'Restore finished' })).toBeVisible();
+    await fresh.getByRole('button', { name: 'Close', exact: true }).click();
+    await fresh.getByRole('banner').getByRole('button', { name: 'Back' }).click();
+    await fresh.getByRole('button', { name: 'Switch display' }).click();
+    await noteCard(fresh, 'Secret').click();
+    await expect(fresh.getByText('Enter your PIN Code')).toBeVisible();
+    await enterPin(fresh, '2580');
+    await expect(fresh.getByText('hidden')).toBeVisible({ timeout: 20_000 });
     await emptied.close();
   });
 
@@ -222,6 +282,7 @@ test('a damaged library restored from a backup made before the damage', async ({
   await seedLibrary(page);
   const before = await libraryRows(page);
   await openBackupRow(page, 'Backup and restore');
+  await page.getByLabel(/^Password/).fill('kept');
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Back up', exact: true }).click();
   const backup = readFileSync(await (await download).path());
@@ -233,6 +294,8 @@ test('a damaged library restored from a backup made before the damage', async ({
   await chooseFiles(page, 'Restore from a backup', [
     { name: 'backup.zip', mimeType: 'application/zip', buffer: backup },
   ]);
+  await page.getByLabel('Password', { exact: true }).fill('kept');
+  await page.getByRole('button', { name: 'Open', exact: true }).click();
   const summary = page.getByRole('region', { name: 'This backup holds' });
   await expect(summary.getByRole('button', { name: 'Merge' })).toHaveCount(0);
   await summary.getByRole('button', { name: 'Replace', exact: true }).click();

@@ -48,22 +48,13 @@ async function notes(platform: TestPlatform) {
 async function restore(platform: TestPlatform, blob: Blob, mode: 'merge' | 'replace') {
   const opened = await openBackup(blob);
   if (!opened.ok) throw new Error(opened.problem);
-  const outcome = await runRestore(
-    { library: platform.library, files: platform.files, keyValue: platform.keyValue },
-    opened,
-    mode,
-  );
+  const outcome = await runRestore(platform, opened, mode);
   await opened.archive.close();
   return { outcome, manifest: opened.manifest };
 }
 
 const backupOf = async (platform: TestPlatform) =>
-  (
-    await writeBackup(
-      { sql: platform.sql, files: platform.files, keyValue: platform.keyValue },
-      { now: new Date(2026, 11, 25) },
-    )
-  ).blob;
+  (await writeBackup(platform, { now: new Date(2026, 11, 25) })).blob;
 
 describe('a note with files through backup and restore', () => {
   it('comes back into a fresh profile byte for byte', async () => {

@@ -70,10 +70,10 @@ async function library(platform: TestPlatform) {
 }
 
 async function backupOf(platform: TestPlatform, password?: string) {
-  const { blob } = await writeBackup(
-    { sql: platform.sql, files: platform.files, keyValue: platform.keyValue },
-    { now: new Date(2026, 11, 24, 9), ...(password ? { password } : {}) },
-  );
+  const { blob } = await writeBackup(platform, {
+    now: new Date(2026, 11, 24, 9),
+    ...(password ? { password } : {}),
+  });
   return blob;
 }
 
@@ -85,11 +85,7 @@ async function restoreInto(
 ) {
   const opened = await openBackup(blob, password ? { password } : {});
   if (!opened.ok) throw new Error(opened.problem);
-  const outcome = await runRestore(
-    { library: platform.library, files: platform.files, keyValue: platform.keyValue },
-    opened,
-    mode,
-  );
+  const outcome = await runRestore(platform, opened, mode);
   await opened.archive.close();
   return outcome;
 }

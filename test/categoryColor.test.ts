@@ -89,11 +89,7 @@ describe('category colours', () => {
       const opened = await openBackup(await writer.close());
       if (!opened.ok) throw new Error(opened.problem);
       const platform = await createTestPlatform();
-      const outcome = await runRestore(
-        { library: platform.library, files: platform.files, keyValue: platform.keyValue },
-        opened,
-        mode,
-      );
+      const outcome = await runRestore(platform, opened, mode);
       expect(outcome.ok).toBe(true);
       const rows = await platform.sql.run(
         'SELECT id, color FROM Categories WHERE id >= 70 ORDER BY id',

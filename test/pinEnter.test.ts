@@ -60,6 +60,24 @@ describe('entering the PIN', () => {
     expect(third.finished).toEqual([]);
   });
 
+  it.each([
+    ['no PIN stored', null],
+    ['a PIN stored in clear', '2580'],
+    ['an unreadable record', 'not a hash'],
+  ])('with %s, a wrong entry is refused but never counted nor locks out', async (_, record) => {
+    if (record === null) await secureStorage.resetCredential('zelvaPinCode');
+    else await secureStorage.setCredential('zelvaPinCode', record);
+    for (let attempt = 0; attempt < 4; attempt += 1) {
+      const setup = question();
+      expect(await enter(setup, '2580')).toBe('failure');
+      expect(setup.flow.getState().attemptsLeft).toBeNull();
+      expect(setup.finished).toEqual([]);
+      setup.flow.dispose();
+    }
+    expect(keyValue.items.has(ATTEMPTS)).toBe(false);
+    expect(keyValue.items.has(LOCKED)).toBe(false);
+  });
+
   it('clears the count and any lock-out on a correct PIN and reports the PIN', async () => {
     keyValue.items.set(ATTEMPTS, '2');
     keyValue.items.set(LOCKED, '2024-05-01T09:00:00.000Z');
@@ -80,16 +98,6 @@ describe('entering the PIN', () => {
     for (const [key, value] of Object.entries(stored)) keyValue.items.set(key, value);
     expect(await enter(question(), '1111')).toBe(result);
     expect(keyValue.items.get(ATTEMPTS)).toBe(count);
-  });
-
-  it.each([
-    ['nothing is stored', undefined],
-    ['the stored PIN is in clear', '1234'],
-  ])('fails and counts every PIN when %s', async (_, record) => {
-    await secureStorage.resetCredential('zelvaPinCode');
-    if (record) await secureStorage.setCredential('zelvaPinCode', record);
-    expect(await enter(question(), '1234')).toBe('failure');
-    expect(keyValue.items.get(ATTEMPTS)).toBe('1');
   });
 
   it('shows a wrong PIN with small red dots for the delay, then clears', async () => {

@@ -168,6 +168,15 @@ export const en = {
   BACKUP_ERR_FULL: 'Storage is full',
   BACKUP_ERR_FAILED: 'The restore failed.',
   BACKUP_UNCHANGED: 'Your library is unchanged.',
+  BACKUP_PASSWORD_REQUIRED: 'Password (required: this library holds locked notes)',
+  BACKUP_ERR_PASSWORD_REQUIRED:
+    'Choose a password: a backup of a library with locked notes is always protected.',
+  BACKUP_LOCKED_NOTES: 'Locked notes',
+  BACKUP_PIN_NEEDED:
+    "Enter the PIN this backup was made with. Its locked notes will then open with this device's PIN.",
+  BACKUP_PIN: "Backup's PIN",
+  BACKUP_ERR_PIN: "That is not this backup's PIN.",
+  BACKUP_REPLACE_PIN_HINT: "Replace also brings back the backup's PIN and app lock.",
   BACKUP_IMPORT_HINT:
     'Google Keep (the Takeout zip or its .json files), Evernote (.enex), Markdown or text (.md, .txt, or a zip of them).',
   BACKUP_CHOOSE_FILES: 'Choose files',

@@ -183,6 +183,15 @@ export const vi = {
   BACKUP_ERR_FULL: 'Bộ nhớ đã đầy',
   BACKUP_ERR_FAILED: 'Khôi phục không thành công.',
   BACKUP_UNCHANGED: 'Thư viện của bạn không thay đổi.',
+  BACKUP_PASSWORD_REQUIRED: 'Mật khẩu (bắt buộc: thư viện có ghi chú bị khoá)',
+  BACKUP_ERR_PASSWORD_REQUIRED:
+    'Hãy đặt mật khẩu: bản sao lưu của thư viện có ghi chú bị khoá luôn được bảo vệ.',
+  BACKUP_LOCKED_NOTES: 'Ghi chú bị khoá',
+  BACKUP_PIN_NEEDED:
+    'Nhập mã PIN của bản sao lưu này. Sau đó các ghi chú bị khoá sẽ mở bằng mã PIN của thiết bị này.',
+  BACKUP_PIN: 'Mã PIN của bản sao lưu',
+  BACKUP_ERR_PIN: 'Đó không phải mã PIN của bản sao lưu này.',
+  BACKUP_REPLACE_PIN_HINT: 'Thay thế cũng khôi phục mã PIN và khoá ứng dụng của bản sao lưu.',
   BACKUP_IMPORT_HINT:
     'Google Keep (tệp zip Takeout hoặc các tệp .json), Evernote (.enex), Markdown hoặc văn bản (.md, .txt, hoặc tệp zip chứa chúng).',
   BACKUP_CHOOSE_FILES: 'Chọn tệp',

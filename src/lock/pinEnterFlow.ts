@@ -12,7 +12,7 @@ import {
   writeServedTime,
 } from './pinAttempts';
 import type { PadSettings } from './pinChooseFlow';
-import { pinMatchesHash, textsEqualInConstantTime } from './pinHash';
+import { isPinHash, pinMatchesHash, textsEqualInConstantTime } from './pinHash';
 import { PinPadController } from './pinPadController';
 import type { FinishProcess, PinResultStatus, PinStorageNames } from './pinTypes';
 import { StateHolder } from './stateHolder';
@@ -115,7 +115,28 @@ export class PinEnterFlow extends StateHolder<EnterFlowState> {
       console.log('PinCodeEnter: ', error);
     }
     if (answer ?? (await this.matches(pin))) this.succeed(pin);
+    else if (answer === undefined && !(await this.hasStoredPin())) this.refuseUncounted();
     else await this.fail(count + 1);
+  }
+
+  /** Whether there is a PIN to guess at all: compared with nothing, no entry is an attempt. */
+  private async hasStoredPin(): Promise<boolean> {
+    if (this.options.storedPin !== undefined) return true;
+    try {
+      this.record ??= await this.options.secureStorage.getCredential(
+        this.options.names.pinCodeServiceName,
+      );
+    } catch (error) {
+      console.log('PinCodeEnter: ', error);
+    }
+    return isPinHash(this.record ?? null);
+  }
+
+  /** Wrong, as every entry is with no PIN stored, but neither counted nor locking anyone out. */
+  private refuseUncounted(): void {
+    this.update({ attemptsLeft: null });
+    this.setStatus('failure');
+    this.options.changeInternalStatus('failure');
   }
 
   private async matches(pin: string): Promise<boolean> {

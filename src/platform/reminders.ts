@@ -14,9 +14,13 @@ export interface Reminders {
   addReminder(reminder: ReminderRequest): Promise<void>;
   /** Shows reminders whose time passed while the app was closed, and arms the others. */
   resume(): Promise<void>;
+  /** Every reminder kept, for a backup. */
+  exportReminders(): Promise<StoredReminder[]>;
+  /** A restore's reminders: instead of this device's, or added to them (none twice). */
+  importReminders(reminders: readonly StoredReminder[], mode: 'replace' | 'merge'): Promise<void>;
 }
 
-interface StoredReminder extends ReminderRequest {
+export interface StoredReminder extends ReminderRequest {
   id: string;
 }
 
@@ -133,6 +137,27 @@ export function createBrowserReminders(
     async resume() {
       const list = parseStored(await keyValue.getItem(STORE_KEY).catch(() => null));
       for (const entry of list) arm(entry);
+    },
+    exportReminders: async () => parseStored(await keyValue.getItem(STORE_KEY)),
+    async importReminders(reminders, mode) {
+      const incoming = parseStored(JSON.stringify(reminders));
+      const kept = await withList((list) => {
+        const base = mode === 'replace' ? [] : list;
+        const same = (a: StoredReminder, b: StoredReminder) =>
+          a.id === b.id ||
+          (a.title === b.title && a.note === b.note && a.timestamp === b.timestamp);
+        const added = incoming.filter((entry) => !base.some((old) => same(old, entry)));
+        return { list: [...base, ...added], result: [...base, ...added] };
+      });
+      if (mode === 'replace') {
+        for (const [id, timer] of timers) {
+          if (!kept.some((entry) => entry.id === id)) {
+            clearTimeout(timer);
+            timers.delete(id);
+          }
+        }
+      }
+      for (const entry of kept) arm(entry);
     },
   };
 }

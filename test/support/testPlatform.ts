@@ -15,6 +15,7 @@ import { createMapTiles } from '../../src/platform/mapTiles';
 import { createUnavailablePdf } from '../../src/platform/pdf';
 import { createUnavailablePlaces } from '../../src/platform/places';
 
+import type { Reminders, StoredReminder } from '../../src/platform/reminders';
 import type { SecureStorage } from '../../src/platform/secureStorage';
 import { createUnavailableShare } from '../../src/platform/share';
 import { createFixedStorageStatus } from '../../src/platform/storageStatus';
@@ -49,6 +50,7 @@ export function createManualClock(start = 1_700_000_000_000): ManualClock {
 export interface TestPlatform extends Platform {
   keyValue: MemoryKeyValue;
   files: MemoryFileSystem;
+  reminders: Reminders & { kept: StoredReminder[] };
   clock: ManualClock;
 }
 
@@ -61,6 +63,26 @@ function createMemorySecureStorage(): SecureStorage {
     },
     resetCredential: async (service) => {
       data.delete(service);
+    },
+  };
+}
+
+/** Reminders kept in a list; none is ever shown. */
+export function createMemoryReminders(): Reminders & { kept: StoredReminder[] } {
+  const kept: StoredReminder[] = [];
+  return {
+    kept,
+    requestPermission: async () => false,
+    addReminder: async (reminder) => {
+      kept.push({ ...reminder, id: `r${Math.random().toString(36).slice(2)}` });
+    },
+    resume: async () => undefined,
+    exportReminders: async () => kept.map((entry) => ({ ...entry })),
+    importReminders: async (reminders, mode) => {
+      if (mode === 'replace') kept.splice(0, kept.length);
+      for (const entry of reminders) {
+        if (!kept.some((old) => old.id === entry.id)) kept.push({ ...entry });
+      }
     },
   };
 }
@@ -94,11 +116,7 @@ export async function createTestPlatform(
     pdf: createUnavailablePdf(),
     zip: createUnavailableZip(),
     biometrics: createUnavailableBiometrics(),
-    reminders: {
-      requestPermission: async () => false,
-      addReminder: async () => undefined,
-      resume: async () => undefined,
-    },
+    reminders: createMemoryReminders(),
     vibration: { vibrate: () => undefined },
     links: { open: () => undefined },
     rating: { storeLink: () => null, rate: async () => false },

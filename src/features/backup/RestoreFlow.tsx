@@ -4,16 +4,18 @@ import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { usePlatform } from '../../platform/PlatformContext';
 import { IonButton } from '../../ui/ionic/IonButton';
 import { BackupProgress } from './BackupModal';
+import { lockedNoteCount } from './backupManifest';
 import { type BackupOpen, openBackup } from './backupReader';
 import { formatBytes, formatDateTime, localeOf, problemText } from './backupTexts';
 import { libraryReloadActions } from './libraryReload';
 import type { RestoreMode } from './restorePlanner';
-import { runRestore } from './restoreRunner';
+import { mergeNeedsBackupPin, runRestore } from './restoreRunner';
 
 type Step =
   | { kind: 'idle' }
   | { kind: 'password'; file: File; wrong: boolean }
   | { kind: 'ready'; opened: Extract<BackupOpen, { ok: true }> }
+  | { kind: 'backup-pin'; opened: Extract<BackupOpen, { ok: true }>; wrong: boolean }
   | { kind: 'running'; done: number; total: number }
   | { kind: 'finished'; added: number }
   | { kind: 'error'; text: string };
@@ -40,6 +42,7 @@ export function RestoreFlow({
   const locale = localeOf(useAppSelector((state) => state.config.config?.config?.LANGUAGE));
   const [step, setStep] = useState<Step>({ kind: 'idle' });
   const [password, setPassword] = useState('');
+  const [backupPin, setBackupPin] = useState('');
   const [confirmReplace, setConfirmReplace] = useState(false);
   const input = useRef<HTMLInputElement>(null);
 
@@ -70,21 +73,44 @@ export function RestoreFlow({
     void open(file, '');
   };
 
-  const restore = async (mode: RestoreMode) => {
-    if (step.kind !== 'ready') return;
+  const restore = async (mode: RestoreMode, pin?: string) => {
+    if (step.kind !== 'ready' && step.kind !== 'backup-pin') return;
     const { opened } = step;
+    if (
+      mode === 'merge' &&
+      pin === undefined &&
+      (await mergeNeedsBackupPin(platform.secureStorage, opened.manifest))
+    ) {
+      setBackupPin('');
+      setStep({ kind: 'backup-pin', opened, wrong: false });
+      return;
+    }
     setStep({ kind: 'running', done: 0, total: 1 });
+    let keepOpen = false;
     try {
       if (beforeWrite && !(await beforeWrite())) {
         fail(language.BACKUP_ERR_FAILED ?? '');
         return;
       }
       const outcome = await runRestore(
-        { library: platform.library, files: platform.files, keyValue: platform.keyValue },
+        {
+          library: platform.library,
+          files: platform.files,
+          keyValue: platform.keyValue,
+          secureStorage: platform.secureStorage,
+          reminders: platform.reminders,
+        },
         opened,
         mode,
         (done, total) => setStep({ kind: 'running', done, total }),
+        pin,
       );
+      if (!outcome.ok && outcome.problem === 'wrong-backup-pin') {
+        keepOpen = true;
+        setBackupPin('');
+        setStep({ kind: 'backup-pin', opened, wrong: true });
+        return;
+      }
       if (!outcome.ok) {
         let text = problemText(language, outcome.problem);
         if (outcome.problem === 'storage-full') {
@@ -99,7 +125,7 @@ export function RestoreFlow({
       setStep({ kind: 'finished', added: outcome.plan.added.notes });
       onRestored?.();
     } finally {
-      await opened.archive.close().catch(() => undefined);
+      if (!keepOpen) await opened.archive.close().catch(() => undefined);
     }
   };
 
@@ -158,10 +184,19 @@ export function RestoreFlow({
             <dd>{step.opened.manifest.counts.photos}</dd>
             <dt>{language.BACKUP_FILES}</dt>
             <dd>{step.opened.manifest.counts.files}</dd>
+            {lockedNoteCount(step.opened.manifest) > 0 ? (
+              <>
+                <dt>{language.BACKUP_LOCKED_NOTES}</dt>
+                <dd>{lockedNoteCount(step.opened.manifest)}</dd>
+              </>
+            ) : null}
             <dt>{language.BACKUP_MADE_ON}</dt>
             <dd>{formatDateTime(step.opened.manifest.createdAt, locale)}</dd>
           </dl>
           {replaceOnly ? null : <p className="backup-hint">{language.BACKUP_MERGE_HINT}</p>}
+          {step.opened.manifest.lock.pinHash !== null ? (
+            <p className="backup-hint">{language.BACKUP_REPLACE_PIN_HINT}</p>
+          ) : null}
           <div className="backup-actions">
             {replaceOnly ? null : (
               <IonButton onClick={() => void restore('merge')}>{language.BACKUP_MERGE}</IonButton>
@@ -174,6 +209,34 @@ export function RestoreFlow({
             </IonButton>
           </div>
         </section>
+      ) : null}
+
+      {step.kind === 'backup-pin' ? (
+        <form
+          className="backup-form"
+          onSubmit={(event) => {
+            event.preventDefault();
+            if (/^\d{4}$/.test(backupPin)) void restore('merge', backupPin);
+          }}
+        >
+          <p role={step.wrong ? 'alert' : undefined}>
+            {step.wrong ? language.BACKUP_ERR_PIN : language.BACKUP_PIN_NEEDED}
+          </p>
+          <label className="backup-field">
+            <span>{language.BACKUP_PIN}</span>
+            <input
+              type="password"
+              inputMode="numeric"
+              autoComplete="off"
+              maxLength={4}
+              value={backupPin}
+              onChange={(event) => setBackupPin(event.target.value.replace(/\D/g, ''))}
+            />
+          </label>
+          <IonButton type="submit" expand="block" disabled={!/^\d{4}$/.test(backupPin)}>
+            {language.BACKUP_MERGE}
+          </IonButton>
+        </form>
       ) : null}
 
       {step.kind === 'running' ? <BackupProgress done={step.done} total={step.total} /> : null}

@@ -1,3 +1,5 @@
+import { isPinHash } from '../../lock/pinHash';
+import type { StoredReminder } from '../../platform/reminders';
 import { isSafeNoteFilePath } from '../../storage/noteFiles';
 import type { Category, Favorite, Note } from '../../storage/noteRecords';
 import {
@@ -8,8 +10,11 @@ import {
 } from '../../storage/noteRecords';
 
 export const BACKUP_FORMAT = 'quillo-backup';
-/** 2: notes carry files, kept under `files/`; a version 1 backup has none. */
-export const BACKUP_FORMAT_VERSION = 2;
+/**
+ * 2: notes carry files, kept under `files/`; a version 1 backup has none.
+ * 3: the lock's PIN hash and setting, and the reminders.
+ */
+export const BACKUP_FORMAT_VERSION = 3;
 export const MANIFEST_NAME = 'manifest.json';
 export const PHOTOS_PREFIX = 'photos/';
 export const FILES_PREFIX = 'files/';
@@ -20,6 +25,15 @@ export interface BackupPreferences {
   language: string | null;
   homeDisplay: string | null;
   font: string | null;
+}
+
+/**
+ * What opens the backup's locked notes again: the stored PIN hash (salted PBKDF2, never the
+ * PIN) and the app-lock setting. A backup holding it is always password-protected.
+ */
+export interface BackupLock {
+  pinHash: string | null;
+  lockApp: boolean | null;
 }
 
 export interface BackupCounts {
@@ -37,6 +51,8 @@ export interface BackupManifest {
   createdAt: string;
   counts: BackupCounts;
   preferences: BackupPreferences;
+  lock: BackupLock;
+  reminders: StoredReminder[];
   categories: Category[];
   favorites: Favorite[];
   /** Relative photo paths as notes list them (`/photos/x.jpg`); the file is `photos/x.jpg`. */
@@ -116,6 +132,22 @@ function readRows<T>(
   return { ok: true, rows };
 }
 
+function isReminder(value: unknown): value is StoredReminder {
+  return (
+    isRecord(value) &&
+    typeof value.id === 'string' &&
+    typeof value.title === 'string' &&
+    typeof value.note === 'string' &&
+    typeof value.timestamp === 'number' &&
+    Number.isFinite(value.timestamp)
+  );
+}
+
+/** Locked notes among a backup's rows. */
+export function lockedNoteCount(manifest: Pick<BackupManifest, 'notes'>): number {
+  return manifest.notes.filter((note) => Number(note.islocked) === 1).length;
+}
+
 function preferenceText(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
@@ -174,6 +206,15 @@ export function parseBackupManifest(text: string): ManifestRead {
   }
   // A backup made before notes had files lists none.
   for (const note of tables.notes.rows) if (typeof note.files !== 'string') note.files = '';
+  const lock = isRecord(parsed.lock) ? parsed.lock : {};
+  const pinHash = typeof lock.pinHash === 'string' ? lock.pinHash : null;
+  if (pinHash !== null && !isPinHash(pinHash)) {
+    return { ok: false, problem: 'invalid', detail: 'PIN record' };
+  }
+  const reminders = parsed.reminders === undefined ? [] : parsed.reminders;
+  if (!Array.isArray(reminders) || !reminders.every(isReminder)) {
+    return { ok: false, problem: 'invalid', detail: 'reminders' };
+  }
   const counts = isRecord(parsed.counts) ? parsed.counts : {};
   const manifest: BackupManifest = {
     format: BACKUP_FORMAT,
@@ -195,6 +236,8 @@ export function parseBackupManifest(text: string): ManifestRead {
       ),
       font: preferenceText(isRecord(parsed.preferences) ? parsed.preferences.font : null),
     },
+    lock: { pinHash, lockApp: typeof lock.lockApp === 'boolean' ? lock.lockApp : null },
+    reminders: reminders.map(({ id, title, note, timestamp }) => ({ id, title, note, timestamp })),
     categories: tables.categories.rows,
     notes: tables.notes.rows,
     favorites: tables.favorites.rows,
@@ -224,6 +267,8 @@ export async function* manifestChunks(
     createdAt,
     counts,
     preferences,
+    lock,
+    reminders,
     categories,
     favorites,
     photos,
@@ -236,6 +281,8 @@ export async function* manifestChunks(
     createdAt,
     counts,
     preferences,
+    lock,
+    reminders,
     categories,
     favorites,
     photos,

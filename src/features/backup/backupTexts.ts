@@ -19,6 +19,8 @@ const PROBLEM_KEYS: Record<BackupProblem | RestoreProblem, string> = {
   'not-an-image': 'BACKUP_ERR_NOT_IMAGE',
   'storage-full': 'BACKUP_ERR_FULL',
   failed: 'BACKUP_ERR_FAILED',
+  'backup-pin-needed': 'BACKUP_PIN_NEEDED',
+  'wrong-backup-pin': 'BACKUP_ERR_PIN',
 };
 
 export function problemText(

@@ -1,5 +1,9 @@
+import { isPinHash } from '../../lock/pinHash';
+import { defaultPinStorageNames } from '../../lock/pinTypes';
 import type { FileSystem } from '../../platform/files';
 import type { KeyValueStore } from '../../platform/keyValue';
+import type { Reminders } from '../../platform/reminders';
+import type { SecureStorage } from '../../platform/secureStorage';
 import type { SqlDriver, SqlRow } from '../../platform/sql';
 import { parseNoteFiles } from '../../storage/noteFiles';
 import { parsePhotos } from '../../storage/noteFormats';
@@ -26,6 +30,34 @@ export interface BackupDeps {
   sql: SqlDriver;
   files: FileSystem;
   keyValue: KeyValueStore;
+  secureStorage: SecureStorage;
+  reminders: Pick<Reminders, 'exportReminders'>;
+}
+
+/** A library holding locked notes is backed up only with a password: its bodies are in it. */
+export class BackupPasswordRequired extends Error {
+  constructor() {
+    super('A backup of locked notes needs a password');
+    this.name = 'BackupPasswordRequired';
+  }
+}
+
+/** Locked notes in the library: their backup asks for the PIN and a password. */
+export async function countLockedNotes(sql: SqlDriver): Promise<number> {
+  return Number((await rows(sql, 'SELECT COUNT(*) AS n FROM Notes WHERE islocked = 1'))[0]?.n ?? 0);
+}
+
+async function readLock(keyValue: KeyValueStore, secureStorage: SecureStorage) {
+  const record = await secureStorage.getCredential(defaultPinStorageNames.pinCodeServiceName);
+  let lockApp: boolean | null = null;
+  try {
+    const config: unknown = JSON.parse((await keyValue.getItem('AppConfig')) ?? 'null');
+    const value = (config as { LOCK_APP?: unknown } | null)?.LOCK_APP;
+    if (typeof value === 'boolean') lockApp = value;
+  } catch {
+    // An unreadable configuration carries no lock setting.
+  }
+  return { pinHash: isPinHash(record) ? record : null, lockApp };
 }
 
 export interface BackupProgress {
@@ -73,7 +105,9 @@ export async function writeBackup(
   deps: BackupDeps,
   options: { password?: string; now: Date; onProgress?: (progress: BackupProgress) => void },
 ): Promise<{ blob: Blob; counts: { notes: number; photos: number; files: number } }> {
-  const { sql, files, keyValue } = deps;
+  const { sql, files, keyValue, secureStorage, reminders } = deps;
+  const password = options.password ?? '';
+  if (password === '' && (await countLockedNotes(sql)) > 0) throw new BackupPasswordRequired();
   const categories = (await rows(
     sql,
     `SELECT ${CATEGORY_COLUMNS.join(',')} FROM Categories ORDER BY id`,
@@ -116,7 +150,6 @@ export async function writeBackup(
   };
 
   const { BlobWriter, ZipWriter } = await import('@zip.js/zip.js');
-  const password = options.password ?? '';
   const writer = new ZipWriter(new BlobWriter('application/zip'), {
     ...(password !== '' ? { password, encryptionStrength: 3 as const } : {}),
     useWebWorkers: false,
@@ -134,6 +167,10 @@ export async function writeBackup(
       files: attached.length,
     },
     preferences: await readBackupPreferences(keyValue),
+    // Only inside a password-protected zip, as the PIN hash could be guessed at from a copy.
+    lock:
+      password !== '' ? await readLock(keyValue, secureStorage) : { pinHash: null, lockApp: null },
+    reminders: await reminders.exportReminders(),
     categories,
     favorites,
     photos,

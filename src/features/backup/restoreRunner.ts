@@ -1,6 +1,10 @@
+import { pinMatchesHash } from '../../lock/pinHash';
+import { defaultPinStorageNames } from '../../lock/pinTypes';
 import type { FileSystem } from '../../platform/files';
 import { isImageHead } from '../../platform/imageBytes';
 import type { KeyValueStore } from '../../platform/keyValue';
+import type { Reminders } from '../../platform/reminders';
+import type { SecureStorage } from '../../platform/secureStorage';
 import type { SqlLibraryDriver } from '../../platform/sql';
 import { isStorageFullError } from '../../storage/libraryCheck';
 import { FILES_FOLDER } from '../../storage/noteFiles';
@@ -12,6 +16,7 @@ import {
   CATEGORY_COLUMNS,
   FAVORITE_COLUMNS,
   fileEntryName,
+  lockedNoteCount,
   photoEntryName,
 } from './backupManifest';
 import { applyBackupPreferences } from './backupPreferences';
@@ -27,11 +32,63 @@ export interface RestoreDeps {
   library: SqlLibraryDriver;
   files: FileSystem;
   keyValue: KeyValueStore;
+  secureStorage: SecureStorage;
+  reminders: Pick<Reminders, 'importReminders'>;
 }
 
 export type RestoreOutcome =
   | { ok: true; plan: RestorePlan }
-  | { ok: false; problem: 'not-an-image' | 'storage-full' | 'failed'; detail: string };
+  | {
+      ok: false;
+      problem:
+        | 'not-an-image'
+        | 'storage-full'
+        | 'failed'
+        | 'backup-pin-needed'
+        | 'wrong-backup-pin';
+      detail: string;
+    };
+
+const PIN_SERVICE = defaultPinStorageNames.pinCodeServiceName;
+
+/**
+ * Whether merging this backup asks for its PIN: its locked notes would open with this device's
+ * own PIN, so whoever merges must show they could open them before.
+ */
+export async function mergeNeedsBackupPin(
+  secureStorage: SecureStorage,
+  manifest: BackupManifest,
+): Promise<boolean> {
+  if (manifest.lock.pinHash === null || lockedNoteCount(manifest) === 0) return false;
+  const own = await secureStorage.getCredential(PIN_SERVICE);
+  return own !== null && own !== '' && own !== manifest.lock.pinHash;
+}
+
+/**
+ * The lock after the rows are in: a replace takes the backup's PIN and lock setting; a merge
+ * keeps this device's PIN, or takes the backup's where the device has none.
+ */
+async function restoreLock(deps: RestoreDeps, manifest: BackupManifest, mode: RestoreMode) {
+  const { secureStorage, keyValue } = deps;
+  const { pinHash, lockApp } = manifest.lock;
+  const own = await secureStorage.getCredential(PIN_SERVICE);
+  if (pinHash !== null && (mode === 'replace' || own === null || own === '')) {
+    await secureStorage.setCredential(PIN_SERVICE, pinHash);
+  }
+  // The lock goes on only with the PIN that opens it.
+  if (mode === 'replace' && lockApp !== null && pinHash !== null) {
+    let config: Record<string, unknown> = {};
+    try {
+      const parsed: unknown = JSON.parse((await keyValue.getItem('AppConfig')) ?? '{}');
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+        config = parsed as Record<string, unknown>;
+      }
+    } catch {
+      // A broken configuration is rewritten with the lock setting alone.
+    }
+    await keyValue.setItem('AppConfig', JSON.stringify({ ...config, LOCK_APP: lockApp }));
+  }
+}
 
 async function select<T>(library: SqlLibraryDriver, statement: string): Promise<T[]> {
   const outcome = await library.run(statement, []);
@@ -87,8 +144,17 @@ export async function runRestore(
   backup: { manifest: BackupManifest; archive: BackupArchive },
   mode: RestoreMode,
   onProgress: (done: number, total: number) => void = () => undefined,
+  /** The backup's PIN, when a merge asks for it (`mergeNeedsBackupPin`). */
+  backupPin?: string,
 ): Promise<RestoreOutcome> {
   const { library, files, keyValue } = deps;
+  if (mode === 'merge' && (await mergeNeedsBackupPin(deps.secureStorage, backup.manifest))) {
+    if (backupPin === undefined) return { ok: false, problem: 'backup-pin-needed', detail: '' };
+    // Checked against the backup's own record: no attempt counts against this device's PIN.
+    if (!(await pinMatchesHash(backupPin, backup.manifest.lock.pinHash))) {
+      return { ok: false, problem: 'wrong-backup-pin', detail: '' };
+    }
+  }
   let plan: RestorePlan;
   try {
     const snapshot = await readLibrarySnapshot(library, files);
@@ -155,5 +221,11 @@ export async function runRestore(
       console.warn('Backup preferences not applied', error),
     );
   }
+  await restoreLock(deps, backup.manifest, mode).catch((error: unknown) =>
+    console.warn('Backup PIN not restored', error),
+  );
+  await deps.reminders
+    .importReminders(backup.manifest.reminders, mode)
+    .catch((error: unknown) => console.warn('Backup reminders not restored', error));
   return { ok: true, plan };
 }
