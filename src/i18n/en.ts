@@ -107,6 +107,10 @@ export const en = {
   DISCARD_CHANGES_TITLE: 'Discard changes?',
   DISCARD: 'Discard',
   KEEP_EDITING: 'Keep editing',
+  // The unsaved form found when it opens again.
+  DRAFT_FOUND_TITLE: 'Restore unsaved changes?',
+  DRAFT_FOUND_MESSAGE: 'This note was not saved when the app was closed.',
+  DRAFT_RESTORE: 'Restore',
   REMOVE_PHOTO: 'Remove photo',
   // Files of any type on a note.
   FILES: 'Files',

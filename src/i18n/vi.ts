@@ -122,6 +122,10 @@ export const vi = {
   DISCARD_CHANGES_TITLE: 'Bỏ các thay đổi?',
   DISCARD: 'Bỏ',
   KEEP_EDITING: 'Tiếp tục sửa',
+  // The unsaved form found when it opens again.
+  DRAFT_FOUND_TITLE: 'Khôi phục thay đổi chưa lưu?',
+  DRAFT_FOUND_MESSAGE: 'Ghi chú này chưa được lưu khi ứng dụng bị đóng.',
+  DRAFT_RESTORE: 'Khôi phục',
   REMOVE_PHOTO: 'Xoá ảnh',
   // Files of any type on a note.
   FILES: 'Tệp đính kèm',

@@ -1,5 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { getCategories } from '../core/actionCreators';
 import { createAppStore } from '../core/createAppStore';
 import { createBrowserPlatform } from '../platform';
 import {
@@ -11,7 +12,9 @@ import {
 import { AlreadyOpenMessage } from './AlreadyOpenMessage';
 import { AppRoot } from './AppRoot';
 import { createBackController } from './navigation/backController';
+import { initialNavigationState } from './navigation/navigationState';
 import { createNavigator } from './navigation/navigator';
+import { keepAddress, stackFromAddress } from './navigation/routeAddress';
 
 /** Start-up, in order: one tab only, storage that lasts, store, ad settings, navigators, root. */
 export async function startApp(container: HTMLElement): Promise<void> {
@@ -34,8 +37,12 @@ export async function startApp(container: HTMLElement): Promise<void> {
     })
     .catch(() => undefined);
   void platform.reminders.resume();
-  const navigator = createNavigator();
+  const restored = stackFromAddress(window.location.hash);
+  const navigator = createNavigator(initialNavigationState(restored));
+  // Home, which loads the categories every screen shows notes with, is not shown first.
+  if (restored.length > 0) store.dispatch(getCategories({ id: '' }));
   const back = createBackController(navigator);
+  keepAddress(navigator);
 
   // Only test builds hold this handle; browser tests switch it on to seed and inspect data.
   if (import.meta.env.QUILLO_TEST_HOOKS && testHooksWanted())

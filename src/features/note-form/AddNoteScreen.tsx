@@ -15,9 +15,11 @@ import { timeToString } from '../../storage/noteFormats';
 import { Glyph } from '../../ui/Glyph';
 import { NoteFilesField } from './NoteFilesField';
 import { NoteFormPage } from './NoteFormPage';
+import { draftName } from './noteDraft';
 import { defaultCategory, START_REGION } from './noteForm';
 import { insertNewNote } from './noteInsert';
 import { useDiscardGuard } from './useDiscardGuard';
+import { useNoteDraft } from './useNoteDraft';
 import { useNoteFiles } from './useNoteFiles';
 import { useNoteForm } from './useNoteForm';
 
@@ -61,6 +63,7 @@ export function AddNoteScreen() {
     keepMapDeltas: false,
   });
   const noteFiles = useNoteFiles([]);
+  const draft = useNoteDraft(draftName({ add: true }), form);
   const [alertMessage, setAlertMessage] = useState<string | null>(null);
   const saving = useRef(false);
   const alive = useRef(true);
@@ -93,6 +96,7 @@ export function AddNoteScreen() {
       { clock: platform.clock, dispatch },
     );
     saving.current = false;
+    if (outcome.kind === 'saved') draft.drop();
     if (!alive.current) return;
     if (outcome.kind === 'saved') {
       if (navigation.isFocused()) navigation.navigate('Home');
@@ -104,9 +108,10 @@ export function AddNoteScreen() {
   };
   const latestSave = useRef(save);
   latestSave.current = save;
-  const guard = useDiscardGuard(focused, form.changed || noteFiles.changed, () =>
-    navigation.goBack(),
-  );
+  const guard = useDiscardGuard(focused, form.changed || noteFiles.changed, () => {
+    draft.drop();
+    navigation.goBack();
+  });
   const latestGuard = useRef(guard);
   latestGuard.current = guard;
 
@@ -154,6 +159,7 @@ export function AddNoteScreen() {
         onDidDismiss={closeAlert}
       />
       {guard.prompt}
+      {draft.prompt}
     </>
   );
 }

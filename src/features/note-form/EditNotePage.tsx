@@ -26,11 +26,13 @@ import { loadReminderPicker } from '../reminders';
 import { editNotePageReducer, initialEditNotePageState, isSharing } from './editNotePageState';
 import { NoteFilesField } from './NoteFilesField';
 import { NoteFormPage } from './NoteFormPage';
+import { draftName } from './noteDraft';
 import { categoryOfNote, type NoteEditFields } from './noteEditFields';
 import { mapChoice, placeRegion, type SelectedPhoto } from './noteForm';
 import { saveNoteChanges } from './noteUpdate';
 import { useDiscardGuard } from './useDiscardGuard';
 import { useDragKeyboardDismiss } from './useDragKeyboardDismiss';
+import { useNoteDraft } from './useNoteDraft';
 import { useNoteFiles } from './useNoteFiles';
 import { type NoteForm, useNoteForm } from './useNoteForm';
 import './EditNotePage.css';
@@ -96,6 +98,15 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
   const [page, dispatch] = useReducer(editNotePageReducer, fields, initialEditNotePageState);
   const { mapText, flags, reminderTime, moreOpen, pickerOpen, share, snapshotting } = page;
   const { confirmingDelete, alertMessage } = page;
+  const draft = useNoteDraft(draftName({ noteId: fields.id }), form, {
+    storedPhoto: (urlToSave) => storedPhotos.find((photo) => photo.urlToSave === urlToSave),
+    onRestored: ({ region }) => {
+      // The `map` text follows a place chosen before the app closed.
+      const text = serializeMapRegion(region);
+      if (text !== serializeMapRegion(fields.storedRegion))
+        dispatch({ type: 'placeChosen', mapText: text });
+    },
+  });
   const editor = useRef<NoteEditorHandle | null>(null);
   const saving = useRef(false);
   const alive = useRef(true);
@@ -155,8 +166,10 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
       { dispatch: store.dispatch },
     );
     saving.current = false;
+    if (outcome.kind === 'saved') draft.drop();
     if (!alive.current || !navigation.isFocused()) return;
-    if (outcome.kind === 'saved') navigation.navigate('Home');
+    // Back where the note was opened from: Home, a category's list or the calendar.
+    if (outcome.kind === 'saved') navigation.goBack();
     // Nothing was stored: the page stays with every change, photos included.
     if (outcome.kind === 'update-failed') dispatch({ type: 'saveFailed' });
   };
@@ -201,6 +214,7 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
       dispatch({ type: 'deleteCancelled' });
       return;
     }
+    draft.drop();
     if (navigation.isFocused()) navigation.navigate('Home');
     dispatch({ type: 'deleted' });
   };
@@ -230,9 +244,10 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
   }, [tracker, navigation, fields, form]);
 
   // The back arrow saves; the platform back action asks before dropping changes.
-  const guard = useDiscardGuard(focused, form.changed || noteFiles.changed, () =>
-    navigation.goBack(),
-  );
+  const guard = useDiscardGuard(focused, form.changed || noteFiles.changed, () => {
+    draft.drop();
+    navigation.goBack();
+  });
 
   const closeAlert = () => dispatch({ type: 'alertClosed' });
   const cancelDelete = () => dispatch({ type: 'deleteCancelled' });
@@ -342,6 +357,7 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
         onConfirm={() => void deleteNow()}
       />
       {guard.prompt}
+      {draft.prompt}
       <IonAlert
         isOpen={alertMessage !== null}
         header={language.ALERT}

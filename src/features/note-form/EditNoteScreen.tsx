@@ -1,7 +1,10 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import { PinSheet } from '../../lock/PinSheet';
 import { usePlatform } from '../../platform/PlatformContext';
-import { useIsFocused, useRoute } from '../../shell/navigation/NavigationContext';
+import { useIsFocused, useNavigation, useRoute } from '../../shell/navigation/NavigationContext';
 import type { RouteParams } from '../../shell/navigation/navigationState';
+import { FROM_ADDRESS } from '../../shell/navigation/routeAddress';
+import { isNoteLocked, type Note } from '../../storage/noteRecords';
 import { photoFilePath } from '../../storage/photoFiles';
 import { EditNotePage } from './EditNotePage';
 import { noteEditFields } from './noteEditFields';
@@ -21,7 +24,36 @@ export function EditNoteScreen() {
       </div>
     );
   }
+  if (full.params[FROM_ADDRESS] === true) {
+    return <EditNoteFromAddress params={full.params} stored={full.stored} />;
+  }
   return <EditNoteLoaded params={full.params} />;
+}
+
+/**
+ * A note reopened from the address after a reload: gone, it leaves for the screen below;
+ * locked, it opens only after the PIN, as from its card.
+ */
+function EditNoteFromAddress({ params, stored }: { params: RouteParams; stored: boolean }) {
+  const navigation = useNavigation();
+  const [unlocked, setUnlocked] = useState(() => !isNoteLocked(params as Pick<Note, 'islocked'>));
+  useEffect(() => {
+    if (!stored) navigation.goBack();
+    // The header reads the route's record, as when the note was opened from its card.
+    else navigation.setParams(params);
+  }, [stored, navigation, params]);
+  if (!stored) return null;
+  if (!unlocked) {
+    return (
+      <PinSheet
+        visible
+        type="enter"
+        onFinish={() => setUnlocked(true)}
+        onCancel={() => navigation.goBack()}
+      />
+    );
+  }
+  return <EditNoteLoaded params={params} />;
 }
 
 function EditNoteLoaded({ params }: { params: RouteParams }) {

@@ -104,6 +104,7 @@ export function NoteFormPage({
       <div className="note-form-editor-panel" style={{ background: grayBackground(theme) }}>
         {ready ? (
           <NoteEditor
+            key={form.restoredTimes}
             note={form.note()}
             fontFamily={font}
             label={language.NOTE}

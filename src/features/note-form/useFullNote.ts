@@ -5,7 +5,7 @@ import { readFullNote } from '../../storage/fullNote';
 
 export type FullNoteState =
   | { state: 'reading' }
-  | { state: 'read'; params: RouteParams }
+  | { state: 'read'; params: RouteParams; stored: boolean }
   | { state: 'failed'; error: string };
 
 /**
@@ -29,7 +29,7 @@ export function useFullNote(params: RouteParams): FullNoteState {
       }
       // A note no longer stored keeps what it was opened with.
       const row = outcome.note;
-      setFull({ state: 'read', params: row ? { ...params, ...row } : params });
+      setFull({ state: 'read', params: row ? { ...params, ...row } : params, stored: !!row });
     });
     return () => {
       live = false;

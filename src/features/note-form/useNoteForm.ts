@@ -61,6 +61,10 @@ export interface NoteForm {
   removePhoto(index: number): void;
   /** The user has changed something since the form opened. */
   changed: boolean;
+  /** Puts back what an unsaved form held; it counts as a change. */
+  restore(values: Omit<NoteFormValues, 'photos'> & { note: string; photos: SelectedPhoto[] }): void;
+  /** Grows with each restore: the body editor starts again from the restored body. */
+  restoredTimes: number;
 }
 
 const POSITION_OPTIONS = { timeoutMs: 30_000, highAccuracy: false, maximumAgeMs: 1000 } as const;
@@ -256,6 +260,21 @@ export function useNoteForm({ initial, startCategory, keepMapDeltas }: NoteFormO
     },
     [touch],
   );
+  const [restoredTimes, setRestoredTimes] = useState(0);
+  const restore = useCallback<NoteForm['restore']>(
+    ({ note: body, ...restored }) => {
+      // The draft's category wins over the one the form would start with.
+      started.current = true;
+      placeTurn.current += 1;
+      locationTurn.current += 1;
+      lookup.current?.abort();
+      noteText.current = body;
+      setValues(restored);
+      setRestoredTimes((times) => times + 1);
+      touch();
+    },
+    [touch],
+  );
   const note = useCallback(() => noteText.current, []);
   const setNote = useCallback(
     (text: string) => {
@@ -280,5 +299,7 @@ export function useNoteForm({ initial, startCategory, keepMapDeltas }: NoteFormO
     addPhotos,
     removePhoto,
     changed,
+    restore,
+    restoredTimes,
   };
 }

@@ -22,13 +22,15 @@ export interface NavigationState {
 
 export const LOCK_SCREEN_KEY = 'drawer:LockScreen';
 
-export function initialNavigationState(): NavigationState {
-  return {
-    drawerRoute: 'LockScreen',
-    stack: [{ key: 'Home-0', name: 'Home', params: {} }],
-    drawerOpen: false,
-    pushes: 1,
-  };
+/** The lock screen first; `above` are the routes to find over Home once it is passed. */
+export function initialNavigationState(
+  above: readonly { name: RouteName; params: RouteParams }[] = [],
+): NavigationState {
+  const stack: RouteEntry[] = [{ key: 'Home-0', name: 'Home', params: {} }];
+  for (const route of above) {
+    stack.push({ key: `${route.name}-${stack.length}`, name: route.name, params: route.params });
+  }
+  return { drawerRoute: 'LockScreen', stack, drawerOpen: false, pushes: stack.length };
 }
 
 /** The key of the route that has focus: the lock screen, or the top of the stack. */
