@@ -21,7 +21,7 @@ import type { BenchTable } from './table';
 const ACCOUNTS = Number(process.env.SYNC_LOAD_ACCOUNTS ?? 20);
 const DEVICES_PER_ACCOUNT = Number(process.env.SYNC_LOAD_DEVICES ?? 10);
 const SECONDS = Number(process.env.SYNC_LOAD_SECONDS ?? 60);
-const EDIT_EVERY_MS = 3000;
+const EDIT_EVERY_MS = Number(process.env.SYNC_LOAD_EDIT_MS ?? 3000);
 const PASSWORD = 'load test password';
 
 interface Edit {
