@@ -65,27 +65,19 @@ function safeRules(rules: CSSRuleList, bodySelector: string, found: Found): stri
       out.push(
         `@supports ${rule.conditionText} {\n${safeRules(rule.cssRules, bodySelector, found).join('\n')}\n}`,
       );
-    } else if (rule instanceof CSSKeyframesRule) {
-      const frames = [...rule.cssRules]
-        .filter((frame): frame is CSSKeyframeRule => frame instanceof CSSKeyframeRule)
-        .map((frame) => `${frame.keyText} { ${safeDeclarations(frame.style)} }`);
-      out.push(`@keyframes ${CSS.escape(rule.name)} {\n${frames.join('\n')}\n}`);
-    } else if (rule instanceof CSSFontFaceRule) {
-      const declarations = safeDeclarations(rule.style);
-      // A face whose source was removed would fall back to nothing useful; it goes whole.
-      if (rule.style.getPropertyValue('src') !== '' && declarations.includes('src:')) {
-        out.push(`@font-face { ${declarations} }`);
-      }
     }
-    // Anything else (@import, @namespace, @page, @layer, @property, …) is left out.
+    // Anything else is left out: a font face or keyframes a note declares would be the page's
+    // (a face named like the app's font redraws every screen, the PIN pad's digits included),
+    // and @import, @namespace, @page, @layer, @property name nothing inside the box.
   }
   return out;
 }
 
 /**
  * A note's stored style text, read by the browser's own parser and written out again with
- * only what stays inside the note's box: no address outside the page, no rule for the
- * host or the page, no fixed boxes, no `!important`. `body` and `html` rules are given to
+ * only what stays inside the note's box: style rules (inside @media and @supports too), with
+ * no address outside the page, no rule for the host or the page, no fixed boxes, no
+ * `!important`; never a font face, keyframes or any other at-rule. `body` and `html` rules are given to
  * `bodySelector`, the box the note's content is drawn in.
  */
 export function safeNoteStyle(
