@@ -109,7 +109,7 @@ describe('saving a new note', () => {
       }),
       services,
     );
-    expect(outcome).toEqual({ kind: 'failed' });
+    expect(outcome).toEqual({ kind: 'failed', storageFull: false });
     expect(sent.map((action) => action.type)).toEqual(['INSERT_NOTES']);
     expect(await rows()).toEqual([]);
     expect(await platform.files.list('/photos')).toEqual([]);
@@ -131,5 +131,29 @@ describe('saving a new note', () => {
     expect(outcome).toEqual(kind);
     expect(sent).toEqual([]);
     expect(await platform.files.exists('/photos/17000000000000.jpg')).toBe(false);
+  });
+
+  it.each([
+    ['the library refuses the row with a disk I/O error', 'disk I/O error', false],
+    ['the library is full', 'database or disk is full', false],
+    ['a photo file finds no room', 'QuotaExceededError: the quota has been exceeded', true],
+  ])('names a full device when %s', async (_name, words, inFiles) => {
+    const { platform, services, rows } = await setUp();
+    if (inFiles) {
+      platform.files.writeFile = async () => {
+        throw new Error(words);
+      };
+    } else {
+      await platform.sql.run(
+        `CREATE TRIGGER full BEFORE INSERT ON Notes BEGIN SELECT RAISE(ABORT, '${words}'); END`,
+        [],
+      );
+    }
+    const outcome = await insertNewNote(
+      newNote({ photos: [{ path: 'a.png', url: 'blob:a', urlToSave: '', file: picture('a') }] }),
+      services,
+    );
+    expect(outcome).toEqual({ kind: 'failed', storageFull: true });
+    expect(await rows()).toEqual([]);
   });
 });

@@ -37,6 +37,8 @@ describe('library check at open', () => {
   it.each([
     ['SQLITE_FULL: sqlite3 result code 13: database or disk is full', true],
     ['QuotaExceededError: The quota has been exceeded.', true],
+    // What a refused write of the private file system becomes in the engine.
+    ['SQLITE_IOERR_WRITE: sqlite3 result code 778: disk I/O error', true],
     ['SQLITE_CORRUPT: database disk image is malformed', false],
   ])('"%s" is storage full: %s', (text, full) => {
     expect(isStorageFullError(text)).toBe(full);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlDriver } from '../src/platform/sql';
 import { createMemorySqlDriver } from '../src/storage/memorySqlDriver';
 import { createNoteDatabase, type NoteDatabase } from '../src/storage/noteDatabase';
@@ -118,6 +118,17 @@ describe('writes', () => {
     await db.insertNotes(note(1, { category_id: 3, category: { id: 9 }, update_at: 1 }));
     const [row] = (await db.getNotes()).notes ?? [];
     expect(row).toMatchObject({ category: 3, update_at: 5_000 });
+  });
+
+  it('logs which statement failed, never its values', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await db.insertNotes(note(1, { title: 'secret title' }));
+    await db.insertNotes(note(1, { title: 'secret title' }));
+    const line = logged.mock.calls.map((call) => call.map(String).join(' ')).join('\n');
+    logged.mockRestore();
+    expect(line).toContain('INSERT INTO Notes');
+    expect(line).not.toContain("Error on opening database 'master'");
+    expect(line).not.toContain('secret title');
   });
 
   it('keeps the category and its notes when deleting its notes fails', async () => {

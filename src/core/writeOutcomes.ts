@@ -1,4 +1,5 @@
 import type { Middleware } from 'redux';
+import { isStorageFullError } from '../storage/libraryCheck';
 import type { NotePayload } from '../storage/noteRecords';
 import type { AppAction } from './actions';
 
@@ -25,11 +26,24 @@ export interface WriteOutcome {
   result: AppAction;
   /** A note write's row as stored, with the paths of its photo files. */
   saved?: NotePayload;
+  /** The write failed because the device has no room left. */
+  storageFull: boolean;
 }
 
 const writes: ReadonlySet<string> = new Set(WRITE_TYPES);
 
-type Stamped = AppAction & { requestId?: string; saved?: NotePayload };
+type Stamped = AppAction & {
+  requestId?: string;
+  saved?: NotePayload;
+  error?: string;
+  data?: { err?: string };
+};
+
+/** Whether a failure's own words say the device is full. */
+function failedForRoom(result: Stamped): boolean {
+  const words = [result.error, result.data?.err].filter((text) => typeof text === 'string');
+  return words.some((text) => isStorageFullError(text as string));
+}
 
 /** The request type a write result answers, or null for any other action. */
 function answeredWrite(type: string): { ok: boolean } | null {
@@ -62,7 +76,12 @@ export function writeOutcomeMiddleware(): Middleware {
     if (answered && passing.requestId !== undefined) {
       const resolve = waiting.get(passing.requestId);
       waiting.delete(passing.requestId);
-      resolve?.({ ok: answered.ok, result: passing, saved: passing.saved });
+      resolve?.({
+        ok: answered.ok,
+        result: passing,
+        saved: passing.saved,
+        storageFull: !answered.ok && failedForRoom(passing),
+      });
     }
     return returned;
   };

@@ -239,6 +239,8 @@ export const en = {
   TOAST_NOTE_NOT_DELETED: 'The note could not be deleted. Please try again.',
   TOAST_CATEGORY_NOT_DELETED: 'The category could not be deleted. Please try again.',
   TOAST_CHANGE_NOT_SAVED: 'The change could not be saved. Please try again.',
+  NOTE_NOT_SAVED_FULL:
+    'The note could not be saved: storage is full. Free some space and try again.',
   CATEGORY_NOT_SAVED: 'The category could not be saved. Please try again.',
   DEL_CATE_NO_NOTES: 'It holds no notes.',
   DEL_CATE_ONE_NOTE: '1 note goes with it.',

@@ -254,6 +254,8 @@ export const vi = {
   TOAST_NOTE_NOT_DELETED: 'Không xoá được ghi chú. Vui lòng thử lại.',
   TOAST_CATEGORY_NOT_DELETED: 'Không xoá được danh mục. Vui lòng thử lại.',
   TOAST_CHANGE_NOT_SAVED: 'Không lưu được thay đổi. Vui lòng thử lại.',
+  NOTE_NOT_SAVED_FULL:
+    'Không lưu được ghi chú: bộ nhớ đã đầy. Hãy giải phóng dung lượng rồi thử lại.',
   CATEGORY_NOT_SAVED: 'Không lưu được danh mục. Vui lòng thử lại.',
   DEL_CATE_NO_NOTES: 'Danh mục này không có ghi chú nào.',
   DEL_CATE_ONE_NOTE: '1 ghi chú sẽ bị xoá cùng danh mục.',

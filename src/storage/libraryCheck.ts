@@ -123,9 +123,14 @@ export function checkLibraryAtOpen(db: Database, fullReason: string | null): Ope
   return { ...checkLibrary(db), fullReason: reason };
 }
 
-/** Whether an engine or browser error says the device has no room left. */
+/**
+ * Whether an engine or browser error says the device has no room left. A write to the private
+ * file system that the browser refuses for want of room reaches the engine as a disk I/O error.
+ */
 export function isStorageFullError(text: string): boolean {
-  return /SQLITE_FULL|database or disk is full|QuotaExceeded|quota/i.test(text);
+  return /SQLITE_FULL|database or disk is full|QuotaExceeded|quota|SQLITE_IOERR|disk I\/O error/i.test(
+    text,
+  );
 }
 
 /** Whether an engine error says the file is damaged, so its next open must read it whole. */

@@ -8,6 +8,7 @@ import { createLibraryKeeper, type LibraryKeeper } from './libraryKeeper';
 import { LibraryOpenError, SCHEMA_VERSION } from './migrations';
 import { prepareLibrary } from './openLibrary';
 import { createSqlExecutor, type SqlExecutor, type SqlTableOutcome } from './sqlExecutor';
+import { createWorkQueue } from './workQueue';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -100,26 +101,31 @@ let ready: Promise<Opened> = started.then(({ opened }) => {
   return opened;
 });
 
-let queue: Promise<unknown> = ready;
+const inOrder = createWorkQueue(ready);
 /** Messages queued or running. */
 let pending = 0;
 
 /**
  * Runs `work` after what is queued. The file is marked in use before a write (by `work`,
  * through `wake`) and at rest again as soon as nothing is queued, so a tab killed while idle
- * ended cleanly and its next open stays cheap.
+ * ended cleanly and its next open stays cheap. A `work` that throws is answered by `fail`.
  */
-function enqueue(work: (opened: Opened) => Promise<void>): void {
+function enqueue(work: (opened: Opened) => Promise<void>, fail: (error: string) => void): void {
   pending += 1;
-  queue = queue.then(async () => {
-    const opened = await ready;
-    try {
-      await work(opened);
-    } finally {
-      pending -= 1;
-      if (pending === 0) (await ready).keeper?.session.rest();
-    }
-  });
+  inOrder(
+    async () => {
+      try {
+        await work(await ready);
+      } finally {
+        pending -= 1;
+        if (pending === 0) (await ready).keeper?.session.rest();
+      }
+    },
+    (error) => {
+      console.error('A work item of the SQL worker failed', error);
+      fail(describe(error));
+    },
+  );
 }
 
 /** An engine error that says the file is damaged: the next open reads it whole. */
@@ -132,59 +138,69 @@ function noteFailure(keeper: LibraryKeeper | null, outcome: { ok: boolean; error
 self.addEventListener('message', (event: MessageEvent<RunMessage>) => {
   const message = event.data;
   if (message.kind === 'repair') {
-    enqueue(async (current) => {
-      const { sqlite3 } = await started;
-      const { keeper } = current;
-      const outcome =
-        keeper && sqlite3
-          ? await keeper.repair(message.action)
-          : { ok: false as const, error: 'Database is not open' };
-      if (outcome.ok && message.action !== 'export' && keeper && sqlite3) {
-        const reopened = await serve(sqlite3, keeper);
-        ready = Promise.resolve(reopened);
-        if (!reopened.state.ok) {
-          self.postMessage({
-            kind: 'repaired',
-            id: message.id,
-            outcome: { ok: false, error: reopened.state.error },
-          });
-          return;
+    enqueue(
+      async (current) => {
+        const { sqlite3 } = await started;
+        const { keeper } = current;
+        const outcome =
+          keeper && sqlite3
+            ? await keeper.repair(message.action)
+            : { ok: false as const, error: 'Database is not open' };
+        if (outcome.ok && message.action !== 'export' && keeper && sqlite3) {
+          const reopened = await serve(sqlite3, keeper);
+          ready = Promise.resolve(reopened);
+          if (!reopened.state.ok) {
+            self.postMessage({
+              kind: 'repaired',
+              id: message.id,
+              outcome: { ok: false, error: reopened.state.error },
+            });
+            return;
+          }
         }
-      }
-      self.postMessage({ kind: 'repaired', id: message.id, outcome });
-    });
+        self.postMessage({ kind: 'repaired', id: message.id, outcome });
+      },
+      (error) => {
+        self.postMessage({ kind: 'repaired', id: message.id, outcome: { ok: false, error } });
+      },
+    );
     return;
   }
-  enqueue(async ({ executor, keeper, state }) => {
-    let outcome: SqlTableOutcome;
-    if (message.kind === 'batch') {
-      const db = executor ? keeper?.db() : null;
-      if (db) keeper?.session.wake();
-      const ran = db ? runBatch(db, message.statements) : null;
-      outcome =
-        ran === null
-          ? { ok: false, error: state.ok ? 'Database is not open' : state.error }
-          : ran.ok
-            ? { ok: true, table: { columns: [], values: [] } }
-            : ran;
-      // A restore or an import rewrites much of the file at once: the next open reads it all.
-      if (ran?.ok) keeper?.session.requireFullCheck('a restore or an import');
-    } else if (executor) {
-      if (executor.mayWrite(message.statement)) keeper?.session.wake();
-      outcome = executor.runTable(message.statement, message.values);
-    } else {
-      outcome = { ok: false, error: state.ok ? 'Database is not open' : state.error };
-    }
-    if (executor) noteFailure(keeper, outcome);
-    try {
-      self.postMessage({ kind: 'result', id: message.id, outcome });
-    } catch (error) {
-      // A value that cannot cross must not leave the caller, or the statements after it, waiting.
-      self.postMessage({
-        kind: 'result',
-        id: message.id,
-        outcome: { ok: false, error: describe(error) },
-      });
-    }
-  });
+  enqueue(
+    async ({ executor, keeper, state }) => {
+      let outcome: SqlTableOutcome;
+      if (message.kind === 'batch') {
+        const db = executor ? keeper?.db() : null;
+        if (db) keeper?.session.wake();
+        const ran = db ? runBatch(db, message.statements) : null;
+        outcome =
+          ran === null
+            ? { ok: false, error: state.ok ? 'Database is not open' : state.error }
+            : ran.ok
+              ? { ok: true, table: { columns: [], values: [] } }
+              : ran;
+        // A restore or an import rewrites much of the file at once: the next open reads it all.
+        if (ran?.ok) keeper?.session.requireFullCheck('a restore or an import');
+      } else if (executor) {
+        if (executor.mayWrite(message.statement)) keeper?.session.wake();
+        outcome = executor.runTable(message.statement, message.values);
+      } else {
+        outcome = { ok: false, error: state.ok ? 'Database is not open' : state.error };
+      }
+      if (executor) noteFailure(keeper, outcome);
+      try {
+        self.postMessage({ kind: 'result', id: message.id, outcome });
+      } catch (error) {
+        // A value that cannot cross must not leave the caller, or the statements after it, waiting.
+        self.postMessage({
+          kind: 'result',
+          id: message.id,
+          outcome: { ok: false, error: describe(error) },
+        });
+      }
+    },
+    (error) => {
+      self.postMessage({ kind: 'result', id: message.id, outcome: { ok: false, error } });
+    },
+  );
 });

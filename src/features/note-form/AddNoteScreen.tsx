@@ -104,7 +104,9 @@ export function AddNoteScreen() {
     }
     // Nothing was stored: the form keeps what was typed and picked.
     if (outcome.kind === 'no-categories') setAlertMessage(NO_CATEGORY_MESSAGE);
-    if (outcome.kind === 'failed') setAlertMessage(ADD_FAILED_MESSAGE);
+    if (outcome.kind === 'failed') {
+      setAlertMessage((outcome.storageFull && language.NOTE_NOT_SAVED_FULL) || ADD_FAILED_MESSAGE);
+    }
   };
   const latestSave = useRef(save);
   latestSave.current = save;

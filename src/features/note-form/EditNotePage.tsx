@@ -171,7 +171,12 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
     // Back where the note was opened from: Home, a category's list or the calendar.
     if (outcome.kind === 'saved') navigation.goBack();
     // Nothing was stored: the page stays with every change, photos included.
-    if (outcome.kind === 'update-failed') dispatch({ type: 'saveFailed' });
+    if (outcome.kind === 'update-failed') {
+      dispatch({
+        type: 'saveFailed',
+        message: outcome.storageFull ? language.NOTE_NOT_SAVED_FULL : undefined,
+      });
+    }
   };
 
   const openShare = async () => {

@@ -27,7 +27,8 @@ export type EditNotePageEvent =
   | { type: 'deleteAsked' }
   | { type: 'deleteCancelled' }
   | { type: 'deleted' }
-  | { type: 'saveFailed' }
+  /** `message` names the cause when it is known; else the general failure. */
+  | { type: 'saveFailed'; message?: string }
   | { type: 'alertClosed' };
 
 export const UPDATE_FAILED_MESSAGE = 'Update note fail, please try again';
@@ -90,7 +91,7 @@ export function editNotePageReducer(
     case 'deleted':
       return { ...state, confirmingDelete: false, moreOpen: false };
     case 'saveFailed':
-      return { ...state, alertMessage: UPDATE_FAILED_MESSAGE };
+      return { ...state, alertMessage: event.message ?? UPDATE_FAILED_MESSAGE };
     case 'alertClosed':
       return state.alertMessage === null ? state : { ...state, alertMessage: null };
     default:

@@ -27,7 +27,7 @@ export interface NewNote {
 export type NewNoteOutcome =
   | { kind: 'no-categories' }
   | { kind: 'incomplete' }
-  | { kind: 'failed' }
+  | { kind: 'failed'; storageFull: boolean }
   | { kind: 'saved'; payload: NotePayload };
 
 export interface NewNoteServices {
@@ -69,5 +69,7 @@ export async function insertNewNote(
       files: { selection: filesSelection(note.files ?? []), before: '' },
     }),
   );
-  return outcome.ok ? { kind: 'saved', payload: outcome.saved ?? payload } : { kind: 'failed' };
+  return outcome.ok
+    ? { kind: 'saved', payload: outcome.saved ?? payload }
+    : { kind: 'failed', storageFull: outcome.storageFull };
 }

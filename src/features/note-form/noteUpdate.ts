@@ -25,7 +25,9 @@ export interface NoteChanges {
 }
 
 export type SaveOutcome =
-  { kind: 'no-note' } | { kind: 'update-failed' } | { kind: 'saved'; payload: NotePayload };
+  | { kind: 'no-note' }
+  | { kind: 'update-failed'; storageFull: boolean }
+  | { kind: 'saved'; payload: NotePayload };
 
 export interface SaveServices {
   dispatch: (action: AppAction) => unknown;
@@ -77,5 +79,5 @@ export async function saveNoteChanges(
   );
   return outcome.ok
     ? { kind: 'saved', payload: outcome.saved ?? payload }
-    : { kind: 'update-failed' };
+    : { kind: 'update-failed', storageFull: outcome.storageFull };
 }
