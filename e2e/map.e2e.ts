@@ -148,9 +148,12 @@ test.describe('without a network', () => {
     await expect(flag(page, 'Trip plan')).toBeVisible();
     await flag(page, 'Trip plan').click();
     await expect(mapText(page, 'Bến Thành')).toBeVisible();
-    // A tap asks a geocoder that cannot answer: the chosen place stays.
+    // A tap asks a geocoder that cannot answer: the tapped point is chosen all the same,
+    // named by its coordinates, and the sheet says its address could not be looked up.
     await tapMap(page, 80, 420);
-    await expect(mapText(page, 'Bến Thành')).toBeVisible();
+    await expect(mapText(page, 'Bến Thành')).toHaveCount(0);
+    await expect(mapText(page, /^\d+\.\d{5}, \d+\.\d{5}$/).first()).toBeVisible();
+    await expect(mapText(page, en.MAP_ADDRESS_UNAVAILABLE ?? '')).toBeVisible();
     await closeMapButton(page).click();
     await expect(mapDialog(page)).toHaveCount(0);
   });

@@ -12,6 +12,7 @@ import type { Note } from '../src/storage/noteRecords';
 const user = { latitude: 10.7769, longitude: 106.7009 };
 const market = { latitude: 10.7725, longitude: 106.698 };
 const tapped = { latitude: 10.78, longitude: 106.69 };
+const dalat = { latitude: 11.9404, longitude: 108.4583 };
 const noteRegion = {
   latitude: 10.7745,
   longitude: 106.7035,
@@ -83,18 +84,26 @@ describe('a position fix', () => {
     const state = run(fromHeader(), { type: 'positionFixed', position: user, source, asked: 0 });
     expect(state.region).toEqual({ ...user, latitudeDelta: delta, longitudeDelta: delta });
     expect(state.coordinate).toEqual(user);
-    expect(state.coordinates).toEqual([user]);
+    expect(state.userPosition).toEqual(user);
+    // Until its address comes, the point is named by its coordinates, in the sheet and callout.
+    expect(state.listAddress).toEqual([
+      {
+        formattedAddress: '10.77690, 106.70090',
+        position: { lat: user.latitude, lng: user.longitude },
+        addressLookup: 'pending',
+      },
+    ]);
+    expect(state.location).toBe('10.77690, 106.70090');
   });
 
-  it('adds the position to the route points only while fewer than two are held', () => {
-    const fix: NotesMapEvent = {
+  it('keeps only the latest position, where the next route starts', () => {
+    const at = (position: typeof user): NotesMapEvent => ({
       type: 'positionFixed',
-      position: user,
-      source: 'Opening',
+      position,
+      source: 'CurrentLocationButton',
       asked: 0,
-    };
-    expect(run(fromHeader(), fix, fix).coordinates).toHaveLength(2);
-    expect(run(fromHeader(), fix, fix, fix).coordinates).toHaveLength(2);
+    });
+    expect(run(fromHeader(), at(user), at(dalat)).userPosition).toEqual(dalat);
   });
 
   it.each([
@@ -110,16 +119,17 @@ describe('a position fix', () => {
         { type: 'positionFixed', position: user, source: 'Opening', asked: 0 },
         { type: 'positionAddressesFound', addresses: [street], asked: 0 },
       );
-      expect(late).toEqual({ ...picked, coordinates: [...picked.coordinates, user] });
+      expect(late).toEqual({ ...picked, userPosition: user });
     },
   );
 
-  it('takes all geocoder results, without deltas, and leaves the callout text alone', () => {
-    const state = run(initialNotesMapState({ location: 'typed' }), {
-      type: 'positionAddressesFound',
-      addresses: [street, corner],
-      asked: 0,
-    });
+  it('takes all geocoder results, the first at the point itself, and names it in the callout', () => {
+    const found = { formattedAddress: 'Đồng Khởi, Quận 1', position: market };
+    const state = run(
+      initialNotesMapState({ location: 'typed' }),
+      { type: 'positionFixed', position: user, source: 'Opening', asked: 0 },
+      { type: 'positionAddressesFound', addresses: [found, corner], asked: 0 },
+    );
     expect(state.listAddress).toEqual([
       {
         formattedAddress: 'Đồng Khởi, Quận 1',
@@ -127,7 +137,19 @@ describe('a position fix', () => {
       },
       { formattedAddress: 'Lê Lợi, Quận 1', position: { lat: user.latitude, lng: user.longitude } },
     ]);
-    expect(state.location).toBe('typed');
+    expect(state.location).toBe('Đồng Khởi, Quận 1');
+  });
+
+  it('after a searched place, names the new position in the callout, not the place', () => {
+    const state = run(
+      fromHeader(),
+      { type: 'placeSelected', formattedAddress: 'Chợ Bến Thành', position: market },
+      { type: 'positionFixed', position: user, source: 'CurrentLocationButton', asked: 1 },
+    );
+    expect(state.location).toBe('10.77690, 106.70090');
+    expect(
+      run(state, { type: 'positionAddressesFound', addresses: [street], asked: 1 }).location,
+    ).toBe('Đồng Khởi, Quận 1');
   });
 
   it.each(['positionAddressesFound', 'tapAddressesFound'] as const)(
@@ -149,12 +171,32 @@ describe('a tap on the map', () => {
     );
     expect(state.coordinate).toEqual(tapped);
     expect(state.region).toEqual({ ...tapped, latitudeDelta: 0.02, longitudeDelta: 0.01 });
-    expect(state.currentRegion).toEqual(tapped);
     expect(state.location).toBe('Lê Lợi, Quận 1');
+    expect(state.listAddress[0]?.position).toEqual({ lat: tapped.latitude, lng: tapped.longitude });
     expect(state.listAddress.map((entry) => entry.formattedAddress)).toEqual([
       'Lê Lợi, Quận 1',
       'Đồng Khởi, Quận 1',
     ]);
+  });
+
+  it.each([
+    ['a geocoder that fails', { type: 'addressLookupFailed', asked: 1 }, ['addresses']],
+    ['a geocoder that finds nothing', { type: 'tapAddressesFound', addresses: [] }, []],
+  ] as const)('keeps the tapped point with %s, named by its coordinates', (_, answer, down) => {
+    const state = run(
+      initialNotesMapState({ location: 'Nguyễn Huệ', region: noteRegion }),
+      { type: 'mapPressed', position: tapped },
+      answer,
+    );
+    expect(state.listAddress).toEqual([
+      {
+        formattedAddress: '10.78000, 106.69000',
+        position: { lat: tapped.latitude, lng: tapped.longitude },
+        addressLookup: 'failed',
+      },
+    ]);
+    expect(state.location).toBe('10.78000, 106.69000');
+    expect(state.unavailable).toEqual(down);
   });
 
   it('uses the place zoom before the map has reported what it shows', () => {
@@ -175,7 +217,7 @@ describe('a tap on the map', () => {
 });
 
 describe('choosing a place', () => {
-  it('from the search holds one entry with the place zoom and keeps the route points', () => {
+  it('from the search holds one entry with the place zoom and keeps the user position', () => {
     const fixed = run(fromHeader(), {
       type: 'positionFixed',
       position: user,
@@ -195,8 +237,7 @@ describe('choosing a place', () => {
     ]);
     expect(state.region).toEqual({ ...market, latitudeDelta: 0.005, longitudeDelta: 0.005 });
     expect(state.coordinate).toEqual(market);
-    expect(state.currentRegion).toEqual(market);
-    expect(state.coordinates).toBe(fixed.coordinates);
+    expect(state.userPosition).toBe(fixed.userPosition);
     // The callout names the place just found and opens.
     expect(state.location).toBe('Chợ Bến Thành');
     expect(state.calloutRequests).toBe(fixed.calloutRequests + 1);
@@ -228,9 +269,9 @@ describe('choosing a place', () => {
     ]);
     expect(state.region).toEqual(noteRegion);
     expect(state.location).toBe('Nguyễn Huệ');
-    expect(state.currentRegion).toEqual({ latitude: 10.7745, longitude: 106.7035 });
-    // The selection marker stays where it was; only its callout text changes.
-    expect(state.coordinate).toEqual(before.coordinate);
+    // The selection marker stands on the note, so callout and sheet describe that point.
+    expect(state.coordinate).toEqual({ latitude: 10.7745, longitude: 106.7035 });
+    expect(before.coordinate).not.toEqual(state.coordinate);
   });
 });
 
@@ -246,7 +287,25 @@ describe('routes', () => {
       position: market,
     });
     expect(routeRequest(chosen)).toBeNull();
-    expect(routeRequest(run(chosen, { type: 'directionsPressed' }))).toBeNull();
+    const unplaced = run(chosen, { type: 'directionsPressed', from: null });
+    expect(routeRequest(unplaced)).toBeNull();
+    expect(unplaced.unavailable).toEqual(['position']);
+  });
+
+  it('start where the user is now, and a second press replaces the route', () => {
+    const moved = run(routed(), { type: 'directionsPressed', from: dalat });
+    expect(routeRequest(moved)).toEqual({ from: dalat, to: market, via: [] });
+    const again = run(moved, { type: 'directionsPressed', from: dalat });
+    expect(routeRequest(again)).toEqual({ from: dalat, to: market, via: [] });
+  });
+
+  it('go to the place shown, also after the current-position button', () => {
+    const here = run(
+      routed(),
+      { type: 'positionFixed', position: dalat, source: 'CurrentLocationButton', asked: 1 },
+      { type: 'directionsPressed', from: dalat },
+    );
+    expect(routeRequest(here)).toEqual({ from: dalat, to: dalat, via: [] });
   });
 
   it('put their result on the chosen place, keeping its address, position and note', () => {
@@ -273,7 +332,7 @@ describe('routes', () => {
     ['the map', { type: 'mapPressed', position: tapped }],
   ])('drop the old destination when %s is pressed after one was drawn', (_case, event) => {
     const state = run(routed(), event);
-    expect(state.coordinates).toEqual([user]);
+    expect(state.route).toBeNull();
     expect(routeRequest(state)).toBeNull();
     const next = run(state, { type: 'directionsPressed' });
     expect(routeRequest(next)?.from).toEqual(user);

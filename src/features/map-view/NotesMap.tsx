@@ -19,9 +19,11 @@ import type { MapRegion } from '../../storage/noteFormats';
 import type { AddressEntry } from './addressEntry';
 import { dismissKeyboard, useKeyboardUp } from './keyboardFocus';
 import { MapLoadBoundary } from './MapLoadBoundary';
+import { mapNotice } from './mapNotice';
 import { type NoteFlag, noteFlags } from './noteFlags';
 import {
   initialNotesMapState,
+  type MapService,
   type NotesMapEvent,
   type NotesMapState,
   notesMapReducer,
@@ -54,11 +56,16 @@ export interface NotesMapProps {
 export interface MapSheetProps {
   /** The map's address list; the sheet shows its first entry. */
   data: AddressEntry[];
+  /** What the map cannot do now (a service that failed), in one line; none while all work. */
+  notice: string | null;
   /** Makes the map draw the route to the chosen place. */
   onDirectionsPress: () => void;
   /** Tells the map whether the sheet's form is open. */
   onExpandMapShowing: (open: boolean) => void;
 }
+
+/** How long a tap on the map after a flag press is taken as part of that press. */
+const MARKER_PRESS_MS = 50;
 
 const POSITION_OPTIONS = { timeoutMs: 30_000, highAccuracy: false, maximumAgeMs: 1000 } as const;
 
@@ -113,17 +120,27 @@ export function NotesMap({
   const getOneTimeLocation = useCallback(
     (source: PositionSource) => {
       const asked = current.current.selections;
-      platform.geolocation
-        .getCurrentPosition(POSITION_OPTIONS)
-        .then((position) => {
+      platform.geolocation.getCurrentPosition(POSITION_OPTIONS).then(
+        (position) => {
           if (!alive.current) return;
           apply({ type: 'positionFixed', position, source, asked });
+          // A late fix leaves the chosen place, and its address, as they are.
+          if (asked !== current.current.selections) return;
           const signal = newLookup();
-          return platform.geocoder.reverse(position, signal).then((addresses) => {
-            if (!signal.aborted) apply({ type: 'positionAddressesFound', addresses, asked });
-          });
-        })
-        .catch(() => undefined);
+          platform.geocoder.reverse(position, signal).then(
+            (addresses) => {
+              if (!signal.aborted) apply({ type: 'positionAddressesFound', addresses, asked });
+            },
+            () => {
+              if (!signal.aborted) apply({ type: 'addressLookupFailed', asked });
+            },
+          );
+        },
+        () => {
+          if (alive.current)
+            apply({ type: 'serviceChanged', service: 'position', available: false });
+        },
+      );
     },
     [platform, apply, newLookup],
   );
@@ -153,10 +170,10 @@ export function NotesMap({
       dismissKeyboard();
       if (current.current.markerPressed) return;
       apply({ type: 'mapPressed', position });
+      const asked = current.current.selections;
       const signal = newLookup();
-      platform.geocoder
-        .reverse(position, signal)
-        .then((addresses) => {
+      platform.geocoder.reverse(position, signal).then(
+        (addresses) => {
           if (signal.aborted) return;
           // A raster map has no tappable places; a tap on a named one counts as a tap on it.
           const place = addresses[0];
@@ -165,8 +182,11 @@ export function NotesMap({
           } else {
             apply({ type: 'tapAddressesFound', addresses });
           }
-        })
-        .catch(() => undefined);
+        },
+        () => {
+          if (!signal.aborted) apply({ type: 'addressLookupFailed', asked });
+        },
+      );
     },
     [platform, apply, newLookup],
   );
@@ -176,6 +196,10 @@ export function NotesMap({
       dismissKeyboard();
       dropLookup();
       apply({ type: 'flagPressed', note: flag.note, region: flag.region });
+      // A flag on the point already shown moves nothing, so no move's end would end the press.
+      setTimeout(() => {
+        if (alive.current) apply({ type: 'markerPressOver' });
+      }, MARKER_PRESS_MS);
     },
     [apply, dropLookup],
   );
@@ -198,11 +222,8 @@ export function NotesMap({
     [apply],
   );
 
-  const { coordinates, showRoute } = state;
-  const wantedRoute = useMemo(
-    () => routeRequest({ coordinates, showRoute }),
-    [coordinates, showRoute],
-  );
+  const { route } = state;
+  const wantedRoute = useMemo(() => routeRequest({ route }), [route]);
   const [routePath, setRoutePath] = useState<Position[] | null>(null);
   useEffect(() => {
     setRoutePath(null);
@@ -218,11 +239,31 @@ export function NotesMap({
           route: { distance: route.distance, duration: route.duration },
         });
       })
-      .catch(() => undefined);
+      .catch(() => {
+        if (!controller.signal.aborted) {
+          apply({ type: 'serviceChanged', service: 'routes', available: false });
+        }
+      });
     return () => controller.abort();
   }, [platform, wantedRoute, apply]);
 
-  const onDirectionsPress = useCallback(() => apply({ type: 'directionsPressed' }), [apply]);
+  // A route starts where the user is now: the position is asked again for it.
+  const onDirectionsPress = useCallback(() => {
+    platform.geolocation.getCurrentPosition(POSITION_OPTIONS).then(
+      (position) => {
+        if (alive.current) apply({ type: 'directionsPressed', from: position });
+      },
+      () => {
+        if (alive.current) apply({ type: 'directionsPressed', from: null });
+      },
+    );
+  }, [platform, apply]);
+  const onServiceChange = useCallback(
+    (service: MapService, available: boolean) =>
+      apply({ type: 'serviceChanged', service, available }),
+    [apply],
+  );
+  const notice = mapNotice(state.unavailable, language);
   const onExpandMapShowing = useCallback(
     (open: boolean) => apply({ type: 'expandMapShowing', open }),
     [apply],
@@ -264,6 +305,10 @@ export function NotesMap({
             onFlagPress={onFlagPress}
             onMapPress={onMapPress}
             onRegionChangeFinished={onRegionChangeFinished}
+            onTilesChange={(available) => onServiceChange('tiles', available)}
+            groupLabel={(count) =>
+              (language.MAP_NOTES_HERE ?? '').replace('{count}', String(count))
+            }
           />
         </Suspense>
       </MapLoadBoundary>
@@ -272,7 +317,13 @@ export function NotesMap({
         label={searchLabel}
         fontFamily={font}
         onSelect={onSelectAddress}
+        onServiceChange={(available) => onServiceChange('search', available)}
       />
+      {notice ? (
+        <p className="notes-map-notice" role="status">
+          {notice}
+        </p>
+      ) : null}
       <button
         type="button"
         className="notes-map-button notes-map-close"
@@ -292,6 +343,7 @@ export function NotesMap({
       {renderSheet && withSheet && state.isShowExpandMap
         ? renderSheet({
             data: state.listAddress,
+            notice,
             onDirectionsPress,
             onExpandMapShowing,
           })

@@ -1,10 +1,11 @@
 import type { LeafletKeyboardEvent, Marker as LeafletMarker } from 'leaflet';
-import { memo, useEffect, useMemo, useRef } from 'react';
-import { Marker, Polyline, Popup, useMapEvents } from 'react-leaflet';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { Marker, Polyline, Popup, useMap, useMapEvents } from 'react-leaflet';
 import type { Position } from '../../platform/geolocation';
 import type { MapTiles } from '../../platform/mapTiles';
 import type { MapRegion } from '../../storage/noteFormats';
-import { flagIcon, pinIcon } from './leafletIcons';
+import { type FlagGroup, groupFlags } from './flagGroups';
+import { flagGroupIcon, flagIcon, pinIcon } from './leafletIcons';
 import { shownDeltas } from './mapViewport';
 import type { NoteFlag } from './noteFlags';
 import { TileMap } from './TileMap';
@@ -24,6 +25,9 @@ export interface NotesMapCanvasProps {
   onFlagPress: (flag: NoteFlag) => void;
   onMapPress: (position: Position) => void;
   onRegionChangeFinished: (deltas: { latitudeDelta: number; longitudeDelta: number }) => void;
+  onTilesChange: (available: boolean) => void;
+  /** The name of a group of flags at one place: "3 notes here". */
+  groupLabel: (count: number) => string;
 }
 
 const SELECTION_COLOR = '#E53935';
@@ -71,6 +75,88 @@ const FlagMarker = memo(function FlagMarker({
   );
 });
 
+const FlagGroupMarker = memo(function FlagGroupMarker({
+  group,
+  label,
+  onPress,
+}: {
+  group: FlagGroup;
+  label: string;
+  onPress: (flag: NoteFlag) => void;
+}) {
+  const map = useMap();
+  const { anchor, flags } = group;
+  const icon = useMemo(
+    () => flagGroupIcon(anchor.color, flags.length, label),
+    [anchor.color, flags.length, label],
+  );
+  const choose = (flag: NoteFlag) => {
+    map.closePopup();
+    onPress(flag);
+  };
+  return (
+    <Marker position={[anchor.region.latitude, anchor.region.longitude]} icon={icon} title={label}>
+      <Popup closeButton={false} autoPan className="map-flag-list" minWidth={160} maxWidth={240}>
+        <ul className="map-flag-list-items" aria-label={label}>
+          {flags.map((flag) => (
+            <li key={String(flag.note.id)}>
+              <button type="button" className="map-flag-list-item" onClick={() => choose(flag)}>
+                <span
+                  className="map-flag-list-dot"
+                  style={{ background: flag.color }}
+                  aria-hidden="true"
+                />
+                {flag.title}
+              </button>
+            </li>
+          ))}
+        </ul>
+      </Popup>
+    </Marker>
+  );
+});
+
+/** The flags as they can be pressed at the zoom shown: one marker per group of close flags. */
+function FlagLayer({
+  flags,
+  onPress,
+  groupLabel,
+}: {
+  flags: readonly NoteFlag[];
+  onPress: (flag: NoteFlag) => void;
+  groupLabel: (count: number) => string;
+}) {
+  const map = useMap();
+  const [zoom, setZoom] = useState(() => map.getZoom());
+  useMapEvents({ zoomend: () => setZoom(map.getZoom()) });
+  const groups = useMemo(
+    () =>
+      groupFlags(flags, (flag) => map.project([flag.region.latitude, flag.region.longitude], zoom)),
+    [flags, map, zoom],
+  );
+  return (
+    <>
+      {groups.map((group) =>
+        group.flags.length === 1 ? (
+          // Leaflet takes a marker's title only when it is made.
+          <FlagMarker
+            key={`${group.anchor.note.id}:${group.anchor.title}`}
+            flag={group.anchor}
+            onPress={onPress}
+          />
+        ) : (
+          <FlagGroupMarker
+            key={`group:${group.flags.map((flag) => String(flag.note.id)).join(',')}`}
+            group={group}
+            label={groupLabel(group.flags.length)}
+            onPress={onPress}
+          />
+        ),
+      )}
+    </>
+  );
+}
+
 function SelectionMarker({
   coordinate,
   location,
@@ -88,6 +174,8 @@ function SelectionMarker({
       position={[coordinate.latitude, coordinate.longitude]}
       icon={icon}
       keyboard={false}
+      // The pin marks the chosen point; taps go through it to the flags and the map below.
+      interactive={false}
       zIndexOffset={1000}
     >
       <Popup
@@ -110,15 +198,12 @@ export default function NotesMapCanvas(props: NotesMapCanvasProps) {
   const { tiles, region, coordinate, flags, plainMarker, routePath, onFlagPress } = props;
   const plainIcon = useMemo(() => pinIcon(PLAIN_COLOR), []);
   return (
-    <TileMap tiles={tiles} region={region}>
+    <TileMap tiles={tiles} region={region} onTilesChange={props.onTilesChange}>
       <MapEvents
         onMapPress={props.onMapPress}
         onRegionChangeFinished={props.onRegionChangeFinished}
       />
-      {flags.map((flag) => (
-        // Leaflet takes a marker's title only when it is made.
-        <FlagMarker key={`${flag.note.id}:${flag.title}`} flag={flag} onPress={onFlagPress} />
-      ))}
+      <FlagLayer flags={flags} onPress={onFlagPress} groupLabel={props.groupLabel} />
       {plainMarker ? (
         <Marker
           position={[coordinate.latitude, coordinate.longitude]}

@@ -7,6 +7,8 @@ export interface PlaceSearchBoxProps {
   label: string;
   fontFamily: string;
   onSelect: (place: PlaceSuggestion) => void;
+  /** Told whether the search service answered: false when it failed, true when it answers. */
+  onServiceChange?: (available: boolean) => void;
 }
 
 // Answers in English and places in Viet Nam only, whatever the app's language.
@@ -16,7 +18,15 @@ const MIN_LENGTH = 3;
 const DEBOUNCE_MS = 700;
 
 /** The place search across the top of the notes map, with its list of suggestions. */
-export function PlaceSearchBox({ places, label, fontFamily, onSelect }: PlaceSearchBoxProps) {
+export function PlaceSearchBox({
+  places,
+  label,
+  fontFamily,
+  onSelect,
+  onServiceChange,
+}: PlaceSearchBoxProps) {
+  const reportService = useRef(onServiceChange);
+  reportService.current = onServiceChange;
   const [text, setText] = useState('');
   const [suggestions, setSuggestions] = useState<PlaceSuggestion[]>([]);
   const [active, setActive] = useState(-1);
@@ -56,8 +66,11 @@ export function PlaceSearchBox({ places, label, fontFamily, onSelect }: PlaceSea
           if (controller.signal.aborted) return;
           answers.current.set(query, found);
           show(found);
+          reportService.current?.(true);
         })
-        .catch(() => undefined);
+        .catch(() => {
+          if (!controller.signal.aborted) reportService.current?.(false);
+        });
     },
     [cancel, places, show],
   );

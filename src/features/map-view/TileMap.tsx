@@ -1,6 +1,6 @@
 import 'leaflet/dist/leaflet.css';
 import './MapCanvas.css';
-import type { ReactNode } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { MapContainer, TileLayer } from 'react-leaflet';
 import type { MapTiles } from '../../platform/mapTiles';
 import type { MapRegion } from '../../storage/noteFormats';
@@ -11,11 +11,27 @@ export interface TileMapProps {
   region: MapRegion;
   dragging?: boolean;
   scrollWheelZoom?: boolean;
+  /** Told whether tiles load: false when one fails, true again when one comes. */
+  onTilesChange?: (available: boolean) => void;
   children?: ReactNode;
 }
 
 /** A Leaflet map on the configured tiles that follows the region it is given. */
-export function TileMap({ tiles, region, dragging, scrollWheelZoom, children }: TileMapProps) {
+export function TileMap({
+  tiles,
+  region,
+  dragging,
+  scrollWheelZoom,
+  onTilesChange,
+  children,
+}: TileMapProps) {
+  const tileEvents = useMemo(
+    () => ({
+      tileerror: () => onTilesChange?.(false),
+      tileload: () => onTilesChange?.(true),
+    }),
+    [onTilesChange],
+  );
   return (
     <MapContainer
       className="map-canvas"
@@ -30,6 +46,7 @@ export function TileMap({ tiles, region, dragging, scrollWheelZoom, children }: 
         attribution={tiles.attribution}
         maxZoom={tiles.maxZoom}
         referrerPolicy="strict-origin-when-cross-origin"
+        eventHandlers={tileEvents}
       />
       <RegionFollower region={region} />
       {children}

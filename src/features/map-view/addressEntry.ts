@@ -20,4 +20,9 @@ export interface AddressEntry {
   position: AddressPosition;
   note?: Note | '';
   direction?: RouteResult;
+  /**
+   * Set while the address of the point is being looked up, or when it could not be: the
+   * text is then the point's coordinates.
+   */
+  addressLookup?: 'pending' | 'failed';
 }

@@ -72,3 +72,20 @@ export function pinIcon(color: string): DivIcon {
     popupAnchor: [0, -PIN_SIZE + 4],
   });
 }
+
+/** A group of flags at one place: a flag with the number of notes it stands for. */
+export function flagGroupIcon(color: string, count: number, label: string): DivIcon {
+  const holder = iconElement(flagOutline, FLAG_SIZE, color, label);
+  const badge = document.createElement('span');
+  badge.className = 'map-flag-count';
+  badge.setAttribute('aria-hidden', 'true');
+  badge.textContent = String(count);
+  holder.appendChild(badge);
+  return divIcon({
+    html: holder,
+    className: 'map-marker',
+    iconSize: [FLAG_SIZE, FLAG_SIZE],
+    iconAnchor: [6, 36],
+    popupAnchor: [8, -36],
+  });
+}

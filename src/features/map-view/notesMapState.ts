@@ -15,32 +15,36 @@ export const DEFAULT_POINT: Readonly<Position> = Object.freeze({
 
 export type PositionSource = 'CurrentLocationButton' | 'Opening';
 
+/** What the map may find unavailable: a service that failed, or the user's position. */
+export type MapService = 'tiles' | 'addresses' | 'search' | 'routes' | 'position';
+
 export interface NotesMapState {
   /** The region the map is asked to show; none until something chose one. */
   region: MapRegion | null;
-  /** Where the selection marker stands. */
+  /** Where the selection marker stands: the chosen point. */
   coordinate: Position;
-  /** The text of the selection marker's callout. */
+  /** The text of the selection marker's callout: what stands at the chosen point. */
   location: string;
-  /** Never empty; the first entry is the chosen place. */
+  /** Never empty; the first entry is the chosen place, at the marker's point. */
   listAddress: AddressEntry[];
-  /** Route points: the first is the user's position, the last the destination. */
-  coordinates: Position[];
-  showRoute: boolean;
+  /** The user's latest known position; routes start there. */
+  userPosition: Position | null;
+  /** The route to draw, from the user to the chosen place; none until Direction. */
+  route: { from: Position; to: Position } | null;
   /** The sheet is shown (not while the keyboard is up). */
   isShowExpandMap: boolean;
   /** The sheet's note form is open. */
   isExpandMapShowing: boolean;
-  /** The destination of the next route. */
-  currentRegion: Position | null;
   /** A flag press is being handled; the map tap that comes with it is ignored. */
   markerPressed: boolean;
   /** The deltas the map last reported, once it has. */
   shownDeltas: { latitudeDelta: number; longitudeDelta: number } | null;
   /** Counts the requests to open the selection marker's callout. */
   calloutRequests: number;
-  /** Counts the user's choices of place; a position asked before the latest one is late. */
+  /** Counts the user's choices of place; an answer asked for before the latest one is late. */
   selections: number;
+  /** What failed on its last try, in the order it failed. */
+  unavailable: readonly MapService[];
 }
 
 export type NotesMapEvent =
@@ -49,12 +53,18 @@ export type NotesMapEvent =
   | { type: 'positionAddressesFound'; addresses: readonly GeocodedAddress[]; asked: number }
   | { type: 'mapPressed'; position: Position }
   | { type: 'tapAddressesFound'; addresses: readonly GeocodedAddress[] }
+  /** The address of the chosen point could not be looked up. */
+  | { type: 'addressLookupFailed'; asked: number }
   | { type: 'poiPressed'; name: string; position: Position }
   | { type: 'placeSelected'; formattedAddress: string; position: Position }
   | { type: 'flagPressed'; note: Note; region: MapRegion }
   | { type: 'regionChangeFinished'; latitudeDelta: number; longitudeDelta: number }
-  | { type: 'directionsPressed' }
+  /** The tap that came with a flag press is over, whether or not the map moved. */
+  | { type: 'markerPressOver' }
+  /** `from` is a position fixed for this route; none when it could not be had. */
+  | { type: 'directionsPressed'; from?: Position | null }
   | { type: 'routeReady'; route: RouteResult }
+  | { type: 'serviceChanged'; service: MapService; available: boolean }
   | { type: 'expandMapShowing'; open: boolean }
   | { type: 'keyboardChanged'; up: boolean };
 
@@ -72,6 +82,11 @@ function regionAt(position: Position, delta: number): MapRegion {
   };
 }
 
+/** A point as text, for a place whose address is not known. */
+export function coordinateText(position: Position): string {
+  return `${position.latitude.toFixed(5)}, ${position.longitude.toFixed(5)}`;
+}
+
 function placeEntry(formattedAddress: string, position: Position): AddressEntry {
   return {
     formattedAddress,
@@ -84,16 +99,43 @@ function placeEntry(formattedAddress: string, position: Position): AddressEntry 
   };
 }
 
-function geocodedEntries(addresses: readonly GeocodedAddress[]): AddressEntry[] {
-  return addresses.map((address) => ({
-    formattedAddress: address.formattedAddress,
-    position: { lat: address.position.latitude, lng: address.position.longitude },
-  }));
+/** The chosen point while its address is looked up: named by its coordinates. */
+function pendingEntry(position: Position): AddressEntry {
+  return {
+    formattedAddress: coordinateText(position),
+    position: { lat: position.latitude, lng: position.longitude },
+    addressLookup: 'pending',
+  };
 }
 
-/** After a route, a new destination replaces the old one so the next route starts from the user. */
-function withoutOldDestination(coordinates: Position[]): Position[] {
-  return coordinates.length === 2 ? coordinates.slice(0, 1) : coordinates;
+/**
+ * The geocoder's results for the chosen point. The first one names the point; it stays at
+ * the point, so a note saved there is stored where the user chose, not where the geocoder
+ * found the address.
+ */
+function geocodedEntries(addresses: readonly GeocodedAddress[], at: Position): AddressEntry[] {
+  return addresses.map((address, index) => {
+    const position = index === 0 ? at : address.position;
+    return {
+      formattedAddress: address.formattedAddress,
+      position: { lat: position.latitude, lng: position.longitude },
+    };
+  });
+}
+
+function withService(
+  unavailable: readonly MapService[],
+  service: MapService,
+  available: boolean,
+): readonly MapService[] {
+  const listed = unavailable.includes(service);
+  if (available) return listed ? unavailable.filter((name) => name !== service) : unavailable;
+  return listed ? unavailable : [...unavailable, service];
+}
+
+function serviceState(state: NotesMapState, service: MapService, available: boolean) {
+  const unavailable = withService(state.unavailable, service, available);
+  return unavailable === state.unavailable ? state : { ...state, unavailable };
 }
 
 export function initialNotesMapState({ location, region }: NotesMapInputs): NotesMapState {
@@ -116,15 +158,15 @@ export function initialNotesMapState({ location, region }: NotesMapInputs): Note
       : { ...DEFAULT_POINT },
     location: text,
     listAddress: [entry],
-    coordinates: [],
-    showRoute: false,
+    userPosition: null,
+    route: null,
     isShowExpandMap: true,
     isExpandMapShowing: false,
-    currentRegion: null,
     markerPressed: false,
     shownDeltas: null,
     calloutRequests: 0,
     selections: 0,
+    unavailable: [],
   };
 }
 
@@ -142,24 +184,43 @@ export function notesMapReducer(state: NotesMapState, event: NotesMapEvent): Not
     : next;
 }
 
+function addressesFound(state: NotesMapState, addresses: readonly GeocodedAddress[]) {
+  const first = addresses[0];
+  const looked = serviceState(state, 'addresses', true);
+  if (!first) return lookupFailed(looked);
+  return {
+    ...looked,
+    location: first.formattedAddress,
+    listAddress: geocodedEntries(addresses, state.coordinate),
+  };
+}
+
+/** Nothing named the point: it keeps its coordinates, and the sheet says so. */
+function lookupFailed(state: NotesMapState): NotesMapState {
+  const [first, ...rest] = state.listAddress;
+  if (first?.addressLookup !== 'pending') return state;
+  return { ...state, listAddress: [{ ...first, addressLookup: 'failed' }, ...rest] };
+}
+
 function nextState(state: NotesMapState, event: NotesMapEvent): NotesMapState {
   switch (event.type) {
     case 'positionFixed': {
       const p = event.position;
-      const coordinates =
-        state.coordinates.length < 2 ? [...state.coordinates, p] : state.coordinates;
-      // A late fix still starts the routes, but never moves the map off a chosen place.
-      if (event.asked !== state.selections) return { ...state, coordinates };
+      const located = serviceState({ ...state, userPosition: p }, 'position', true);
+      // A late fix is still the user's position, but never moves the map off a chosen place.
+      if (event.asked !== state.selections) return located;
       return {
-        ...state,
-        coordinates,
+        ...located,
         region: regionAt(p, event.source === 'CurrentLocationButton' ? PLACE_ZOOM : OPENING_ZOOM),
         coordinate: p,
+        location: coordinateText(p),
+        listAddress: [pendingEntry(p)],
+        route: null,
       };
     }
     case 'positionAddressesFound':
-      if (event.addresses.length === 0 || event.asked !== state.selections) return state;
-      return { ...state, listAddress: geocodedEntries(event.addresses) };
+      if (event.asked !== state.selections) return state;
+      return addressesFound(state, event.addresses);
     case 'mapPressed': {
       if (state.markerPressed) return state;
       const p = event.position;
@@ -167,30 +228,26 @@ function nextState(state: NotesMapState, event: NotesMapEvent): NotesMapState {
       return {
         ...state,
         coordinate: p,
-        coordinates: withoutOldDestination(state.coordinates),
         region: { latitude: p.latitude, longitude: p.longitude, ...deltas },
-        currentRegion: p,
+        location: coordinateText(p),
+        listAddress: [pendingEntry(p)],
+        route: null,
       };
     }
-    case 'tapAddressesFound': {
-      const first = event.addresses[0];
-      if (!first) return state;
-      return {
-        ...state,
-        location: first.formattedAddress,
-        listAddress: geocodedEntries(event.addresses),
-      };
-    }
+    case 'tapAddressesFound':
+      return addressesFound(state, event.addresses);
+    case 'addressLookupFailed':
+      if (event.asked !== state.selections) return state;
+      return lookupFailed(serviceState(state, 'addresses', false));
     case 'poiPressed': {
       const p = event.position;
       return {
-        ...state,
+        ...serviceState(state, 'addresses', true),
         coordinate: p,
-        coordinates: withoutOldDestination(state.coordinates),
         location: event.name,
         region: regionAt(p, PLACE_ZOOM),
-        currentRegion: p,
         listAddress: [{ ...placeEntry(event.name, p), note: '' }],
+        route: null,
         calloutRequests: state.calloutRequests + 1,
       };
     }
@@ -199,11 +256,11 @@ function nextState(state: NotesMapState, event: NotesMapEvent): NotesMapState {
       return {
         ...state,
         region: regionAt(p, PLACE_ZOOM),
-        currentRegion: p,
         listAddress: [placeEntry(event.formattedAddress, p)],
         coordinate: p,
         // The callout names the place just searched, not the one before.
         location: event.formattedAddress,
+        route: null,
         calloutRequests: state.calloutRequests + 1,
       };
     }
@@ -213,10 +270,11 @@ function nextState(state: NotesMapState, event: NotesMapEvent): NotesMapState {
       return {
         ...state,
         markerPressed: true,
-        coordinates: withoutOldDestination(state.coordinates),
         region: { ...region },
-        currentRegion: { latitude: region.latitude, longitude: region.longitude },
+        // The marker stands on the note, so its callout and the sheet describe that point.
+        coordinate: { latitude: region.latitude, longitude: region.longitude },
         location: text,
+        route: null,
         listAddress: [
           {
             formattedAddress: text,
@@ -237,18 +295,30 @@ function nextState(state: NotesMapState, event: NotesMapEvent): NotesMapState {
         markerPressed: false,
         shownDeltas: { latitudeDelta: event.latitudeDelta, longitudeDelta: event.longitudeDelta },
       };
-    case 'directionsPressed':
-      if (!state.currentRegion) return state.showRoute ? state : { ...state, showRoute: true };
+    case 'markerPressOver':
+      return state.markerPressed ? { ...state, markerPressed: false } : state;
+    case 'directionsPressed': {
+      const from = event.from ?? state.userPosition;
+      if (!from) return serviceState(state, 'position', false);
+      const first = state.listAddress[0];
+      const to = first
+        ? { latitude: first.position.lat, longitude: first.position.lng }
+        : state.coordinate;
+      // Each press draws the route again, from where the user is now; it never adds to it.
       return {
-        ...state,
-        coordinates: [...state.coordinates, state.currentRegion],
-        showRoute: true,
+        ...serviceState(state, 'position', true),
+        userPosition: from,
+        route: { from, to },
       };
+    }
     case 'routeReady': {
       const first = state.listAddress[0];
-      if (!first) return state;
-      return { ...state, listAddress: [{ ...first, direction: event.route }] };
+      const ready = serviceState(state, 'routes', true);
+      if (!first) return ready;
+      return { ...ready, listAddress: [{ ...first, direction: event.route }] };
     }
+    case 'serviceChanged':
+      return serviceState(state, event.service, event.available);
     case 'expandMapShowing':
       return state.isExpandMapShowing === event.open
         ? state
@@ -264,11 +334,7 @@ function nextState(state: NotesMapState, event: NotesMapEvent): NotesMapState {
 
 /** The route the map should ask for now, or null when none is to be drawn. */
 export function routeRequest(
-  state: Pick<NotesMapState, 'coordinates' | 'showRoute'>,
+  state: Pick<NotesMapState, 'route'>,
 ): { from: Position; to: Position; via: Position[] } | null {
-  const { coordinates, showRoute } = state;
-  const from = coordinates[0];
-  const to = coordinates[coordinates.length - 1];
-  if (!showRoute || coordinates.length < 2 || !from || !to) return null;
-  return { from, to, via: coordinates.slice(1, -1) };
+  return state.route ? { from: state.route.from, to: state.route.to, via: [] } : null;
 }

@@ -67,7 +67,12 @@ function alertText(language: LanguageTable, alert: SheetAlert | null): string {
  * The bottom sheet of the notes map: the chosen place or note, its route, and the note form
  * of the add and edit screens, which adds a note there or edits the note of a pressed flag.
  */
-export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: MapNoteSheetProps) {
+export function MapNoteSheet({
+  data,
+  notice,
+  onDirectionsPress,
+  onExpandMapShowing,
+}: MapNoteSheetProps) {
   const platform = usePlatform();
   const store = useStore<AppState, AppAction>();
   const tracker = useUsageTracker();
@@ -315,6 +320,9 @@ export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: Ma
     };
   }, [position]);
 
+  // One line at most says what is missing: the address of this point first.
+  const shownNotice =
+    entry?.addressLookup === 'failed' ? (language.MAP_ADDRESS_UNAVAILABLE ?? '') : notice;
   const noteLabel = expanded ? language.SAVE : note ? language.EDIT : ` ${language.NOTE ?? ''}`;
   const noteGlyph = expanded ? 'save-outline' : note ? 'pencil' : 'document-text-outline';
 
@@ -342,9 +350,18 @@ export function MapNoteSheet({ data, onDirectionsPress, onExpandMapShowing }: Ma
         >
           <div className={`map-note-sheet-head${formLive ? ' map-note-sheet-head-open' : ''}`}>
             <div className="map-note-sheet-place" aria-live="polite">
-              <p className="map-note-sheet-address">{entry?.formattedAddress ?? ''}</p>
+              <p
+                className={`map-note-sheet-address${shownNotice ? ' map-note-sheet-address-short' : ''}`}
+              >
+                {entry?.formattedAddress ?? ''}
+              </p>
               {entry?.direction ? (
                 <p className="map-note-sheet-route">{routeSummary(entry.direction, language)}</p>
+              ) : null}
+              {shownNotice ? (
+                <p className="map-note-sheet-notice" role="status">
+                  {shownNotice}
+                </p>
               ) : null}
             </div>
             <div className="map-note-sheet-buttons">
