@@ -270,3 +270,44 @@ test('the Vietnamese map speaks Vietnamese: route, failures, groups and the shee
     expect(shown).not.toContain(english);
   }
 });
+
+test('the sheet is the note form: Close asks before dropping changes, and a draft survives a reload', async ({
+  page,
+  context,
+}) => {
+  await standAt(context);
+  await answerMapServices(page);
+  await openApp(page, context);
+  await openMapAt(page);
+  await expect(mapText(page, USER_STREET)).toBeVisible();
+
+  await openSheetForm(page, 'Note');
+  await sheetTitle(page).fill('Half a plan');
+  await sheetButton(page, 'Close').click();
+  const question = page.getByRole('alertdialog');
+  await expect(question).toContainText(en.DISCARD_CHANGES_TITLE ?? '');
+  await question.getByRole('button', { name: en.KEEP_EDITING, exact: true }).click();
+  await expect(sheetTitle(page)).toHaveValue('Half a plan');
+
+  // The form keeps a draft as the add screen does: a reload offers it back.
+  await page.waitForTimeout(800);
+  await page.reload();
+  await openMapAt(page);
+  await expect(mapText(page, USER_STREET)).toBeVisible();
+  await sheetButton(page, 'Note').click();
+  const offer = page.getByRole('alertdialog');
+  await expect(offer).toContainText(en.DRAFT_FOUND_TITLE ?? '');
+  await offer.getByRole('button', { name: en.DRAFT_RESTORE, exact: true }).click();
+  await expect(sheetTitle(page)).toHaveValue('Half a plan');
+
+  await sheetButton(page, 'Close').click();
+  await page
+    .getByRole('alertdialog')
+    .getByRole('button', { name: en.DISCARD, exact: true })
+    .click();
+  await expect(sheetButton(page, 'Direction')).toBeVisible();
+  expect(await storedNotes(page)).toEqual([]);
+  await sheetButton(page, 'Note').click();
+  await expect(sheetTitle(page)).toHaveValue('');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});

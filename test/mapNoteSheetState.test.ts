@@ -36,7 +36,7 @@ describe('the map note sheet', () => {
   it('opens a fresh form at once, and is open once the sheet has settled', () => {
     const start = collapsed();
     const opening = run(start, { type: 'formOpened', editing: diary });
-    expect(opening).toMatchObject({ position: 'opening', editing: diary });
+    expect(opening).toMatchObject({ position: 'opening', editing: diary, formShown: true });
     expect(opening.formKey).toBe(start.formKey + 1);
     expect(run(opening, { type: 'settledOpen' }).position).toBe('open');
   });
@@ -44,7 +44,12 @@ describe('the map note sheet', () => {
   it('drops the form once down, with a fresh one for the next opening', () => {
     const open = run(collapsed(), ...editingDiary);
     const down = run(open, { type: 'settledCollapsed', keepForm: false, confirm: null });
-    expect(down).toMatchObject({ position: 'collapsed', editing: null, confirming: null });
+    expect(down).toMatchObject({
+      position: 'collapsed',
+      editing: null,
+      confirming: null,
+      formShown: false,
+    });
     expect(down.formKey).toBe(open.formKey + 1);
   });
 
@@ -55,7 +60,12 @@ describe('the map note sheet', () => {
       { type: 'settledCollapsed', keepForm: true, confirm: null },
       { type: 'writeStarted' },
     );
-    expect(saving).toMatchObject({ position: 'collapsed', editing: diary, busy: true });
+    expect(saving).toMatchObject({
+      position: 'collapsed',
+      editing: diary,
+      busy: true,
+      formShown: true,
+    });
     expect(saving.formKey).toBe(open.formKey);
     const back = run(
       saving,

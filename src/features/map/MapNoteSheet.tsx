@@ -88,7 +88,7 @@ export function MapNoteSheet({
   const { positions } = created;
 
   const [sheet, dispatch] = useReducer(mapNoteSheetReducer, null, initialMapNoteSheetState);
-  const { position, editing, formKey, busy, pin, confirming, alert, deleted } = sheet;
+  const { position, editing, formKey, formShown, busy, pin, confirming, alert, deleted } = sheet;
   const entry = data[0];
   const key = entryKey(entry);
   const flagged = entryNote(entry);
@@ -193,6 +193,8 @@ export function MapNoteSheet({
     lastCategory.current = form.current?.categoryId() ?? lastCategory.current;
     const saving = asked === 'save' && wasOpen && entry !== undefined;
     const confirm = asked === 'delete' ? deleting.current : null;
+    // Down without a save, the form is dropped, and its draft with it.
+    if (!saving) form.current?.discard();
     dispatch({ type: 'settledCollapsed', keepForm: saving, confirm });
     onExpandMapShowing(false);
     if (saving) void save(editing, key);
@@ -388,7 +390,7 @@ export function MapNoteSheet({
             </div>
           </div>
           <div className="map-note-form" inert={!formLive}>
-            {entry ? (
+            {entry && formShown ? (
               <EmbeddedNoteForm
                 key={formKey}
                 ref={form}

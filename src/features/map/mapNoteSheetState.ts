@@ -12,6 +12,8 @@ export interface MapNoteSheetState {
   editing: Note | null;
   /** A new form for each filling: it starts from what it is given, never from the last one. */
   formKey: number;
+  /** The form is there: from its opening until it is dropped, or its save is over. */
+  formShown: boolean;
   /** A write is running; the note button waits for it. */
   busy: boolean;
   /** What the PIN sheet is asked for. */
@@ -49,6 +51,7 @@ export function initialMapNoteSheetState(): MapNoteSheetState {
     position: 'collapsed',
     editing: null,
     formKey: 0,
+    formShown: false,
     busy: false,
     pin: null,
     confirming: null,
@@ -63,7 +66,13 @@ export function mapNoteSheetReducer(
 ): MapNoteSheetState {
   switch (event.type) {
     case 'formOpened':
-      return { ...state, editing: event.editing, formKey: state.formKey + 1, position: 'opening' };
+      return {
+        ...state,
+        editing: event.editing,
+        formKey: state.formKey + 1,
+        formShown: true,
+        position: 'opening',
+      };
     case 'formReopened':
       return state.position === 'collapsed' ? { ...state, position: 'opening' } : state;
     case 'settledOpen':
@@ -77,11 +86,12 @@ export function mapNoteSheetReducer(
         position: 'collapsed',
         editing: null,
         formKey: state.formKey + 1,
+        formShown: false,
         confirming,
       };
     }
     case 'formDone':
-      return { ...state, editing: null, formKey: state.formKey + 1 };
+      return { ...state, editing: null, formKey: state.formKey + 1, formShown: false };
     case 'writeStarted':
       return state.busy ? state : { ...state, busy: true };
     case 'writeFinished':

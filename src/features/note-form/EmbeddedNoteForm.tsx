@@ -1,6 +1,7 @@
 import { type ReactNode, type Ref, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { useAppDispatch } from '../../core/hooks';
 import { usePlatform } from '../../platform/PlatformContext';
+import { parseNoteFiles } from '../../storage/noteFiles';
 import type { Category, Note } from '../../storage/noteRecords';
 import type { NoteEditorHandle } from '../editor';
 import {
@@ -10,12 +11,20 @@ import {
   embeddedNoteChanges,
   embeddedStartCategory,
 } from './embeddedNote';
+import { NoteFilesField } from './NoteFilesField';
 import { NoteFormPage } from './NoteFormPage';
+import { draftName } from './noteDraft';
+import { noteEditFields } from './noteEditFields';
 import { insertNewNote } from './noteInsert';
 import { saveNoteChanges } from './noteUpdate';
 import { useDiscardGuard } from './useDiscardGuard';
+import { useNoteDraft } from './useNoteDraft';
+import { useNoteFiles } from './useNoteFiles';
 import { useNoteForm } from './useNoteForm';
 import { useStoredPhotoUrls } from './useStoredPhotoUrls';
+
+/** The draft of a new note written in the notes map's sheet. */
+const MAP_DRAFT = 'map-add';
 
 export type EmbeddedSaveOutcome = 'saved' | 'no-categories' | 'incomplete' | 'failed';
 
@@ -25,6 +34,8 @@ export interface EmbeddedNoteFormHandle {
   save(): Promise<EmbeddedSaveOutcome>;
   /** Leaves at once without changes, else asks "Discard changes?" first. */
   requestLeave(): void;
+  /** The form is dropped unsaved: its draft goes with it. */
+  discard(): void;
   hideKeyboard(): void;
   /** The category chosen now, so that the next new note can start in it. */
   categoryId(): Category['id'] | '';
@@ -85,23 +96,42 @@ function LoadedForm({
     startCategory: (categories) => embeddedStartCategory(note, lastCategory, categories),
     keepMapDeltas: true,
   });
+  const [storedFiles] = useState(() => parseNoteFiles(noteEditFields({ ...note }).storedFiles));
+  const noteFiles = useNoteFiles(storedFiles);
+  // The place is the frame's: a draft brings back what was written, not where.
+  const draft = useNoteDraft(note ? draftName({ noteId: note.id }) : MAP_DRAFT, form, {
+    storedPhoto: (urlToSave) => initial.photos.find((photo) => photo.urlToSave === urlToSave),
+  });
   const editor = useRef<NoteEditorHandle | null>(null);
   const saving = useRef<Promise<EmbeddedSaveOutcome> | null>(null);
-  const guard = useDiscardGuard(open, form.changed, onLeave);
-  const latest = useRef(form);
-  latest.current = form;
+  const guard = useDiscardGuard(open, form.changed || noteFiles.changed, () => {
+    draft.drop();
+    onLeave();
+  });
+  const latest = useRef({ form, noteFiles, draft });
+  latest.current = { form, noteFiles, draft };
 
   const save = async (): Promise<EmbeddedSaveOutcome> => {
-    const current = latest.current;
+    const outcome = await write();
+    if (outcome === 'saved') latest.current.draft.drop();
+    return outcome;
+  };
+
+  const write = async (): Promise<EmbeddedSaveOutcome> => {
+    const current = latest.current.form;
+    const files = latest.current.noteFiles.list;
     if (current.categories.length === 0) return 'no-categories';
     const services = { clock: platform.clock, dispatch };
     if (!note) {
       const outcome = await insertNewNote(
-        embeddedNewNote(current.values, current.note(), place, {
-          categories: current.categories,
-          titlePlaceholder,
-          createdAt: platform.clock.now(),
-        }),
+        {
+          ...embeddedNewNote(current.values, current.note(), place, {
+            categories: current.categories,
+            titlePlaceholder,
+            createdAt: platform.clock.now(),
+          }),
+          files,
+        },
         services,
       );
       return outcome.kind === 'saved' || outcome.kind === 'no-categories'
@@ -111,7 +141,7 @@ function LoadedForm({
           : 'failed';
     }
     const outcome = await saveNoteChanges(
-      embeddedNoteChanges(note, current.values, current.note(), place),
+      { ...embeddedNoteChanges(note, current.values, current.note(), place), files },
       services,
     );
     return outcome.kind === 'saved' ? 'saved' : 'failed';
@@ -127,8 +157,9 @@ function LoadedForm({
     },
     requestLeave: () => guard.requestLeave(),
     hideKeyboard: () => editor.current?.hideKeyboard(),
-    categoryId: () => latest.current.values.categoryId,
-    hasCategories: () => latest.current.categories.length > 0,
+    discard: () => latest.current.draft.drop(),
+    categoryId: () => latest.current.form.values.categoryId,
+    hasCategories: () => latest.current.form.categories.length > 0,
   }));
 
   return (
@@ -137,11 +168,13 @@ function LoadedForm({
         form={form}
         titlePlaceholder={titlePlaceholder}
         actions={actions}
+        filesField={<NoteFilesField files={noteFiles} />}
         onEditorRef={(handle) => {
           editor.current = handle;
         }}
       />
       {guard.prompt}
+      {draft.prompt}
     </>
   );
 }
