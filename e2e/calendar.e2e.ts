@@ -222,7 +222,7 @@ test('a note added after a day press is dated on that day; without one, at the o
     });
 });
 
-test('when the store held no notes as the calendar opened, the agenda stays empty', async ({
+test('when the store held no notes as the calendar opened, the agenda shows the notes that arrive', async ({
   page,
   context,
 }) => {
@@ -237,11 +237,10 @@ test('when the store held no notes as the calendar opened, the agenda stays empt
   // The header's reload has brought the note into the store...
   await expect.poll(() => storedNoteIds(page)).toEqual([1]);
   await page.clock.runFor(1000);
-  // ...and the agenda, whose copy was empty, ignored it.
-  await expect(noteCard(page, 'Written elsewhere')).toHaveCount(0);
-  await expect(stripDay(page, 'Wednesday, March 18, 2026')).not.toHaveCSS(
-    'background-color',
-    'rgb(10, 111, 181)',
+  // ...and the agenda, whose copy was empty, shows it.
+  await expect(noteCard(page, 'Written elsewhere')).toBeVisible();
+  await expect(agendaLine(page, 'Written elsewhere').getByRole('heading')).toHaveAccessibleName(
+    'Mar 18 Wed',
   );
 });
 

@@ -24,9 +24,22 @@ describe('a change of the notes slice', () => {
   it.each([
     ['while another screen has focus', held, { data: fresh, isLoading: false }, false],
     ['while the notes are loading', held, { data: fresh, isLoading: true }, true],
-    ['when the copy was empty, even with notes now', [], { data: fresh, isLoading: false }, true],
+    [
+      'when a read failed, keeping what is shown',
+      held,
+      { data: [], isLoading: false, isError: true },
+      true,
+    ],
   ])('is ignored %s', (_case, copy, slice, focused) => {
     expect(agendaReloadFor(copy, slice, focused)).toEqual({ kind: 'ignore' });
+  });
+
+  it('takes the notes that arrive after it was first opened over an empty list', () => {
+    expect(agendaReloadFor([], { data: fresh, isLoading: false }, true)).toEqual({
+      kind: 'reload',
+      notes: fresh,
+      scrollDay: '2025-12-31',
+    });
   });
 
   it('replaces the copy and scrolls to the day of the first note of the new list', () => {

@@ -224,7 +224,9 @@ describe('effect handlers', () => {
     await flush();
     store.dispatch(creators.getNotes({ from: 'home' }));
     await flush();
-    expect(count('GET_NOTES_SUCCESS')).toBe(2); // the database turns throws into records
+    // The database turns the throw into a failed record: a failure, not an empty list.
+    expect(count('GET_NOTES_FAIL')).toBe(1);
+    expect(count('GET_NOTES_SUCCESS')).toBe(1);
     expect(store.getState().notes.isLoading).toBe(false);
   });
 });

@@ -101,8 +101,9 @@ const written = async (result: Promise<QueryResult>): Promise<Written> => ({
 export const getNotesEpic = serve(
   'GET_NOTES',
   (action, deps) => deps.noteDatabase.getNotes(action.payload),
+  // A read the database refused is a failure, not an empty list.
   (result, action) =>
-    result
+    (result as QueryResult | undefined)?.success === true
       ? {
           type: 'GET_NOTES_SUCCESS',
           data: result as QueryResult,

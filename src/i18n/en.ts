@@ -226,6 +226,7 @@ export const en = {
   EMPTY_FAVORITES: 'No favourites yet. Tap the heart on a note to keep it here.',
   EMPTY_CALENDAR: 'No notes yet. Tap + to add one on the day you picked.',
   EMPTY_SEARCH: 'No notes match your search.',
+  LIST_READ_FAILED: 'Your notes could not be read. Open this screen again to retry.',
   EMPTY_PHOTOS: 'No photos yet.',
   TOAST_LOCKED: 'Note locked',
   TOAST_UNLOCKED: 'Note unlocked',

@@ -241,6 +241,7 @@ export const vi = {
   EMPTY_FAVORITES: 'Chưa có ghi chú yêu thích. Chạm trái tim trên ghi chú để giữ nó ở đây.',
   EMPTY_CALENDAR: 'Chưa có ghi chú nào. Chạm + để thêm vào ngày đã chọn.',
   EMPTY_SEARCH: 'Không có ghi chú nào khớp với tìm kiếm.',
+  LIST_READ_FAILED: 'Không đọc được ghi chú của bạn. Hãy mở lại màn hình này để thử lại.',
   EMPTY_PHOTOS: 'Chưa có ảnh nào.',
   TOAST_LOCKED: 'Đã khoá ghi chú',
   TOAST_UNLOCKED: 'Đã mở khoá ghi chú',

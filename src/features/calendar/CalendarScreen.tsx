@@ -1,7 +1,8 @@
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useAppSelector } from '../../core/hooks';
+import * as creators from '../../core/actionCreators';
+import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { localeOf } from '../../i18n/locale';
 import { PinSheet } from '../../lock/PinSheet';
 import { usePlatform } from '../../platform/PlatformContext';
@@ -29,6 +30,7 @@ export function CalendarScreen() {
   const focused = useIsFocused();
   const tracker = useUsageTracker();
   const notesSlice = useAppSelector((state) => state.notes);
+  const dispatch = useAppDispatch();
   const font = useAppSelector((state) => state.config.config?.config?.FONT);
   const language = useAppSelector((state) => state.language.language);
   const locale = localeOf(language);
@@ -82,7 +84,10 @@ export function CalendarScreen() {
     setMarkedDays((marks) => markDays(marks, copy.current));
     navigation.setParams({ scrollToToday: () => scrollToToday.current() });
     loadDayTable(copy.current, timeToString(createdAt));
-  }, [focused, tracker, navigation, loadDayTable, createdAt]);
+    // Opened with no list (after a reload, say): the calendar asks for the notes itself.
+    if (copy.current.length === 0)
+      dispatch(creators.getNotes({ filter: 'ASC', selectedCategory: '' }));
+  }, [focused, tracker, navigation, loadDayTable, createdAt, dispatch]);
 
   const lastSlice = useRef(notesSlice);
   useEffect(() => {
@@ -153,7 +158,13 @@ export function CalendarScreen() {
         onOffsetChange={onOffsetChange}
         onTopDayChange={setShownDay}
         renderRow={renderRow}
-        emptyText={table === null ? undefined : language.EMPTY_CALENDAR}
+        emptyText={
+          table === null
+            ? undefined
+            : notesSlice.isError
+              ? language.LIST_READ_FAILED
+              : language.EMPTY_CALENDAR
+        }
       />
       <button
         type="button"

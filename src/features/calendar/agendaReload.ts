@@ -8,15 +8,17 @@ export type AgendaReload =
 
 /**
  * What the calendar does with a change of the notes slice. Changes while
- * another screen has focus, or while loading, are ignored; so is every change
- * once the screen's own copy is empty.
+ * another screen has focus, or while loading, are ignored. A calendar first
+ * opened over an empty list takes the notes that arrive after.
  */
 export function agendaReloadFor(
   copy: readonly Note[],
-  slice: { data?: Note[] | undefined; isLoading: boolean },
+  slice: { data?: Note[] | undefined; isLoading: boolean; isError?: boolean },
   focused: boolean,
 ): AgendaReload {
-  if (!focused || slice.isLoading || copy.length === 0) return { kind: 'ignore' };
+  if (!focused || slice.isLoading) return { kind: 'ignore' };
+  // A failed read keeps what is shown; the screen says the list could not be read.
+  if (slice.isError === true && copy.length > 0) return { kind: 'ignore' };
   const notes = slice.data ?? [];
   const first = notes[0];
   return { kind: 'reload', notes, scrollDay: first ? noteDayKey(first) : null };

@@ -81,9 +81,14 @@ export function HomeScreen() {
     if (!focused) return;
     for (const action of homeReloadActions(notes, searchText)) dispatch(action);
     const newResult = notes.data !== before.notes.data || notes.from !== before.notes.from;
-    if (newResult && notes.from === 'sort') {
+    // Sorted notes and the drawer's favourites are notes: the grid of categories gives way.
+    if (newResult && (notes.from === 'sort' || notes.from === 'favorite')) {
       setHomeMode('NOTE');
       nextScrollKey();
+    }
+    // The drawer's Home after its Favorites brings the saved display back.
+    if (newResult && notes.from === 'home' && before.notes.from === 'favorite') {
+      setHomeMode(savedHomeMode(configRecord.config));
     }
     // The record is replaced only when a configuration result arrives.
     if (configRecord !== before.configRecord) setHomeMode(savedHomeMode(configRecord.config));
@@ -142,19 +147,21 @@ export function HomeScreen() {
           />
         ) : (
           <NoteList
-            notes={notes.data}
+            notes={notes.isError ? [] : notes.data}
             categories={notes.dataCategory}
             bottomInset={LIST_BOTTOM_INSET}
             scrollKey={scrollKey}
-            hasMore={notes.hasMore}
+            hasMore={!notes.isError && notes.hasMore}
             emptyText={
               notes.isLoading
                 ? undefined
-                : searchText.trim() !== ''
-                  ? language.EMPTY_SEARCH
-                  : notes.from === 'favorite'
-                    ? language.EMPTY_FAVORITES
-                    : language.EMPTY_HOME
+                : notes.isError
+                  ? language.LIST_READ_FAILED
+                  : searchText.trim() !== ''
+                    ? language.EMPTY_SEARCH
+                    : notes.from === 'favorite'
+                      ? language.EMPTY_FAVORITES
+                      : language.EMPTY_HOME
             }
           />
         )}

@@ -91,17 +91,19 @@ export function NotesByCategoryScreen() {
     <main className="notes-by-category-screen" style={style}>
       <div className="home-list">
         <NoteList
-          notes={notes.isLoading ? undefined : notes.data}
+          notes={notes.isLoading ? undefined : notes.isError ? [] : notes.data}
           categories={notes.dataCategory}
           topInset={LIST_TOP_INSET}
           bottomInset={LIST_BOTTOM_INSET}
-          hasMore={!notes.isLoading && notes.hasMore}
+          hasMore={!notes.isLoading && !notes.isError && notes.hasMore}
           emptyText={
             notes.isLoading
               ? undefined
-              : searchText.trim() !== ''
-                ? language.EMPTY_SEARCH
-                : language.EMPTY_CATEGORY
+              : notes.isError
+                ? language.LIST_READ_FAILED
+                : searchText.trim() !== ''
+                  ? language.EMPTY_SEARCH
+                  : language.EMPTY_CATEGORY
           }
         />
         <div className="notes-by-category-search">
