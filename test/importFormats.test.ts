@@ -147,7 +147,7 @@ describe('each format to notes', () => {
     expect(note.html).toMatch(html);
   });
 
-  it('ENEX images become photos, in the order the content shows them, matched by hash', () => {
+  it('ENEX images become photos, in the order the content shows them, matched by hash; other resources become files', () => {
     const first = new Uint8Array([...PNG, 1]);
     const second = new Uint8Array([...PNG, 2]);
     const resource = (bytes: Uint8Array, name: string, mime = 'image/png') =>
@@ -167,9 +167,8 @@ describe('each format to notes', () => {
     const note = onlyNote(parsed);
     expect(note.photos.map((photo) => photo.name)).toEqual(['two.png', 'one.png']);
     expect(note.html).toBe('<div><p>between</p></div>');
-    expect(parsed.ok && parsed.skipped).toEqual([
-      { file: 'a.enex', reason: 'not-an-image', detail: 'doc.pdf' },
-    ]);
+    expect(note.files.map((file) => file.name)).toEqual(['doc.pdf']);
+    expect(parsed.ok && parsed.skipped).toEqual([]);
   });
 
   it.each<[string, () => ParsedFile, string]>([
@@ -193,14 +192,6 @@ describe('bad input is refused by file, whole', () => {
     [
       'ENEX with one note unclosed among good ones',
       () => parseEnex('x.enex', enex([enexNote('A', 'a'), '<note><title>B</title>'])),
-    ],
-    [
-      'ENEX resource without data',
-      () =>
-        parseEnex(
-          'r.enex',
-          enex([enexNote('A', 'a', '<resource><mime>image/png</mime></resource>')]),
-        ),
     ],
     ['a binary file named .md', () => parseMarkdownFile('photo.md', 'PNG\u0000\u0001')],
   ])('%s', (_name, parse) => {
@@ -249,8 +240,13 @@ describe('importing into the library', () => {
       ['Takeout/Keep/A.json', true],
       ['Takeout/Keep/Broken.json', false],
       ['Takeout/Keep/Gone.json', true],
+      ['Takeout/Keep/Labels.txt', true],
       ['Takeout/Keep/B.json', true],
     ]);
+    expect(read.files.find((file) => file.file.endsWith('Labels.txt'))).toMatchObject({
+      notes: [],
+      skipped: [{ reason: 'not-a-note' }],
+    });
     const summary = await runImport(
       {
         library: platform.library,
@@ -260,7 +256,13 @@ describe('importing into the library', () => {
       },
       read,
     );
-    expect(summary).toMatchObject({ notes: 2, categories: 1, photos: 1, photosSkipped: 1 });
+    // The picture that is no image still comes in, as a file of its note, with a line.
+    expect(summary).toMatchObject({ notes: 2, categories: 1, photos: 1, files: 1 });
+    expect(summary.skipped).toContainEqual({
+      file: 'Takeout/Keep/A.json',
+      reason: 'kept-as-file',
+      detail: 'fake.jpg',
+    });
     expect(summary.failed.map((failure) => failure.file)).toEqual(['Takeout/Keep/Broken.json']);
 
     const rows = await platform.sql.run(

@@ -182,7 +182,7 @@ export const en = {
   BACKUP_ERR_PIN: "That is not this backup's PIN.",
   BACKUP_REPLACE_PIN_HINT: "Replace also brings back the backup's PIN and app lock.",
   BACKUP_IMPORT_HINT:
-    'Google Keep (the Takeout zip or its .json files), Evernote (.enex), Markdown or text (.md, .txt, or a zip of them).',
+    'Google Keep (the Takeout .zip or .tgz, or its .json files), Evernote (.enex), Markdown or text (.md, .txt, a folder or a zip of them, with their pictures and files). Importing the same file again adds only what is not there yet.',
   BACKUP_CHOOSE_FILES: 'Choose files',
   BACKUP_IMPORT: 'Import',
   BACKUP_WILL_IMPORT: 'Ready to import',
@@ -195,6 +195,14 @@ export const en = {
   BACKUP_SKIP_NOT_IMAGE: 'attachment is not an image',
   BACKUP_SKIP_MISSING: 'attachment missing',
   BACKUP_SKIP_UNSUPPORTED: 'file type not supported',
+  BACKUP_SKIP_UNREADABLE: 'attachment has no readable data; only it is left out',
+  BACKUP_SKIP_KEPT_AS_FILE: 'not an image; kept as a file of the note',
+  BACKUP_SKIP_REMINDER: 'reminder not imported',
+  BACKUP_SKIP_ALREADY: 'already imported from this file',
+  BACKUP_SKIP_TOO_LARGE: 'attachment larger than a note takes',
+  BACKUP_FILES_ON_NOTES: 'Files',
+  BACKUP_CHOOSE_FOLDER: 'Choose a folder',
+  BACKUP_ALREADY_IMPORTED: 'Already imported',
   BACKUP_DAMAGED_TITLE: 'Your library is damaged',
   BACKUP_DAMAGED_TEXT:
     'The file that holds your notes failed its check, so it was not opened. Nothing has been deleted: the damaged file is kept until you choose what to do.',

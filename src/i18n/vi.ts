@@ -197,7 +197,7 @@ export const vi = {
   BACKUP_ERR_PIN: 'Đó không phải mã PIN của bản sao lưu này.',
   BACKUP_REPLACE_PIN_HINT: 'Thay thế cũng khôi phục mã PIN và khoá ứng dụng của bản sao lưu.',
   BACKUP_IMPORT_HINT:
-    'Google Keep (tệp zip Takeout hoặc các tệp .json), Evernote (.enex), Markdown hoặc văn bản (.md, .txt, hoặc tệp zip chứa chúng).',
+    'Google Keep (tệp Takeout .zip hoặc .tgz, hoặc các tệp .json), Evernote (.enex), Markdown hoặc văn bản (.md, .txt, một thư mục hoặc tệp zip chứa chúng, kèm ảnh và tệp). Nhập lại cùng một tệp chỉ thêm những gì chưa có.',
   BACKUP_CHOOSE_FILES: 'Chọn tệp',
   BACKUP_IMPORT: 'Nhập',
   BACKUP_WILL_IMPORT: 'Sẵn sàng nhập',
@@ -210,6 +210,14 @@ export const vi = {
   BACKUP_SKIP_NOT_IMAGE: 'tệp đính kèm không phải ảnh',
   BACKUP_SKIP_MISSING: 'thiếu tệp đính kèm',
   BACKUP_SKIP_UNSUPPORTED: 'loại tệp không được hỗ trợ',
+  BACKUP_SKIP_UNREADABLE: 'tệp đính kèm không có dữ liệu đọc được; chỉ bỏ tệp này',
+  BACKUP_SKIP_KEPT_AS_FILE: 'không phải ảnh; giữ lại dưới dạng tệp của ghi chú',
+  BACKUP_SKIP_REMINDER: 'không nhập lời nhắc',
+  BACKUP_SKIP_ALREADY: 'đã nhập từ tệp này trước đây',
+  BACKUP_SKIP_TOO_LARGE: 'tệp đính kèm lớn hơn mức cho phép',
+  BACKUP_FILES_ON_NOTES: 'Tệp',
+  BACKUP_CHOOSE_FOLDER: 'Chọn thư mục',
+  BACKUP_ALREADY_IMPORTED: 'Đã nhập trước đây',
   BACKUP_DAMAGED_TITLE: 'Thư viện ghi chú bị hỏng',
   BACKUP_DAMAGED_TEXT:
     'Tệp chứa ghi chú của bạn không vượt qua kiểm tra nên chưa được mở. Không có gì bị xoá: tệp hỏng được giữ nguyên cho đến khi bạn chọn cách xử lý.',

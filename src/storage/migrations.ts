@@ -80,6 +80,8 @@ export const MIGRATIONS: readonly (readonly string[])[] = [
   ORDER_AND_CONTENTLESS_INDEX_STEP,
   // 4: files of any type on a note, beside its photos (a JSON list, "" for none).
   ["ALTER TABLE Notes ADD COLUMN files TEXT NOT NULL DEFAULT ''"],
+  // 5: where imported notes came from, so that an import run again adds nothing twice.
+  ['CREATE TABLE ImportedNotes (source_key TEXT PRIMARY KEY, note_id INTEGER NOT NULL)'],
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -10,7 +10,8 @@ import { BackupModal, BackupProgress } from './BackupModal';
 import { formatBytes, localeOf, skipText } from './backupTexts';
 import { type ImportPreview, previewImport } from './importPlanner';
 import { type ReadImport, readImportSources } from './importReader';
-import { type ImportSummary, runImport } from './importRunner';
+import { type ImportSummary, readImportedKeys, runImport } from './importRunner';
+import type { ImportSkip } from './importTypes';
 import { libraryReloadActions } from './libraryReload';
 import './backup.css';
 
@@ -21,8 +22,9 @@ type Step =
   | { kind: 'running'; done: number; total: number }
   | { kind: 'finished'; summary: ImportSummary; usedBytes: number | null };
 
-const ACCEPT =
-  '.zip,.json,.enex,.md,.markdown,.txt,application/zip,application/json,text/markdown,text/plain,image/*';
+function skipKey(skip: ImportSkip, index: number): string {
+  return `${index}-${skip.file}-${skip.reason}-${skip.detail ?? ''}`;
+}
 
 /** Notes from other apps' exports: choose, see what will come in, import, see what came. */
 export function ImportNotesSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
@@ -32,23 +34,27 @@ export function ImportNotesSheet({ isOpen, onClose }: { isOpen: boolean; onClose
   const locale = localeOf(useAppSelector((state) => state.config.config?.config?.LANGUAGE));
   const [step, setStep] = useState<Step>({ kind: 'idle' });
   const input = useRef<HTMLInputElement>(null);
+  const folderInput = useRef<HTMLInputElement | null>(null);
   useBackHandler(isOpen, onClose);
 
   const choose = async (list: FileList | null) => {
     const chosen = [...(list ?? [])];
     if (input.current) input.current.value = '';
+    if (folderInput.current) folderInput.current.value = '';
     if (chosen.length === 0) return;
     setStep({ kind: 'reading' });
     const read = await readImportSources(
       chosen.map((file) => ({
-        name: file.name,
+        // A chosen folder gives each file its path inside it, so notes find their pictures.
+        name: file.webkitRelativePath || file.name,
         blob: file,
         lastModified: file.lastModified || null,
       })),
     );
     const categories = await platform.sql.run('SELECT name FROM Categories', []);
     const known = categories.ok ? (categories.rows as Pick<Category, 'name'>[]) : [];
-    setStep({ kind: 'preview', read, preview: previewImport(read.files, known) });
+    const keys = new Set(await readImportedKeys(platform.library).catch(() => []));
+    setStep({ kind: 'preview', read, preview: previewImport(read.files, known, keys) });
   };
 
   const start = async () => {
@@ -74,6 +80,21 @@ export function ImportNotesSheet({ isOpen, onClose }: { isOpen: boolean; onClose
     }
   };
 
+  const skippedList = (skipped: readonly ImportSkip[]) =>
+    skipped.length === 0 ? null : (
+      <>
+        <h4>{language.BACKUP_SKIPPED}</h4>
+        <ul className="backup-list" aria-label={language.BACKUP_SKIPPED}>
+          {skipped.map((skip, index) => (
+            <li key={skipKey(skip, index)}>
+              {skip.file}
+              {skip.detail ? ` (${skip.detail})` : ''}: {skipText(language, skip.reason)}
+            </li>
+          ))}
+        </ul>
+      </>
+    );
+
   const failedList = (failed: { file: string; error: string }[]) =>
     failed.length === 0 ? null : (
       <>
@@ -92,11 +113,21 @@ export function ImportNotesSheet({ isOpen, onClose }: { isOpen: boolean; onClose
     <BackupModal isOpen={isOpen} title={language.BACKUP_IMPORT_NOTES} onClose={onClose}>
       <section className="backup-card">
         <p className="backup-hint">{language.BACKUP_IMPORT_HINT}</p>
+        {/* Any type: the pictures and files chosen beside the notes come in with them. */}
         <input
           ref={input}
           type="file"
           multiple
-          accept={ACCEPT}
+          hidden
+          onChange={(event) => void choose(event.currentTarget.files)}
+        />
+        <input
+          ref={(element) => {
+            folderInput.current = element;
+            element?.setAttribute('webkitdirectory', '');
+          }}
+          type="file"
+          multiple
           hidden
           onChange={(event) => void choose(event.currentTarget.files)}
         />
@@ -107,6 +138,14 @@ export function ImportNotesSheet({ isOpen, onClose }: { isOpen: boolean; onClose
           onClick={() => input.current?.click()}
         >
           {language.BACKUP_CHOOSE_FILES}
+        </IonButton>
+        <IonButton
+          expand="block"
+          fill="outline"
+          disabled={step.kind === 'running' || step.kind === 'reading'}
+          onClick={() => folderInput.current?.click()}
+        >
+          {language.BACKUP_CHOOSE_FOLDER}
         </IonButton>
       </section>
 
@@ -122,20 +161,16 @@ export function ImportNotesSheet({ isOpen, onClose }: { isOpen: boolean; onClose
             <dd>{step.preview.newCategories.join(', ') || 0}</dd>
             <dt>{language.BACKUP_PHOTOS}</dt>
             <dd>{step.preview.photos}</dd>
+            <dt>{language.BACKUP_FILES_ON_NOTES}</dt>
+            <dd>{step.preview.files}</dd>
+            {step.preview.already > 0 ? (
+              <>
+                <dt>{language.BACKUP_ALREADY_IMPORTED}</dt>
+                <dd>{step.preview.already}</dd>
+              </>
+            ) : null}
           </dl>
-          {step.preview.skipped.length > 0 ? (
-            <>
-              <h4>{language.BACKUP_SKIPPED}</h4>
-              <ul className="backup-list" aria-label={language.BACKUP_SKIPPED}>
-                {step.preview.skipped.map((skip) => (
-                  <li key={`${skip.file}-${skip.reason}-${skip.detail ?? ''}`}>
-                    {skip.file}
-                    {skip.detail ? ` (${skip.detail})` : ''}: {skipText(language, skip.reason)}
-                  </li>
-                ))}
-              </ul>
-            </>
-          ) : null}
+          {skippedList(step.preview.skipped)}
           {failedList(step.preview.failed)}
           <IonButton
             expand="block"
@@ -159,7 +194,16 @@ export function ImportNotesSheet({ isOpen, onClose }: { isOpen: boolean; onClose
             <dd>{step.summary.categories}</dd>
             <dt>{language.BACKUP_PHOTOS}</dt>
             <dd>{step.summary.photos}</dd>
+            <dt>{language.BACKUP_FILES_ON_NOTES}</dt>
+            <dd>{step.summary.files}</dd>
+            {step.summary.already > 0 ? (
+              <>
+                <dt>{language.BACKUP_ALREADY_IMPORTED}</dt>
+                <dd>{step.summary.already}</dd>
+              </>
+            ) : null}
           </dl>
+          {skippedList(step.summary.skipped)}
           {step.summary.storageFull ? (
             <p role="alert">
               {language.BACKUP_ERR_FULL}

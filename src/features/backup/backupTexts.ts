@@ -36,6 +36,11 @@ const SKIP_KEYS: Record<ImportSkipReason, string> = {
   'not-an-image': 'BACKUP_SKIP_NOT_IMAGE',
   'missing-attachment': 'BACKUP_SKIP_MISSING',
   'unsupported-file': 'BACKUP_SKIP_UNSUPPORTED',
+  'unreadable-attachment': 'BACKUP_SKIP_UNREADABLE',
+  'kept-as-file': 'BACKUP_SKIP_KEPT_AS_FILE',
+  reminder: 'BACKUP_SKIP_REMINDER',
+  'already-imported': 'BACKUP_SKIP_ALREADY',
+  'file-too-large': 'BACKUP_SKIP_TOO_LARGE',
 };
 
 export function skipText(language: LanguageTable, reason: ImportSkipReason): string {

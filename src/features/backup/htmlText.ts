@@ -24,3 +24,8 @@ export function checklistToHtml(items: readonly { text: string; checked: boolean
 export function looksBinary(text: string): boolean {
   return text.includes('\u0000');
 }
+
+/** Every tag or label of a note, as a line of its body: seen and found by search. */
+export function tagsLine(tags: readonly string[]): string {
+  return `<p>Tags: ${tags.map(escapeHtml).join(', ')}</p>`;
+}

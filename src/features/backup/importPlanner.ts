@@ -1,12 +1,17 @@
 import type { SqlStatement } from '../../platform/sql';
+import { type NoteFile, serializeNoteFiles } from '../../storage/noteFiles';
 import { serializeNoteBody, serializePhotos } from '../../storage/noteFormats';
 import type { Category } from '../../storage/noteRecords';
-import type { ImportedPhotoSource, ImportSkip, ParsedFile } from './importTypes';
+import type { ImportedNote, ImportedPhotoSource, ImportSkip, ParsedFile } from './importTypes';
+import { md5Hex } from './md5';
 
 export interface ImportPreview {
   notes: number;
   newCategories: string[];
   photos: number;
+  files: number;
+  /** Notes an earlier import of the same file brought in; they are not added again. */
+  already: number;
   skipped: ImportSkip[];
   failed: { file: string; error: string }[];
 }
@@ -14,19 +19,34 @@ export interface ImportPreview {
 export function previewImport(
   files: readonly ParsedFile[],
   categories: readonly Pick<Category, 'name'>[],
+  importedKeys: ReadonlySet<string> = new Set(),
 ): ImportPreview {
   const known = new Set(categories.map((category) => (category.name ?? '').trim().toLowerCase()));
   const newCategories: string[] = [];
-  const preview: ImportPreview = { notes: 0, newCategories, photos: 0, skipped: [], failed: [] };
+  const preview: ImportPreview = {
+    notes: 0,
+    newCategories,
+    photos: 0,
+    files: 0,
+    already: 0,
+    skipped: [],
+    failed: [],
+  };
   for (const file of files) {
     if (!file.ok) {
       preview.failed.push({ file: file.file, error: file.error });
       continue;
     }
     preview.skipped.push(...file.skipped);
-    for (const note of file.notes) {
+    const keys = noteKeys(file.file, file.notes);
+    for (const [at, note] of file.notes.entries()) {
+      if (importedKeys.has(keys[at] as string)) {
+        preview.already += 1;
+        continue;
+      }
       preview.notes += 1;
       preview.photos += note.photos.length;
+      preview.files += note.files.length;
       const name = note.category?.trim();
       if (name && !known.has(name.toLowerCase())) {
         known.add(name.toLowerCase());
@@ -46,6 +66,8 @@ export interface ImportContext {
   /** Categories made so far in this run, for choosing colours in turn. */
   made: number;
   fallbackCategoryId: number | null;
+  /** Where the notes already in the library came from (`importKey`). */
+  importedKeys: Set<string>;
 }
 
 export function createImportContext(
@@ -53,6 +75,7 @@ export function createImportContext(
   usedNoteIds: Iterable<number>,
   now: () => number,
   palette: ImportContext['palette'],
+  importedKeys: Iterable<string> = [],
 ): ImportContext {
   const categoryIds = new Map<string, number>();
   for (const category of categories) {
@@ -66,6 +89,7 @@ export function createImportContext(
     palette,
     made: 0,
     fallbackCategoryId: categories[0]?.id ?? null,
+    importedKeys: new Set(importedKeys),
   };
 }
 
@@ -76,31 +100,84 @@ function freshId(context: ImportContext): number {
   return id;
 }
 
-export interface FileImportPlan {
-  statements: SqlStatement[];
-  photos: { source: ImportedPhotoSource; path: string }[];
-  notes: number;
-  categories: number;
+export interface PlannedAttachment {
+  source: ImportedPhotoSource;
+  name: string;
+  /** Where it goes: `/photos/…` for a photo, `/files/…` for a file. */
+  path: string;
 }
 
+/** A note to insert once its attachments are written; its key says where it came from. */
+export interface PlannedNote {
+  id: number;
+  key: string;
+  title: string;
+  body: string;
+  categoryId: number;
+  bookmarked: boolean;
+  createdAt: number;
+  updatedAt: number;
+  photos: PlannedAttachment[];
+  files: PlannedAttachment[];
+}
+
+export interface FileImportPlan {
+  /** The new categories' rows; the notes' rows follow their attachments. */
+  statements: SqlStatement[];
+  notes: PlannedNote[];
+  categories: number;
+  /** Notes an earlier import of this file already brought in. */
+  already: ImportSkip[];
+}
+
+const IMAGE_EXTENSION = /\.(jpe?g|png|gif|webp|heic|bmp|avif)$/i;
+
 function photoPath(id: number, index: number, name: string): string {
-  const extension = /\.(jpe?g|png|gif|webp|heic|bmp)$/i.exec(name)?.[1]?.toLowerCase() ?? 'jpg';
+  const extension = IMAGE_EXTENSION.exec(name)?.[1]?.toLowerCase() ?? 'jpg';
   return `/photos/${id}${index}.${extension}`;
 }
 
+export function noteFilePathFor(id: number, index: number, name: string): string {
+  const extension = /\.([a-z0-9]{1,10})$/i.exec(name)?.[1]?.toLowerCase();
+  return `/files/${id}${index}${extension ? `.${extension}` : ''}`;
+}
+
+/** Where a note came from: its file and what it holds, so a second import knows it. */
+export function importKey(file: string, note: ImportedNote, occurrence: number): string {
+  const text = [file, note.title, note.html, note.createdAt ?? '', occurrence].join('\u0000');
+  return md5Hex(new TextEncoder().encode(text));
+}
+
+/** The key of each note of a file, in order; equal notes of one file are told apart. */
+export function noteKeys(file: string, notes: readonly ImportedNote[]): string[] {
+  const seen = new Map<string, number>();
+  return notes.map((note) => {
+    const base = importKey(file, note, 0);
+    const occurrence = seen.get(base) ?? 0;
+    seen.set(base, occurrence + 1);
+    return occurrence === 0 ? base : importKey(file, note, occurrence);
+  });
+}
+
 /**
- * The rows and photo files of one parsed file. The context is updated only when the caller
+ * The rows and attachments of one parsed file. The context is updated only when the caller
  * commits: it passes a copy, keeping it after success.
  */
 export function planFileImport(file: ParsedFile, context: ImportContext): FileImportPlan {
-  const plan: FileImportPlan = { statements: [], photos: [], notes: 0, categories: 0 };
+  const plan: FileImportPlan = { statements: [], notes: [], categories: 0, already: [] };
   if (!file.ok) return plan;
-  for (const note of file.notes) {
+  const keys = noteKeys(file.file, file.notes);
+  for (const [at, note] of file.notes.entries()) {
+    const key = keys[at] as string;
+    if (context.importedKeys.has(key)) {
+      plan.already.push({ file: file.file, reason: 'already-imported', detail: note.title });
+      continue;
+    }
     let categoryId = context.fallbackCategoryId;
     const name = note.category?.trim();
     if (name) {
-      const key = name.toLowerCase();
-      const found = context.categoryIds.get(key);
+      const lower = name.toLowerCase();
+      const found = context.categoryIds.get(lower);
       if (found !== undefined) {
         categoryId = found;
       } else {
@@ -109,7 +186,7 @@ export function planFileImport(file: ParsedFile, context: ImportContext): FileIm
         const color = colors[context.made % Math.max(1, colors.length)] ?? '#29B6F6';
         const icon = icons[context.made % Math.max(1, icons.length)] ?? 'apps-sharp';
         context.made += 1;
-        context.categoryIds.set(key, id);
+        context.categoryIds.set(lower, id);
         const time = context.now();
         plan.statements.push({
           statement:
@@ -140,33 +217,63 @@ export function planFileImport(file: ParsedFile, context: ImportContext): FileIm
       categoryId = id;
     }
     const id = freshId(context);
-    const paths = note.photos.map((photo, index) => {
-      const path = photoPath(id, index, photo.name);
-      plan.photos.push({ source: photo.source, path });
-      return path;
-    });
+    context.importedKeys.add(key);
     const time = context.now();
-    plan.statements.push({
+    plan.notes.push({
+      id,
+      key,
+      title: note.title,
+      body: note.html === '' ? '' : serializeNoteBody(note.html, ''),
+      categoryId,
+      bookmarked: note.bookmarked,
+      createdAt: note.createdAt ?? time,
+      updatedAt: note.updatedAt ?? note.createdAt ?? time,
+      photos: note.photos.map((photo, index) => ({
+        source: photo.source,
+        name: photo.name,
+        path: photoPath(id, index, photo.name),
+      })),
+      files: note.files.map((attached, index) => ({
+        source: attached.source,
+        name: attached.name,
+        path: noteFilePathFor(id, index, attached.name),
+      })),
+    });
+  }
+  return plan;
+}
+
+/** The statements that store a planned note, with the attachments that were written. */
+export function noteStatements(
+  note: PlannedNote,
+  photoPaths: readonly string[],
+  files: readonly NoteFile[],
+): SqlStatement[] {
+  return [
+    {
       statement:
-        'INSERT INTO Notes (id, title, note, category, location, map, photos, favorite, islocked, isbookmark, create_at, update_at) VALUES (?,?,?,?,?,?,?,?,?,?,?,?)',
+        'INSERT INTO Notes (id, title, note, category, location, map, photos, files, favorite, islocked, isbookmark, create_at, update_at) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?)',
       values: [
-        id,
+        note.id,
         note.title,
-        note.html === '' ? '' : serializeNoteBody(note.html, ''),
-        categoryId,
+        note.body,
+        note.categoryId,
         '',
         '',
-        serializePhotos(paths),
+        serializePhotos(photoPaths),
+        serializeNoteFiles(files),
         0,
         0,
         note.bookmarked ? 1 : 0,
-        note.createdAt ?? time,
-        note.updatedAt ?? note.createdAt ?? time,
+        note.createdAt,
+        note.updatedAt,
       ],
-    });
-    plan.notes += 1;
-  }
-  return plan;
+    },
+    {
+      statement: 'INSERT OR REPLACE INTO ImportedNotes (source_key, note_id) VALUES (?,?)',
+      values: [note.key, note.id],
+    },
+  ];
 }
 
 export function copyContext(context: ImportContext): ImportContext {
@@ -174,5 +281,6 @@ export function copyContext(context: ImportContext): ImportContext {
     ...context,
     categoryIds: new Map(context.categoryIds),
     usedIds: new Set(context.usedIds),
+    importedKeys: new Set(context.importedKeys),
   };
 }

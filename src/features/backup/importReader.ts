@@ -3,8 +3,10 @@ import { parseEnex } from './enexImport';
 import type { ParsedFile } from './importTypes';
 import { parseKeepNote } from './keepImport';
 import { isMarkdownPath, isTextPath, parseMarkdownFile } from './markdownImport';
+import { gunzip, readTar } from './tarArchive';
 
 export interface ImportSource {
+  /** The file's name, with its folders when a folder was chosen. */
   name: string;
   blob: Blob;
   lastModified: number | null;
@@ -22,10 +24,26 @@ export const MAX_IMPORT_BYTES = 256 * 1024 * 1024;
 /** A text entry is read whole: one larger than this is no note. */
 const MAX_TEXT_BYTES = 32 * 1024 * 1024;
 
-function parseText(path: string, text: string, modifiedAt: number | null): ParsedFile | null {
+/** One file inside an archive, read only when asked. */
+interface ArchivedFile {
+  path: string;
+  size: number;
+  lastModified: number | null;
+  text(): Promise<string>;
+  blob(): Promise<Blob>;
+}
+
+function parseText(
+  path: string,
+  text: string,
+  modifiedAt: number | null,
+  available: ReadonlySet<string>,
+): ParsedFile | null {
   const lower = path.toLowerCase();
   if (lower.endsWith('.enex')) return parseEnex(path, text);
-  if (isMarkdownPath(path) || isTextPath(path)) return parseMarkdownFile(path, text, modifiedAt);
+  if (isMarkdownPath(path) || isTextPath(path)) {
+    return parseMarkdownFile(path, text, modifiedAt, available);
+  }
   return null;
 }
 
@@ -37,15 +55,75 @@ function isReadable(path: string): boolean {
   return isKeepJson(path) || /\.(enex|md|markdown|txt)$/i.test(path);
 }
 
+function folderOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/') + 1);
+}
+
+/**
+ * Takeout lists Keep's labels in `Labels.txt` beside the notes, in a folder whose name is in
+ * the account's language: a `Labels.txt` with Keep's `.json` notes beside it is no note.
+ */
+function isKeepLabels(path: string, paths: ReadonlySet<string>): boolean {
+  if (path.slice(path.lastIndexOf('/') + 1).toLowerCase() !== 'labels.txt') return false;
+  const folder = folderOf(path);
+  for (const other of paths) {
+    if (folderOf(other) === folder && isKeepJson(other)) return true;
+  }
+  return false;
+}
+
+function isTarGz(name: string): boolean {
+  return /\.(tgz|tar\.gz)$/i.test(name);
+}
+
 function failed(file: string, error: unknown): ParsedFile {
   return { file, ok: false, error: error instanceof Error ? error.message : String(error) };
 }
 
-/** Reads every chosen file (and every note file inside a chosen zip); writes nothing. */
+async function zipFiles(blob: Blob, closers: (() => Promise<unknown>)[]): Promise<ArchivedFile[]> {
+  const { BlobReader, BlobWriter, TextWriter, ZipReader } = await import('@zip.js/zip.js');
+  const reader = new ZipReader(new BlobReader(blob), { useWebWorkers: false });
+  closers.push(() => reader.close());
+  const entries = (await reader.getEntries()).filter(
+    (entry): entry is FileEntry => !entry.directory,
+  );
+  return entries.map((entry) => ({
+    path: entry.filename,
+    size: entry.uncompressedSize,
+    lastModified: entry.lastModDate instanceof Date ? entry.lastModDate.getTime() : null,
+    text: () => entry.getData(new TextWriter()),
+    blob: () => entry.getData(new BlobWriter()),
+  }));
+}
+
+async function tarFiles(blob: Blob): Promise<ArchivedFile[]> {
+  const entries = await readTar(await gunzip(blob));
+  return entries.map((entry) => ({
+    path: entry.path,
+    size: entry.size,
+    lastModified: entry.lastModified,
+    text: () => entry.data.text(),
+    blob: async () => entry.data,
+  }));
+}
+
+function parseOne(
+  path: string,
+  text: string,
+  modifiedAt: number | null,
+  paths: ReadonlySet<string>,
+): ParsedFile | null {
+  return isKeepJson(path)
+    ? parseKeepNote(path, text, paths)
+    : parseText(path, text, modifiedAt, paths);
+}
+
+/** Reads every chosen file (and every note file inside a chosen zip or .tgz); writes nothing. */
 export async function readImportSources(sources: readonly ImportSource[]): Promise<ReadImport> {
   const files: ParsedFile[] = [];
   const loose = new Map(sources.map((source) => [source.name, source.blob]));
-  const archived = new Map<string, FileEntry>();
+  const loosePaths = new Set(loose.keys());
+  const archived = new Map<string, ArchivedFile>();
   const closers: (() => Promise<unknown>)[] = [];
   for (const source of sources) {
     const { name, blob } = source;
@@ -53,35 +131,35 @@ export async function readImportSources(sources: readonly ImportSource[]): Promi
       files.push(failed(name, `Too large to import (${Math.round(blob.size / 1048576)} MB)`));
       continue;
     }
-    if (name.toLowerCase().endsWith('.zip')) {
-      const { BlobReader, TextWriter, ZipReader } = await import('@zip.js/zip.js');
-      const reader = new ZipReader(new BlobReader(blob), { useWebWorkers: false });
-      closers.push(() => reader.close());
-      let entries: FileEntry[];
+    const lower = name.toLowerCase();
+    if (lower.endsWith('.zip') || isTarGz(lower)) {
+      let entries: ArchivedFile[];
       try {
-        entries = (await reader.getEntries()).filter(
-          (entry): entry is FileEntry => !entry.directory,
-        );
+        entries = isTarGz(lower) ? await tarFiles(blob) : await zipFiles(blob, closers);
       } catch (error) {
         files.push(failed(name, error));
         continue;
       }
-      const paths = new Set(entries.map((entry) => entry.filename));
-      for (const entry of entries) archived.set(entry.filename, entry);
+      const paths = new Set(entries.map((entry) => entry.path));
+      for (const entry of entries) archived.set(entry.path, entry);
       for (const entry of entries) {
-        const path = entry.filename;
-        // Takeout lists Keep's labels in a text file beside the notes: not a note.
-        if (!isReadable(path) || /(^|\/)Keep\/Labels\.txt$/i.test(path)) continue;
-        if (entry.uncompressedSize > MAX_TEXT_BYTES) {
+        const { path } = entry;
+        if (!isReadable(path)) continue;
+        if (isKeepLabels(path, paths)) {
+          files.push({
+            file: path,
+            ok: true,
+            notes: [],
+            skipped: [{ file: path, reason: 'not-a-note' }],
+          });
+          continue;
+        }
+        if (entry.size > MAX_TEXT_BYTES) {
           files.push(failed(path, 'Too large to read as a note'));
           continue;
         }
         try {
-          const text = await entry.getData(new TextWriter());
-          const modified = entry.lastModDate instanceof Date ? entry.lastModDate.getTime() : null;
-          const parsed = isKeepJson(path)
-            ? parseKeepNote(path, text, paths)
-            : parseText(path, text, modified);
+          const parsed = parseOne(path, await entry.text(), entry.lastModified, paths);
           if (parsed) files.push(parsed);
         } catch (error) {
           files.push(failed(path, error));
@@ -89,36 +167,53 @@ export async function readImportSources(sources: readonly ImportSource[]): Promi
       }
       continue;
     }
-    if (!isReadable(name)) {
-      // Images chosen beside Keep's .json files are its attachments, not notes.
-      if (!/\.(jpe?g|png|gif|webp|heic|bmp)$/i.test(name)) {
-        files.push({
-          file: name,
-          ok: true,
-          notes: [],
-          skipped: [{ file: name, reason: 'unsupported-file' }],
-        });
-      }
+    // Other files chosen beside the notes may be their attachments: looked at below.
+    if (!isReadable(name)) continue;
+    if (isKeepLabels(name, loosePaths)) {
+      files.push({
+        file: name,
+        ok: true,
+        notes: [],
+        skipped: [{ file: name, reason: 'not-a-note' }],
+      });
       continue;
     }
     try {
-      const text = await blob.text();
-      const parsed = isKeepJson(name)
-        ? parseKeepNote(name, text, new Set(loose.keys()))
-        : parseText(name, text, source.lastModified);
+      const parsed = parseOne(name, await blob.text(), source.lastModified, loosePaths);
       if (parsed) files.push(parsed);
     } catch (error) {
       files.push(failed(name, error));
+    }
+  }
+  const taken = new Set(
+    files.flatMap((file) =>
+      file.ok
+        ? file.notes.flatMap((note) =>
+            [...note.photos, ...note.files].flatMap((item) =>
+              item.source.kind === 'entry' ? [item.source.path] : [],
+            ),
+          )
+        : [],
+    ),
+  );
+  // A loose file no note took is named, so that the finished screen accounts for it.
+  for (const source of sources) {
+    const lower = source.name.toLowerCase();
+    if (isReadable(lower) || lower.endsWith('.zip') || isTarGz(lower)) continue;
+    if (!taken.has(source.name)) {
+      files.push({
+        file: source.name,
+        ok: true,
+        notes: [],
+        skipped: [{ file: source.name, reason: 'unsupported-file' }],
+      });
     }
   }
   return {
     files,
     async readEntry(path) {
       const entry = archived.get(path);
-      if (entry) {
-        const { BlobWriter } = await import('@zip.js/zip.js');
-        return entry.getData(new BlobWriter());
-      }
+      if (entry) return entry.blob();
       const blob = loose.get(path);
       if (blob) return blob;
       throw new Error(`Not found: ${path}`);

@@ -2,16 +2,25 @@ import type { FileSystem } from '../../platform/files';
 import { isImageHead } from '../../platform/imageBytes';
 import type { SqlLibraryDriver } from '../../platform/sql';
 import { isStorageFullError } from '../../storage/libraryCheck';
+import {
+  FILES_FOLDER,
+  MAX_NOTE_FILE_BYTES,
+  type NoteFile,
+  typeFromName,
+} from '../../storage/noteFiles';
 import type { Category } from '../../storage/noteRecords';
 import { PHOTOS_FOLDER } from '../../storage/photoFiles';
 import {
   copyContext,
   createImportContext,
   type ImportContext,
+  noteFilePathFor,
+  noteStatements,
+  type PlannedAttachment,
   planFileImport,
 } from './importPlanner';
 import type { ReadImport } from './importReader';
-import type { ImportedPhotoSource } from './importTypes';
+import type { ImportedPhotoSource, ImportSkip } from './importTypes';
 
 export interface ImportDeps {
   library: SqlLibraryDriver;
@@ -24,13 +33,16 @@ export interface ImportSummary {
   notes: number;
   categories: number;
   photos: number;
-  /** Photos left out because their bytes are no image. */
-  photosSkipped: number;
+  files: number;
+  /** Notes an earlier import of the same file brought in: not added again. */
+  already: number;
+  /** Everything left out or changed on the way, each with its reason. */
+  skipped: ImportSkip[];
   failed: { file: string; error: string }[];
   storageFull: boolean;
 }
 
-async function photoBlob(read: ReadImport, source: ImportedPhotoSource): Promise<Blob> {
+async function attachmentBlob(read: ReadImport, source: ImportedPhotoSource): Promise<Blob> {
   if (source.kind === 'entry') return read.readEntry(source.path);
   return new Blob([source.bytes as Uint8Array<ArrayBuffer>], { type: source.mime });
 }
@@ -41,9 +53,24 @@ async function select<T>(library: SqlLibraryDriver, statement: string): Promise<
   return outcome.rows as T[];
 }
 
+/** The keys of imported notes still in the library; a deleted one may come in again. */
+export async function readImportedKeys(library: SqlLibraryDriver): Promise<string[]> {
+  const rows = await select<{ source_key: string }>(
+    library,
+    'SELECT i.source_key FROM ImportedNotes i JOIN Notes n ON n.id = i.note_id',
+  );
+  return rows.map((row) => row.source_key);
+}
+
+function mimeOf(source: ImportedPhotoSource, blob: Blob, name: string): string {
+  const given = source.kind === 'bytes' ? source.mime : (source.mime ?? blob.type);
+  return given || typeFromName(name);
+}
+
 /**
- * Each file on its own: its photo files, then its rows in one transaction. A file that fails
- * leaves nothing behind; the files before it stay imported.
+ * Each file on its own: its photo and file attachments, then its rows in one transaction. A
+ * file that fails leaves nothing behind; the files before it stay imported. An attachment that
+ * cannot be read is left out alone, with a line saying why.
  */
 export async function runImport(
   deps: ImportDeps,
@@ -58,17 +85,21 @@ export async function runImport(
     noteIds.map((row) => row.id),
     deps.now,
     deps.palette,
+    await readImportedKeys(library),
   );
   const summary: ImportSummary = {
     notes: 0,
     categories: 0,
     photos: 0,
-    photosSkipped: 0,
+    files: 0,
+    already: 0,
+    skipped: [],
     failed: [],
     storageFull: false,
   };
   const parsed = read.files;
   await files.mkdir(files.documentsDir + PHOTOS_FOLDER);
+  await files.mkdir(files.documentsDir + FILES_FOLDER);
   for (const [index, file] of parsed.entries()) {
     onProgress(index, parsed.length);
     if (!file.ok) {
@@ -78,28 +109,74 @@ export async function runImport(
     const attempt = copyContext(context);
     const plan = planFileImport(file, attempt);
     const written: string[] = [];
-    const leftOut = new Set<string>();
-    try {
-      for (const photo of plan.photos) {
-        const blob = await photoBlob(read, photo.source);
-        if (!isImageHead(new Uint8Array(await blob.slice(0, 16).arrayBuffer()))) {
-          leftOut.add(photo.path);
-          continue;
+    const skipped: ImportSkip[] = [...file.skipped];
+    let photoCount = 0;
+    let fileCount = 0;
+    const write = async (path: string, blob: Blob) => {
+      written.push(path);
+      await files.writeFile(files.documentsDir + path, blob);
+    };
+    const readable = async (item: PlannedAttachment): Promise<Blob | null> => {
+      try {
+        const blob = await attachmentBlob(read, item.source);
+        if (blob.size === 0) throw new Error('no data');
+        if (blob.size > MAX_NOTE_FILE_BYTES) {
+          skipped.push({ file: file.file, reason: 'file-too-large', detail: item.name });
+          return null;
         }
-        written.push(photo.path);
-        await files.writeFile(files.documentsDir + photo.path, blob);
+        return blob;
+      } catch {
+        skipped.push({ file: file.file, reason: 'unreadable-attachment', detail: item.name });
+        return null;
       }
-      const statements =
-        leftOut.size === 0
-          ? plan.statements
-          : plan.statements.map((statement) => withoutPhotos(statement, leftOut));
+    };
+    try {
+      const statements = [...plan.statements];
+      for (const note of plan.notes) {
+        const photos: string[] = [];
+        const attached: NoteFile[] = [];
+        const asFile = async (item: PlannedAttachment, blob: Blob, at: number) => {
+          const path = item.path.startsWith(`${FILES_FOLDER}/`)
+            ? item.path
+            : noteFilePathFor(note.id, at, item.name);
+          await write(path, blob);
+          attached.push({
+            path,
+            name: item.name,
+            type: mimeOf(item.source, blob, item.name),
+            size: blob.size,
+          });
+        };
+        for (const item of note.photos) {
+          const blob = await readable(item);
+          if (!blob) continue;
+          if (isImageHead(new Uint8Array(await blob.slice(0, 16).arrayBuffer()))) {
+            await write(item.path, blob);
+            photos.push(item.path);
+          } else {
+            // An SVG or a broken picture is still the user's: it comes in as a file, never drawn.
+            skipped.push({ file: file.file, reason: 'kept-as-file', detail: item.name });
+            await asFile(item, blob, 100 + photos.length + attached.length);
+          }
+        }
+        for (const [at, item] of note.files.entries()) {
+          const blob = await readable(item);
+          if (blob)
+            await asFile({ ...item, path: noteFilePathFor(note.id, at, item.name) }, blob, at);
+        }
+        photoCount += photos.length;
+        fileCount += attached.length;
+        statements.push(...noteStatements(note, photos, attached));
+      }
       const outcome = await library.runBatch(statements);
       if (!outcome.ok) throw new Error(outcome.error);
       context = attempt;
-      summary.notes += plan.notes;
+      summary.notes += plan.notes.length;
       summary.categories += plan.categories;
-      summary.photos += written.length;
-      summary.photosSkipped += leftOut.size;
+      summary.photos += photoCount;
+      summary.files += fileCount;
+      summary.already += plan.already.length;
+      summary.skipped.push(...skipped);
     } catch (error) {
       for (const path of written)
         await files.remove(files.documentsDir + path).catch(() => undefined);
@@ -110,18 +187,4 @@ export async function runImport(
   }
   onProgress(parsed.length, parsed.length);
   return summary;
-}
-
-/** A note row's photo list without the photos that turned out not to be images. */
-function withoutPhotos<T extends { statement: string; values: readonly unknown[] }>(
-  statement: T,
-  leftOut: Set<string>,
-): T {
-  if (!statement.statement.startsWith('INSERT INTO Notes')) return statement;
-  const values = [...statement.values];
-  const photos = values[6];
-  if (typeof photos !== 'string' || photos === '') return statement;
-  const kept = (JSON.parse(photos) as string[]).filter((path) => !leftOut.has(path));
-  values[6] = kept.length === 0 ? '' : JSON.stringify(kept);
-  return { ...statement, values };
 }

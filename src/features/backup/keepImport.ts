@@ -1,4 +1,4 @@
-import { checklistToHtml, plainTextToHtml } from './htmlText';
+import { checklistToHtml, plainTextToHtml, tagsLine } from './htmlText';
 import type { ImportedPhoto, ImportSkip, ParsedFile } from './importTypes';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -20,6 +20,26 @@ function usecToMs(value: unknown): number | null {
 function folderOf(path: string): string {
   const slash = path.lastIndexOf('/');
   return slash < 0 ? '' : path.slice(0, slash + 1);
+}
+
+function swapJpegExtension(path: string): string | null {
+  const match = /\.(jpe?g)$/i.exec(path);
+  if (!match) return null;
+  return path.slice(0, match.index) + (match[1]?.toLowerCase() === 'jpg' ? '.jpeg' : '.jpg');
+}
+
+/**
+ * Where an attachment is in the archive: Takeout may name `x.jpeg` and ship `x.jpg` (or the
+ * other way round), or change the letters' case. Null when it is not there; any path when
+ * the archive's paths are not known.
+ */
+export function attachmentPath(path: string, archivePaths: ReadonlySet<string>): string | null {
+  if (archivePaths.size === 0 || archivePaths.has(path)) return path;
+  const swapped = swapJpegExtension(path);
+  if (swapped && archivePaths.has(swapped)) return swapped;
+  const wanted = new Set([path.toLowerCase(), swapped?.toLowerCase()]);
+  for (const candidate of archivePaths) if (wanted.has(candidate.toLowerCase())) return candidate;
+  return null;
 }
 
 /**
@@ -58,24 +78,32 @@ export function parseKeepNote(
   if (body !== '') html = plainTextToHtml(body) + html;
 
   const photos: ImportedPhoto[] = [];
+  const files: ImportedPhoto[] = [];
   const folder = folderOf(file);
   const attachments = Array.isArray(parsed.attachments) ? parsed.attachments.filter(isRecord) : [];
   for (const attachment of attachments) {
     const name = text(attachment.filePath);
     const mime = text(attachment.mimetype);
-    if (name === '' || !mime.startsWith('image/')) {
-      skipped.push({ file, reason: 'not-an-image', detail: name || mime });
+    if (name === '') {
+      skipped.push({ file, reason: 'missing-attachment', detail: mime });
       continue;
     }
-    const path = folder + name;
-    if (archivePaths.size > 0 && !archivePaths.has(path)) {
+    const path = attachmentPath(folder + name, archivePaths);
+    if (path === null) {
       skipped.push({ file, reason: 'missing-attachment', detail: name });
       continue;
     }
-    photos.push({ name, source: { kind: 'entry', path } });
+    const shownName = path.slice(path.lastIndexOf('/') + 1);
+    (mime.startsWith('image/') ? photos : files).push({
+      name: shownName,
+      source: mime === '' ? { kind: 'entry', path } : { kind: 'entry', path, mime },
+    });
   }
-  const labels = Array.isArray(parsed.labels) ? parsed.labels.filter(isRecord) : [];
-  const label = labels.map((entry) => text(entry.name).trim()).find((name) => name !== '');
+  const labels = (Array.isArray(parsed.labels) ? parsed.labels.filter(isRecord) : [])
+    .map((entry) => text(entry.name).trim())
+    .filter((name) => name !== '');
+  const label = labels[0];
+  if (labels.length > 1) html += tagsLine(labels);
   const created = usecToMs(parsed.createdTimestampUsec);
   const edited = usecToMs(parsed.userEditedTimestampUsec);
   return {
@@ -90,6 +118,7 @@ export function parseKeepNote(
         category: label ?? null,
         bookmarked: parsed.isPinned === true,
         photos,
+        files,
       },
     ],
     skipped,
