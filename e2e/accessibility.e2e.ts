@@ -112,7 +112,8 @@ for (const { code, t } of languages) {
     await scan('share sheet');
     await page.keyboard.press('Escape');
     await headerButton(page, t.BACK).click();
-    await page.reload();
+    // A reload returns to the screen in the address; the bare address is Home.
+    await page.goto('/');
     await page.locator('[data-route="Home"]').waitFor();
 
     await headerButton(page, t.CALENDAR).click();

@@ -141,7 +141,7 @@ test('the page language follows the language chosen', async ({ page, context }) 
   await expect(page.locator('html')).toHaveAttribute('lang', 'vi');
   expect(await storedValue(page, 'Language')).toBe('VI');
   await page.reload();
-  await expect(route(page, 'Home')).toBeVisible();
+  await expect(route(page, 'Setting')).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'vi');
-  await expect(headerButton(page, 'Mở menu')).toBeVisible();
+  await expect(headerButton(page, 'Quay lại')).toBeVisible();
 });

@@ -24,6 +24,7 @@ const config = {
   TOTAL_OPEN_APP: 1,
 };
 const home = (page: Page) => page.locator('[data-route="Home"]');
+const settingsScreen = (page: Page) => page.locator('[data-route="Setting"]:not([hidden])');
 
 test.describe('the application lock', () => {
   test('switching the lock on with no PIN asks for one; cancelling leaves it off', async ({
@@ -65,9 +66,9 @@ test.describe('the application lock', () => {
 
     await page.reload();
     await expect(page.getByText('Enter your PIN Code')).toBeVisible();
-    await expect(home(page)).toHaveCount(0);
+    await expect(settingsScreen(page)).toHaveCount(0);
     await enterPin(page, '1357');
-    await expect(home(page)).toBeVisible(HASHING);
+    await expect(settingsScreen(page)).toBeVisible(HASHING);
   });
 
   test('switching the lock off keeps the PIN, so switching it on again asks nothing', async ({
@@ -126,7 +127,7 @@ test.describe('the passcode', () => {
     await expect(page.getByText('Incorrect PIN Code')).toHaveCount(0);
     await expect(page.getByRole('status')).toHaveText('0 of 4 digits entered');
     await enterPin(page, '4680');
-    await expect(home(page)).toBeVisible(HASHING);
+    await expect(settingsScreen(page)).toBeVisible(HASHING);
   });
 
   test('cancelling the new PIN after the current one keeps the current PIN', async ({
@@ -189,10 +190,9 @@ test('choosing Vietnamese turns the texts Vietnamese now and after a restart', a
   await expect(display.getByRole('button', { name: 'Theo ghi chú', exact: true })).toBeVisible();
   await display.getByRole('button', { name: 'Huỷ' }).click();
 
+  // A reload comes back to this screen, in the language chosen.
   await page.reload();
-  await expect(home(page)).toBeVisible();
-  await page.getByRole('banner').getByRole('button', { name: 'Mở menu' }).click();
-  await page.getByRole('button', { name: 'Cài đặt', exact: true }).click();
+  await expect(settingsScreen(page)).toBeVisible();
   await expect(settingsRow(page, 'Thay đổi ngôn ngữ')).toHaveAccessibleName(
     'Thay đổi ngôn ngữ Tiếng Việt (Vietnamese)',
   );
