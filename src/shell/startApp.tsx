@@ -2,19 +2,37 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { getCategories } from '../core/actionCreators';
 import { createAppStore } from '../core/createAppStore';
-import { createBrowserPlatform } from '../platform';
+import { sweepDraftFiles } from '../features/note-form/noteDraft';
+import { createBrowserPlatform, type Platform } from '../platform';
 import {
   registerOfflineSupport,
   requestPersistentStorage,
   takeSingleTabLock,
   testHooksWanted,
 } from '../platform/startup';
+import { sweepOrphanPhotos } from '../storage/photoSweep';
 import { AlreadyOpenMessage } from './AlreadyOpenMessage';
 import { AppRoot } from './AppRoot';
 import { createBackController } from './navigation/backController';
 import { initialNavigationState } from './navigation/navigationState';
 import { createNavigator } from './navigation/navigator';
 import { keepAddress, stackFromAddress } from './navigation/routeAddress';
+
+/** How long after the library opens the left-over files are looked for: after the first screen. */
+const SWEEP_DELAY_MS = 4000;
+
+/** Photo and draft files no note or draft names (a killed write, restore or import) go. */
+function sweepLeftFiles(platform: Platform): void {
+  const startedAt = platform.clock.now();
+  void platform.sql.opened.then((state) => {
+    if (!state.ok) return;
+    setTimeout(() => {
+      void sweepOrphanPhotos(platform, startedAt)
+        .then(() => sweepDraftFiles(platform, startedAt))
+        .catch((error: unknown) => console.error('Left-over files could not be swept', error));
+    }, SWEEP_DELAY_MS);
+  });
+}
 
 /** Start-up, in order: one tab only, storage that lasts, store, ad settings, navigators, root. */
 export async function startApp(container: HTMLElement): Promise<void> {
@@ -37,6 +55,7 @@ export async function startApp(container: HTMLElement): Promise<void> {
     })
     .catch(() => undefined);
   void platform.reminders.resume();
+  sweepLeftFiles(platform);
   const restored = stackFromAddress(window.location.hash);
   const navigator = createNavigator(initialNavigationState(restored));
   // Home, which loads the categories every screen shows notes with, is not shown first.

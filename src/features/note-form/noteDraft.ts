@@ -197,3 +197,44 @@ export async function removeNoteDraft(
   // No folder when nothing was picked.
   await files.remove(`${DRAFTS_FOLDER}/${name}`).catch(() => undefined);
 }
+
+/**
+ * Removes the files under "/drafts" that no kept draft names, and the folders of drafts that
+ * are gone. Files written since `startedAt` belong to a draft being written and are kept.
+ */
+export async function sweepDraftFiles(
+  { keyValue, files }: DraftServices,
+  startedAt: number,
+): Promise<string[]> {
+  let folders: Awaited<ReturnType<FileSystem['list']>>;
+  try {
+    folders = await files.list(DRAFTS_FOLDER);
+  } catch {
+    return [];
+  }
+  const removed: string[] = [];
+  for (const folder of folders) {
+    const path = `${DRAFTS_FOLDER}/${folder.name}`;
+    if (!folder.isFile) {
+      const named = new Set(await draftPhotoFiles(keyValue, folder.name));
+      const inside = await files.list(path).catch(() => []);
+      const kept = inside.filter(
+        (entry) => named.has(entry.path) || entry.lastModified >= startedAt,
+      );
+      for (const entry of inside) {
+        if (kept.includes(entry)) continue;
+        await files.remove(entry.path).then(
+          () => removed.push(entry.path),
+          (error: unknown) => console.error('A draft file could not be removed', error),
+        );
+      }
+      if (kept.length === 0) await files.remove(path).catch(() => undefined);
+    } else if (folder.lastModified < startedAt) {
+      await files.remove(path).then(
+        () => removed.push(path),
+        () => undefined,
+      );
+    }
+  }
+  return removed;
+}
