@@ -302,3 +302,56 @@ describe('bad backups leave the library unchanged', () => {
     });
   });
 });
+
+describe('a restore that fails, and a merge', () => {
+  const source = async () => {
+    const platform = await createTestPlatform();
+    await seed(platform, [
+      { id: 4000, title: 'From the backup', photos: ['/photos/r1.jpg', '/photos/r2.jpg'] },
+    ]);
+    await platform.keyValue.setItem('Theme', 'light');
+    await platform.keyValue.setItem('Language', 'VI');
+    return platform;
+  };
+
+  it.each([
+    ['its rows are refused', 'rows'],
+    ['a photo file cannot be written', 'photo'],
+  ] as const)(
+    'leaves the library, its photos and no new file behind when %s',
+    async (_n, fault) => {
+      const blob = await backupOf(await source());
+      const target = await createTestPlatform();
+      await seed(target, [{ id: 3000, title: 'Keep me', photos: ['/photos/mine.jpg'] }]);
+      const before = await library(target);
+      if (fault === 'rows') {
+        await target.sql.run(
+          "CREATE TRIGGER refuse BEFORE INSERT ON Notes BEGIN SELECT RAISE(ABORT, 'refused'); END",
+          [],
+        );
+      } else {
+        target.files.failWritesMatching = /r2\.jpg$/;
+      }
+      for (const mode of ['replace', 'merge'] as const) {
+        const outcome = await restoreInto(target, blob, mode);
+        expect(outcome.ok).toBe(false);
+        expect(await library(target)).toEqual(before);
+      }
+    },
+  );
+
+  it('a merge adds the notes and keeps this device’s preferences', async () => {
+    const blob = await backupOf(await source());
+    const target = await createTestPlatform();
+    await target.keyValue.setItem('Theme', 'dark');
+    await target.keyValue.setItem('Language', 'EN');
+    const config = JSON.stringify({ HOME_LIST: 'NOTE', FONT: 'Roboto', LANGUAGE: 'EN' });
+    await target.keyValue.setItem('AppConfig', config);
+    const outcome = await restoreInto(target, blob, 'merge');
+    expect(outcome.ok).toBe(true);
+    expect((await library(target)).notes.map((note) => note.title)).toContain('From the backup');
+    expect(await target.keyValue.getItem('Theme')).toBe('dark');
+    expect(await target.keyValue.getItem('Language')).toBe('EN');
+    expect(await target.keyValue.getItem('AppConfig')).toBe(config);
+  });
+});

@@ -316,4 +316,29 @@ describe('importing into the library', () => {
     expect(titles.ok && titles.rows.map((row) => row.title)).toEqual(['Kept']);
     expect(await platform.files.list('/photos')).toEqual([]);
   });
+
+  it('notes of several files, imported at one moment, each get an id of their own', async () => {
+    const platform = await createTestPlatform();
+    const read = await readImportSources(
+      ['one', 'two', 'three'].map((name) => ({
+        name: `${name}.md`,
+        blob: new Blob([`# ${name}\n\nbody`]),
+        lastModified: 1,
+      })),
+    );
+    const summary = await runImport(
+      {
+        library: platform.library,
+        files: platform.files,
+        now: platform.clock.now,
+        palette: { colors: ['#111111'], icons: ['car'] },
+      },
+      read,
+    );
+    expect(summary).toMatchObject({ notes: 3, failed: [] });
+    const rows = await platform.sql.run('SELECT id, title FROM Notes ORDER BY title', []);
+    const ids = rows.ok ? rows.rows.map((row) => row.id) : [];
+    expect(rows.ok && rows.rows.map((row) => row.title)).toEqual(['one', 'three', 'two']);
+    expect(new Set(ids).size).toBe(3);
+  });
 });

@@ -142,6 +142,18 @@ describe('a file of the first released schema', () => {
     expect(version(db)).toBe(1);
     expect(rows(db, 'SELECT id FROM Notes ORDER BY id')).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }]);
     expect(rows(db, "SELECT name FROM sqlite_master WHERE name = 'NoteSearch'")).toEqual([]);
+    // What the step dropped before it failed is back: the release's own index and triggers.
+    expect(
+      rows(
+        db,
+        "SELECT name FROM sqlite_master WHERE name IN ('NotesSearch', 'Notes_search_delete', 'Notes_search_insert', 'Notes_search_update') ORDER BY name",
+      ),
+    ).toEqual([
+      { name: 'NotesSearch' },
+      { name: 'Notes_search_delete' },
+      { name: 'Notes_search_insert' },
+      { name: 'Notes_search_update' },
+    ]);
     db.close();
   });
 
