@@ -10,7 +10,9 @@ import {
   tool,
   typeInBody,
 } from './support/addNote';
-import { openApp } from './support/app';
+import { openApp, seedNotes } from './support/app';
+import { categoryList, noteCard, noteList } from './support/browsing';
+import { field, headerButton } from './support/editNote';
 
 test.beforeEach(async ({ page, context }) => {
   await openApp(page, context);
@@ -155,6 +157,106 @@ for (const { button, steps, html } of formats) {
     expect(await savedHtml(page)).toBe(html);
   });
 }
+
+/** Opens the one saved note again, edits its body and takes the edit back, then saves. */
+async function reopenAndSaveAgain(page: Page, title: string): Promise<string> {
+  await expect(categoryList(page).or(noteList(page))).toBeVisible();
+  if (await categoryList(page).isVisible()) {
+    await page.getByRole('button', { name: 'Switch display' }).click();
+  }
+  await noteCard(page, title).click();
+  const body = field(page, 'Note');
+  await expect(body).toBeVisible();
+  await body.click();
+  await page.keyboard.press('ControlOrMeta+End');
+  await page.keyboard.type('x');
+  await page.keyboard.press('Backspace');
+  await headerButton(page, 'Back').click();
+  await expect(page.locator('[data-route="Home"]')).toBeVisible();
+  await expect
+    .poll(async () => (JSON.parse((await onlyNote(page)).note) as { html: string }).html)
+    .not.toContain('x<');
+  return (JSON.parse((await onlyNote(page)).note) as { html: string }).html;
+}
+
+test('every toolbar feature survives save, reopen and save again unchanged', async ({ page }) => {
+  await titleField(page).fill('Round trip');
+  await typeInBody(page, 'Title');
+  await tool(page, 'Heading 1').click();
+  await page.keyboard.type('\nCentred');
+  await tool(page, 'Align center').click();
+  await page.keyboard.type('\nRight');
+  await tool(page, 'Align right').click();
+  await page.keyboard.type('\nLeft');
+  await tool(page, 'Align left').click();
+  await page.keyboard.type('\nSmall head');
+  await tool(page, 'Heading 3').click();
+  await page.keyboard.type('\n');
+  await tool(page, 'Bold').click();
+  await page.keyboard.type('bold');
+  await tool(page, 'Bold').click();
+  await tool(page, 'Italic').click();
+  await page.keyboard.type(' italic');
+  await tool(page, 'Italic').click();
+  await tool(page, 'Underline').click();
+  await page.keyboard.type(' under');
+  await tool(page, 'Underline').click();
+  await tool(page, 'Horizontal line').click();
+  await tool(page, 'Numbered list').click();
+  await page.keyboard.type('one\ntwo\n\n');
+  await tool(page, 'Bulleted list').click();
+  await page.keyboard.type('dot\n\n');
+  await tool(page, 'Checkbox list').click();
+  await page.keyboard.type('task');
+  const first = await savedHtml(page);
+  for (const part of [
+    '<h1>Title</h1>',
+    '<p style="text-align: center;">Centred</p>',
+    '<p style="text-align: right;">Right</p>',
+    '<p style="text-align: left;">Left</p>',
+    'Small head</h3>',
+    '<strong>bold</strong>',
+    '<em> italic</em>',
+    '<u> under</u>',
+    '<hr>',
+    '<ol>',
+    '<ul><li><p>dot</p></li></ul>',
+    'data-type="taskList"',
+  ]) {
+    expect(first).toContain(part);
+  }
+  expect(await reopenAndSaveAgain(page, 'Round trip')).toBe(first);
+  // And what is shown again is what was written.
+  await noteCard(page, 'Round trip').click();
+  await expect(field(page, 'Note').getByText('Centred')).toHaveCSS('text-align', 'center');
+});
+
+test('links of an imported note keep their address through an edit, and open outside', async ({
+  page,
+}) => {
+  await seedNotes(page, [
+    {
+      id: 1_700_000_000_000,
+      title: 'Links',
+      note: JSON.stringify({
+        html: '<p><a href="https://example.com/a?b=1">web</a> <a href="mailto:me@example.com">mail</a> <a href="tel:+84123">call</a> <a href="javascript:alert(1)">bad</a></p>',
+        css: '',
+      }),
+      category: 1,
+    },
+  ]);
+  await page.goto('/');
+  await expect(page.locator('[data-route="Home"]')).toBeVisible();
+  const html = await reopenAndSaveAgain(page, 'Links');
+  expect(html).toContain('href="https://example.com/a?b=1"');
+  expect(html).toContain('href="mailto:me@example.com"');
+  expect(html).toContain('href="tel:+84123"');
+  expect(html).not.toContain('javascript:');
+  await noteCard(page, 'Links').click();
+  const web = field(page, 'Note').getByRole('link', { name: 'web' });
+  await expect(web).toHaveAttribute('rel', 'noopener noreferrer');
+  await expect(web).toHaveAttribute('target', '_blank');
+});
 
 test('an active format shows in the button tint', async ({ page }) => {
   await typeInBody(page, 'Buy ');

@@ -60,8 +60,29 @@ const FORBIDDEN_TAGS = [
   'discard',
 ];
 
-function keepsAttribute(name: string, value: string): boolean {
+// Addresses a link may lead to: all open outside the app.
+const LINK_ADDRESS = /^(?:https?:\/\/|mailto:|tel:)/i;
+
+// The editor's toolbar writes alignment as a style; no other property is kept.
+const STYLE_VALUES: Readonly<Record<string, RegExp>> = {
+  'text-align': /^(?:left|center|right|justify)$/,
+};
+
+/** A style attribute cut down to the properties the editor writes, each with a known value. */
+function allowedStyle(value: string): string {
+  const probe = document.createElement('div');
+  probe.setAttribute('style', value);
+  const kept: string[] = [];
+  for (const [property, allowed] of Object.entries(STYLE_VALUES)) {
+    const found = probe.style.getPropertyValue(property).trim().toLowerCase();
+    if (found !== '' && allowed.test(found)) kept.push(`${property}: ${found};`);
+  }
+  return kept.join(' ');
+}
+
+function keepsAttribute(node: Element, name: string, value: string): boolean {
   if (name === 'srcset' || name === 'imagesrcset') return false;
+  if (name === 'href' && node.localName === 'a' && LINK_ADDRESS.test(value.trim())) return true;
   if (URL_ATTRIBUTES.has(name) || name.endsWith(':href')) {
     const url = value.trim();
     return /^(?:data:image\/|blob:)/i.test(url) || (name.endsWith('href') && url.startsWith('#'));
@@ -77,19 +98,35 @@ function purifier(): Purifier {
   const known = purifiers.get(window);
   if (known) return known;
   const instance = DOMPurify(window);
-  instance.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (!keepsAttribute(data.attrName.toLowerCase(), data.attrValue)) data.keepAttr = false;
+  instance.addHook('uponSanitizeAttribute', (node, data) => {
+    const name = data.attrName.toLowerCase();
+    if (name === 'style') {
+      const style = allowedStyle(data.attrValue);
+      if (style === '') data.keepAttr = false;
+      else data.attrValue = style;
+      return;
+    }
+    if (!keepsAttribute(node as Element, name, data.attrValue)) data.keepAttr = false;
+  });
+  // A link leaves the app in a context of its own, telling the page it opens nothing of ours.
+  instance.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName !== 'A' || !(node as Element).hasAttribute('href')) return;
+    (node as Element).setAttribute('target', '_blank');
+    (node as Element).setAttribute('rel', 'noopener noreferrer');
   });
   purifiers.set(window, instance);
   return instance;
 }
 
-/** A note body's markup with scripts, handlers, styles and every outside address removed. */
+/**
+ * A note body's markup with scripts, handlers and every outside address removed; what the
+ * editor writes stays: its alignment styles and links to web, mail and phone addresses.
+ */
 export function sanitizeNoteHtml(html: string): string {
   if (html === '') return '';
   return purifier().sanitize(html, {
     FORBID_TAGS: FORBIDDEN_TAGS,
-    FORBID_ATTR: ['style', 'srcset'],
+    FORBID_ATTR: ['srcset'],
     ALLOW_DATA_ATTR: true,
   });
 }

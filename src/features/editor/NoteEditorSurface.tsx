@@ -30,10 +30,18 @@ import './NoteEditor.css';
 
 const SURFACE_CLASS = 'note-editor-content';
 
-/** What the surface can hold: no links, pictures or other media. */
+/** What the surface can hold: links (kept, never made), no pictures or other media. */
 function noteExtensions() {
   return [
-    StarterKit.configure({ link: false }),
+    StarterKit.configure({
+      link: {
+        openOnClick: true,
+        autolink: false,
+        linkOnPaste: false,
+        HTMLAttributes: { target: '_blank', rel: 'noopener noreferrer' },
+        isAllowedUri: (url) => /^(?:https?:\/\/|mailto:|tel:)/i.test(url.trim()),
+      },
+    }),
     TextAlign.configure({ types: ['heading', 'paragraph'] }),
     TaskList,
     TaskItem.configure({ nested: true }),
