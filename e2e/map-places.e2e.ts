@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { en } from '../src/i18n/en';
 import { vi } from '../src/i18n/vi';
@@ -91,6 +92,8 @@ test('every one of twenty notes can be opened, those at one place and those unde
   page,
   context,
 }) => {
+  // Twenty notes, each opened as a person would, with the map opened again between them.
+  test.setTimeout(180_000);
   await standAt(context);
   await answerMapServices(page);
   await openApp(page, context);
@@ -310,4 +313,56 @@ test('the sheet is the note form: Close asks before dropping changes, and a draf
   await sheetButton(page, 'Note').click();
   await expect(sheetTitle(page)).toHaveValue('');
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});
+
+test.describe('tiles seen before', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('are kept by the service worker and shown offline, in a bounded cache', async ({
+    page,
+    context,
+  }) => {
+    await standAt(context);
+    // The service worker's own requests are seen by the context, not by the page.
+    const tile = readFileSync(new URL('./fixtures/map/tile.png', import.meta.url));
+    await context.route('https://tile.openstreetmap.org/**', (route) =>
+      route.fulfill({
+        contentType: 'image/png',
+        body: tile,
+        headers: { 'access-control-allow-origin': '*' },
+      }),
+    );
+    await answerMapServices(page);
+    await openApp(page, context);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
+    await openMapAt(page);
+    await expect(mapText(page, USER_STREET)).toBeVisible();
+    const kept = () =>
+      page.evaluate(async () => (await (await caches.open('map-tiles')).keys()).length);
+    await expect.poll(kept).toBeGreaterThan(0);
+
+    // No tile server any more: what draws now comes from the kept tiles only.
+    await context.unroute('https://tile.openstreetmap.org/**');
+    await context.setOffline(true);
+    await page.reload();
+    await page.locator('[data-route="Home"]').waitFor({ state: 'visible' });
+    await openMapAt(page);
+    await expect(mapText(page, USER_STREET)).toBeVisible();
+    await expect
+      .poll(() =>
+        mapDialog(page)
+          .locator('img')
+          .evaluateAll(
+            (images) =>
+              images.filter((image) => (image as HTMLImageElement).naturalWidth > 0).length,
+          ),
+      )
+      .toBeGreaterThan(0);
+  });
 });

@@ -61,7 +61,11 @@ export async function answerMapServices(
   await page.route('https://tile.openstreetmap.org/**', (route) => {
     calls.tiles += 1;
     if (answers.tiles) return failed(route, answers.tiles);
-    return route.fulfill({ contentType: 'image/png', body: fixture('tile.png') });
+    return route.fulfill({
+      contentType: 'image/png',
+      body: fixture('tile.png'),
+      headers: { 'access-control-allow-origin': '*' },
+    });
   });
   await page.route('https://nominatim.openstreetmap.org/**', (route) => {
     const url = new URL(route.request().url());

@@ -152,6 +152,7 @@ export const en = {
   BACKUP_CATEGORIES: 'Categories',
   BACKUP_PHOTOS: 'Photos',
   BACKUP_FILES: 'Files',
+  BACKUP_MAP_TILES: 'Map tiles kept for offline',
   BACKUP_MADE_ON: 'Made on',
   BACKUP_MERGE: 'Merge',
   BACKUP_REPLACE: 'Replace',

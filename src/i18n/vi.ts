@@ -167,6 +167,7 @@ export const vi = {
   BACKUP_CATEGORIES: 'Danh mục',
   BACKUP_PHOTOS: 'Ảnh',
   BACKUP_FILES: 'Tệp',
+  BACKUP_MAP_TILES: 'Ô bản đồ lưu để xem ngoại tuyến',
   BACKUP_MADE_ON: 'Tạo lúc',
   BACKUP_MERGE: 'Gộp',
   BACKUP_REPLACE: 'Thay thế',

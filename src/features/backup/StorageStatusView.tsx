@@ -27,11 +27,15 @@ export function StorageStatusView({ lastBackupAt }: { lastBackupAt: number | nul
   const [estimate, setEstimate] = useState<StorageEstimateInfo | null>(null);
   const [persisted, setPersisted] = useState<boolean | null>(null);
   const [use, setUse] = useState<{ photos: FolderUse; files: FolderUse } | null>(null);
+  const [tiles, setTiles] = useState<FolderUse | null>(null);
 
   useEffect(() => {
     let live = true;
     void platform.storage.estimate().then((value) => {
       if (live) setEstimate(value);
+    });
+    void platform.storage.mapTiles().then((value) => {
+      if (live) setTiles(value);
     });
     void platform.storage.persisted().then((value) => {
       if (live) setPersisted(value);
@@ -65,6 +69,8 @@ export function StorageStatusView({ lastBackupAt }: { lastBackupAt: number | nul
         <dd>{use ? `${use.photos.count} · ${formatBytes(use.photos.bytes, locale)}` : unknown}</dd>
         <dt>{language.BACKUP_FILES}</dt>
         <dd>{use ? `${use.files.count} · ${formatBytes(use.files.bytes, locale)}` : unknown}</dd>
+        <dt>{language.BACKUP_MAP_TILES}</dt>
+        <dd>{tiles ? `${tiles.count} · ${formatBytes(tiles.bytes, locale)}` : unknown}</dd>
         <dt>{language.BACKUP_PERSISTENT}</dt>
         <dd>
           {persisted === null

@@ -46,6 +46,8 @@ export function TileMap({
         attribution={tiles.attribution}
         maxZoom={tiles.maxZoom}
         referrerPolicy="strict-origin-when-cross-origin"
+        // With CORS the service worker keeps a tile at its real size, and the canvas can read it.
+        crossOrigin="anonymous"
         eventHandlers={tileEvents}
       />
       <RegionFollower region={region} />
