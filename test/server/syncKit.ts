@@ -9,6 +9,7 @@ import WebSocket from 'ws';
 import * as Y from 'yjs';
 import { addAccount } from '../../server/accounts';
 import { readConfig, type ServerConfig } from '../../server/config';
+import { loadAppHandler } from '../../server/staticApp';
 import { openEmbeddedStore } from '../../server/store/embeddedStore';
 import type { SyncStore } from '../../server/store/syncStore';
 import { type SyncServer, startSyncServer } from '../../server/syncServer';
@@ -28,7 +29,7 @@ export async function startServer(
 ): Promise<TestServer> {
   const config = readConfig({ PORT: '0', DATA_DIR: dataDir, ...env });
   const store = openEmbeddedStore(dataDir);
-  const server = await startSyncServer(config, store, null);
+  const server = await startSyncServer(config, store, loadAppHandler(config.distDir));
   let stopped = false;
   return {
     server,

@@ -1,4 +1,7 @@
 import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as Y from 'yjs';
 import {
@@ -144,6 +147,21 @@ describe('sync server', () => {
     expect(await (await account(token)).json()).toEqual({ error: 'signed-out' });
     const stored = await test.store.listDevices((await test.store.findAccount('an'))?.id ?? '');
     expect(stored).toEqual([]);
+  });
+
+  it('serves the built app on its own origin with the static site headers', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'quillo-dist-'));
+    writeFileSync(
+      join(dist, 'index.html'),
+      `<meta http-equiv="Content-Security-Policy" content="default-src 'self'"><p>Quillo</p>`,
+    );
+    const test = await server({ QUILLO_DIST: dist });
+    const page = await fetch(`${test.server.url}/`);
+    expect(await page.text()).toContain('<p>Quillo</p>');
+    expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    expect((await fetch(`${test.server.url}/assets/missing.js`)).status).toBe(404);
+    expect((await fetch(`${test.server.url}/api/nothing`)).status).toBe(401);
+    rmSync(dist, { recursive: true, force: true });
   });
 
   it('answers the health check', async () => {
