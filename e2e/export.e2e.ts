@@ -127,7 +127,8 @@ test('the protected export runs from the share sheet and its password dialog', a
   await expect(refusal).toContainText('Enter password for this file');
   await refusal.getByRole('button', { name: 'OK' }).click();
 
-  await dialog.getByRole('textbox', { name: 'Password' }).fill('két 42');
+  await dialog.getByRole('textbox', { name: 'Password', exact: true }).fill('két 42');
+  await dialog.getByRole('textbox', { name: 'Confirm password', exact: true }).fill('két 42');
   const download = page.waitForEvent('download');
   await dialog.getByRole('button', { name: 'Ok' }).click();
   // The share sheet may need a fresh tap once the export is done.

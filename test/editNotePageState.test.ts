@@ -4,11 +4,9 @@ import {
   type EditNotePageState,
   editNotePageReducer,
   initialEditNotePageState,
-  isSharing,
   UPDATE_FAILED_MESSAGE,
 } from '../src/features/note-form/editNotePageState';
 
-const snapshot = new Blob(['png'], { type: 'image/png' });
 const opened = () =>
   initialEditNotePageState({ mapText: '{"latitude":1}', islocked: 0, isbookmark: 1 });
 
@@ -24,8 +22,7 @@ describe('the edit page when it opens', () => {
       reminderTime: undefined,
       moreOpen: false,
       pickerOpen: false,
-      share: null,
-      snapshotting: false,
+      shareOpen: false,
       confirmingDelete: false,
       alertMessage: null,
     });
@@ -40,25 +37,11 @@ describe('transitions of the edit page', () => {
       { alertMessage: UPDATE_FAILED_MESSAGE },
     ],
     ['the alert closes', [{ type: 'saveFailed' }, { type: 'alertClosed' }], { alertMessage: null }],
-    [
-      'a share press draws the snapshot first',
-      [{ type: 'shareAsked' }],
-      { snapshotting: true, share: null },
-    ],
-    [
-      'the snapshot opens the share sheet',
-      [{ type: 'shareAsked' }, { type: 'snapshotReady', snapshot }],
-      { snapshotting: false, share: { snapshot } },
-    ],
-    [
-      'a failed snapshot leaves the sheet closed',
-      [{ type: 'shareAsked' }, { type: 'snapshotFailed' }],
-      { snapshotting: false, share: null },
-    ],
+    ['a share press opens the share sheet at once', [{ type: 'shareAsked' }], { shareOpen: true }],
     [
       'the share sheet closes',
-      [{ type: 'shareAsked' }, { type: 'snapshotReady', snapshot }, { type: 'shareClosed' }],
-      { share: null },
+      [{ type: 'shareAsked' }, { type: 'shareClosed' }],
+      { shareOpen: false },
     ],
     ['delete asks first', [{ type: 'deleteAsked' }], { confirmingDelete: true }],
     [
@@ -104,20 +87,15 @@ describe('transitions of the edit page', () => {
     expect(run(opened(), ...events)).toEqual({ ...opened(), ...expected });
   });
 
-  it('ignores a second share press while the first is drawn or shown', () => {
-    const drawing = run(opened(), { type: 'shareAsked' });
-    expect(isSharing(drawing)).toBe(true);
-    expect(run(drawing, { type: 'shareAsked' })).toBe(drawing);
-    const shown = run(drawing, { type: 'snapshotReady', snapshot });
+  it('ignores a second share press while the sheet is shown', () => {
+    const shown = run(opened(), { type: 'shareAsked' });
     expect(run(shown, { type: 'shareAsked' })).toBe(shown);
-    expect(isSharing(run(shown, { type: 'shareClosed' }))).toBe(false);
   });
 
   it.each<EditNotePageEvent>([
     { type: 'alertClosed' },
     { type: 'deleteCancelled' },
     { type: 'shareClosed' },
-    { type: 'snapshotFailed' },
     { type: 'pickerClosed' },
     { type: 'placeChosen', mapText: '{"latitude":1}' },
   ])('returns the very same state when $type changes nothing', (event) => {

@@ -17,7 +17,14 @@ export function PasswordInputModal({ visible, onOk, onCancel }: PasswordInputMod
   const language = useAppSelector((state) => state.language.language);
   const font = useAppSelector((state) => state.config.config.config.FONT);
   const [password, setPassword] = useState('');
-  const [emptyAlert, setEmptyAlert] = useState(false);
+  const [confirmation, setConfirmation] = useState('');
+  const [shown, setShown] = useState(false);
+  // The refusal shown: an empty password, or two that differ.
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const emptyAlert = refusal !== null;
+  const setEmptyAlert = (open: boolean) => {
+    if (!open) setRefusal(null);
+  };
   const field = useRef<HTMLInputElement>(null);
 
   useBackHandler(visible, onCancel);
@@ -26,7 +33,12 @@ export function PasswordInputModal({ visible, onOk, onCancel }: PasswordInputMod
   const submit = (event: FormEvent) => {
     event.preventDefault();
     if (password === '') {
-      setEmptyAlert(true);
+      setRefusal(language.INPUT_PASS_EMPTY ?? '');
+      return;
+    }
+    // A mistyped password would lock the file for good: it is asked twice.
+    if (confirmation !== password) {
+      setRefusal(language.PASS_FILE_MISMATCH ?? '');
       return;
     }
     onOk(password);
@@ -54,15 +66,34 @@ export function PasswordInputModal({ visible, onOk, onCancel }: PasswordInputMod
           <input
             ref={field}
             className="password-input-field"
-            type="password"
+            type={shown ? 'text' : 'password'}
             value={password}
             placeholder={language.PASS_FILE}
             aria-label={language.PASS_FILE}
             autoComplete="new-password"
-            enterKeyHint="done"
+            enterKeyHint="next"
             style={{ fontFamily: font }}
             onChange={(event) => setPassword(event.target.value)}
           />
+          <input
+            className="password-input-field"
+            type={shown ? 'text' : 'password'}
+            value={confirmation}
+            placeholder={language.PASS_FILE_CONFIRM}
+            aria-label={language.PASS_FILE_CONFIRM}
+            autoComplete="new-password"
+            enterKeyHint="done"
+            style={{ fontFamily: font }}
+            onChange={(event) => setConfirmation(event.target.value)}
+          />
+          <label className="password-input-show">
+            <input
+              type="checkbox"
+              checked={shown}
+              onChange={(event) => setShown(event.target.checked)}
+            />
+            <span>{language.PASS_FILE_SHOW}</span>
+          </label>
           <div className="password-input-buttons">
             <button type="submit" className="password-input-button">
               {language.OK}
@@ -77,7 +108,7 @@ export function PasswordInputModal({ visible, onOk, onCancel }: PasswordInputMod
         isOpen={emptyAlert}
         style={{ '--ion-font-family': font } as CSSProperties}
         header={language.ALERT}
-        message={language.INPUT_PASS_EMPTY}
+        message={refusal ?? ''}
         buttons={[language.ALERT_OK ?? 'OK']}
         onDidDismiss={() => setEmptyAlert(false)}
       />

@@ -9,6 +9,7 @@ import { useBackHandler } from '../../shell/navigation/NavigationContext';
 import { IonSpinner } from '../../ui/ionic/IonSpinner';
 import { SheetMenu } from '../../ui/SheetMenu';
 import { safeNoteTextForExport } from '../../ui/sanitizeNoteHtml';
+import { useToast } from '../../ui/useToast';
 import type { ImageSource } from './exportImageSource';
 import {
   applicationShareContent,
@@ -35,6 +36,8 @@ export interface ShareSheetProps {
    * the app's file system. None exports the location without a picture.
    */
   mapSnapshot?: ImageSource | null;
+  /** Draws the map snapshot when an export needs it (sharing the app does not). */
+  makeMapSnapshot?: () => Promise<ImageSource | null>;
   /** The body text: "" or a note body as JSON text. */
   note: string;
   location: string;
@@ -63,8 +66,22 @@ export function ShareSheet(props: ShareSheetProps) {
     photos: [...props.photosSelected],
     files: [...(props.filesSelected ?? [])],
   }));
+  const [makeMapSnapshot] = useState(() => props.makeMapSnapshot);
+  const snapshot = useRef<Promise<ImageSource | null> | null>(null);
+  // Drawn once for the sheet: a second export uses the same picture.
+  const mapSnapshot = () => {
+    if (input.mapSnapshot !== null || !makeMapSnapshot) return Promise.resolve(input.mapSnapshot);
+    snapshot.current ??= makeMapSnapshot().catch((error: unknown) => {
+      console.error('The map snapshot failed; the export goes without it', error);
+      return null;
+    });
+    return snapshot.current;
+  };
+  const toast = useToast();
   const [stage, setStage] = useState<Stage>('list');
-  const [pendingShare, setPendingShare] = useState<ShareContent | null>(null);
+  const [pendingShare, setPendingShare] = useState<{ content: ShareContent; name: string } | null>(
+    null,
+  );
   const [progress, setProgress] = useState(0);
   const stageRef = useRef<Stage>('list');
 
@@ -96,9 +113,14 @@ export function ShareSheet(props: ShareSheetProps) {
     if (stageRef.current !== 'busy') close();
   });
 
-  const share = async (content: ShareContent) => {
+  const share = async (content: ShareContent, exported?: string) => {
     moveTo('busy');
-    await platform.share.share(content);
+    const outcome = await platform.share.share(content);
+    // What really happened to the exported file; a share the user closed needs no word.
+    if (exported !== undefined && outcome === 'shared') {
+      toast(language.TOAST_EXPORTED?.replace('{name}', exported));
+    }
+    if (exported !== undefined && outcome === 'failed') toast(language.TOAST_EXPORT_FAILED);
     close();
   };
 
@@ -116,23 +138,27 @@ export function ShareSheet(props: ShareSheetProps) {
       ...input,
     };
     let content: ShareContent;
+    let name: string;
     try {
       setProgress(0);
+      exportInput.mapSnapshot = await mapSnapshot();
       const file = await exportNote(exportInput, platform, password, (done) => {
         if (mounted.current) setProgress(done);
       });
       content = fileShareContent(file, input.title);
+      name = file.name;
     } catch (error) {
       console.error('Export failed', error);
+      if (mounted.current) toast(language.TOAST_EXPORT_FAILED);
       close();
       return;
     }
     if (!mounted.current || stageRef.current === 'closed') return;
     if (platform.share.canShareNow(content)) {
-      await share(content);
+      await share(content, name);
     } else {
       // The tap that started the export has expired: the share sheet needs a fresh one.
-      setPendingShare(content);
+      setPendingShare({ content, name });
       moveTo('ready');
     }
   };
@@ -160,7 +186,7 @@ export function ShareSheet(props: ShareSheetProps) {
             key: 'share',
             icon: 'share-social-outline',
             text: language.SHARE,
-            onClick: () => void share(pendingShare),
+            onClick: () => void share(pendingShare.content, pendingShare.name),
           },
         ]
       : [

@@ -140,7 +140,15 @@ export async function exportNote(
       const data = file.data ?? (file.path ? await files.readFile(file.path) : null);
       if (data) sources.push({ name: names[index] as string, data });
     }
-    path = await zip.zipWithPassword(sources, `${files.documentsDir}/${fileName}.zip`, password);
+    const pdfPath = path;
+    try {
+      path = await zip.zipWithPassword(sources, `${files.documentsDir}/${fileName}.zip`, password);
+    } finally {
+      // The protected export leaves no unprotected copy of the note behind.
+      await files.remove(pdfPath).catch((error: unknown) => {
+        console.error('The PDF inside the archive could not be removed', error);
+      });
+    }
     onProgress(1);
   }
   const data = await files.readFile(path);

@@ -12,7 +12,6 @@ import { useUsageTracker } from '../../services/UsageTracker';
 import { useBackHandler, useNavigation, useRoute } from '../../shell/navigation/NavigationContext';
 import { noteFilePath, parseNoteFiles } from '../../storage/noteFiles';
 import { serializeMapRegion, timeToString } from '../../storage/noteFormats';
-import { IonSpinner } from '../../ui/ionic/IonSpinner';
 import {
   type ActionsNote,
   loadMoreActionsSheet,
@@ -23,7 +22,7 @@ import type { NoteEditorHandle } from '../editor';
 import { loadShareSheet } from '../export';
 import type { AddressEntry } from '../map-view';
 import { loadReminderPicker } from '../reminders';
-import { editNotePageReducer, initialEditNotePageState, isSharing } from './editNotePageState';
+import { editNotePageReducer, initialEditNotePageState } from './editNotePageState';
 import { NoteFilesField } from './NoteFilesField';
 import { NoteFormPage } from './NoteFormPage';
 import { draftName } from './noteDraft';
@@ -96,7 +95,7 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
   const [storedFiles] = useState(() => parseNoteFiles(fields.storedFiles));
   const noteFiles = useNoteFiles(storedFiles);
   const [page, dispatch] = useReducer(editNotePageReducer, fields, initialEditNotePageState);
-  const { mapText, flags, reminderTime, moreOpen, pickerOpen, share, snapshotting } = page;
+  const { mapText, flags, reminderTime, moreOpen, pickerOpen, shareOpen } = page;
   const { confirmingDelete, alertMessage } = page;
   const draft = useNoteDraft(draftName({ noteId: fields.id }), form, {
     storedPhoto: (urlToSave) => storedPhotos.find((photo) => photo.urlToSave === urlToSave),
@@ -179,20 +178,10 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
     }
   };
 
-  const openShare = async () => {
-    if (isSharing(page)) return;
-    dispatch({ type: 'shareAsked' });
-    try {
-      const snapshot = await platform.mapSnapshot.render({
-        region: values.region,
-        coordinate: values.coordinate,
-      });
-      if (alive.current) dispatch({ type: 'snapshotReady', snapshot });
-    } catch (error) {
-      console.error('The map snapshot failed; the share sheet stays closed', error);
-      if (alive.current) dispatch({ type: 'snapshotFailed' });
-    }
-  };
+  // The sheet opens at once; the snapshot is drawn only for an export, when one is chosen.
+  const openShare = () => dispatch({ type: 'shareAsked' });
+  const { region, coordinate } = values;
+  const makeMapSnapshot = () => platform.mapSnapshot.render({ region, coordinate });
 
   const closeMore = (
     _visible: boolean,
@@ -226,7 +215,7 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
 
   // The header calls these long after the drawing that set them; they act on the latest one.
   const onHeaderSave = useEffectEvent(() => void save());
-  const onHeaderShare = useEffectEvent(() => void openShare());
+  const onHeaderShare = useEffectEvent(() => openShare());
   const onHeaderMore = useEffectEvent(() => dispatch({ type: 'moreOpened' }));
 
   const opened = useRef(false);
@@ -303,18 +292,13 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
           }
         />
       </div>
-      {snapshotting ? (
-        <div className="edit-note-busy">
-          <IonSpinner name="crescent" aria-label={language.PREPARING_SHARE} />
-        </div>
-      ) : null}
       <Suspense fallback={null}>
-        {share ? (
+        {shareOpen ? (
           <ShareSheet
             setModalShareVisibility={(visible) => {
               if (!visible) dispatch({ type: 'shareClosed' });
             }}
-            mapSnapshot={share.snapshot}
+            makeMapSnapshot={makeMapSnapshot}
             note={form.note()}
             location={values.location}
             title={values.title}

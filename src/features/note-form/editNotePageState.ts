@@ -6,10 +6,8 @@ export interface EditNotePageState {
   reminderTime: number | undefined;
   moreOpen: boolean;
   pickerOpen: boolean;
-  /** The share sheet is open with this map snapshot. */
-  share: { snapshot: Blob } | null;
-  /** The map snapshot for the share sheet is being drawn. */
-  snapshotting: boolean;
+  /** The share sheet is open; it draws the map snapshot only for an export that shows it. */
+  shareOpen: boolean;
   confirmingDelete: boolean;
   alertMessage: string | null;
 }
@@ -17,8 +15,6 @@ export interface EditNotePageState {
 export type EditNotePageEvent =
   | { type: 'placeChosen'; mapText: string }
   | { type: 'shareAsked' }
-  | { type: 'snapshotReady'; snapshot: Blob }
-  | { type: 'snapshotFailed' }
   | { type: 'shareClosed' }
   | { type: 'moreOpened' }
   | { type: 'moreClosed'; islocked: number; isbookmark: number; reminder: boolean }
@@ -44,16 +40,10 @@ export function initialEditNotePageState(stored: {
     reminderTime: undefined,
     moreOpen: false,
     pickerOpen: false,
-    share: null,
-    snapshotting: false,
+    shareOpen: false,
     confirmingDelete: false,
     alertMessage: null,
   };
-}
-
-/** True while a share is being prepared or shown: another press is ignored. */
-export function isSharing(state: Pick<EditNotePageState, 'share' | 'snapshotting'>): boolean {
-  return state.snapshotting || state.share !== null;
 }
 
 export function editNotePageReducer(
@@ -64,13 +54,9 @@ export function editNotePageReducer(
     case 'placeChosen':
       return state.mapText === event.mapText ? state : { ...state, mapText: event.mapText };
     case 'shareAsked':
-      return isSharing(state) ? state : { ...state, snapshotting: true };
-    case 'snapshotReady':
-      return { ...state, snapshotting: false, share: { snapshot: event.snapshot } };
-    case 'snapshotFailed':
-      return state.snapshotting ? { ...state, snapshotting: false } : state;
+      return state.shareOpen ? state : { ...state, shareOpen: true };
     case 'shareClosed':
-      return state.share ? { ...state, share: null } : state;
+      return state.shareOpen ? { ...state, shareOpen: false } : state;
     case 'moreOpened':
       return state.moreOpen ? state : { ...state, moreOpen: true };
     case 'moreClosed':
