@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Download, expect, type Page, test } from '@playwright/test';
 import { appFileExists } from './support/browsing';
 import { headerButton, openHomeWithNotes, openNote } from './support/editNote';
 
@@ -36,7 +36,7 @@ async function tilesThatFail(page: Page): Promise<string[]> {
 const sheetRow = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** Waits for the exported file, pressing the fresh Share the browser may need. */
-async function downloaded(page: Page, download: ReturnType<Page['waitForEvent']>) {
+async function downloaded(page: Page, download: Promise<Download>): Promise<Download> {
   const again = page.getByRole('button', { name: 'Share', exact: true }).last();
   return Promise.race([
     download,
