@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { en } from '../src/i18n/en';
 import { vi } from '../src/i18n/vi';
-import { storedNotes } from './support/addNote';
+import { addScreen, openAddNote, storedNotes } from './support/addNote';
 import { openApp, seedNotes } from './support/app';
 import {
   answerMapServices,
@@ -365,4 +365,17 @@ test.describe('tiles seen before', () => {
       )
       .toBeGreaterThan(0);
   });
+});
+
+test('the small map of the note form says when new map areas cannot be loaded', async ({
+  page,
+  context,
+}) => {
+  await standAt(context);
+  await answerMapServices(page, { tiles: 'fail' });
+  await openApp(page, context);
+  await openAddNote(page);
+  await expect(
+    addScreen(page).getByRole('region', { name: en.MAP, exact: true }).getByRole('status'),
+  ).toHaveText(`${en.MAP_UNAVAILABLE} ${en.MAP_UNAVAILABLE_TILES}`);
 });

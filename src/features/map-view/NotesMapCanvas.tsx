@@ -174,9 +174,9 @@ function SelectionMarker({
       position={[coordinate.latitude, coordinate.longitude]}
       icon={icon}
       keyboard={false}
-      // The pin marks the chosen point; taps go through it to the flags and the map below.
+      // The pin marks the chosen point under the flags; taps go through it to the map below.
       interactive={false}
-      zIndexOffset={1000}
+      zIndexOffset={-1000}
     >
       <Popup
         closeButton={false}

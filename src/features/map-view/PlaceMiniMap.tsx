@@ -1,11 +1,12 @@
 import { addIcons } from 'ionicons';
 import { expandOutline, locateOutline } from 'ionicons/icons';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useCallback, useState } from 'react';
 import { useAppSelector } from '../../core/hooks';
 import type { Position } from '../../platform/geolocation';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { MapRegion } from '../../storage/noteFormats';
 import { MapLoadBoundary } from './MapLoadBoundary';
+import { mapNotice } from './mapNotice';
 import './PlaceMiniMap.css';
 import { Glyph } from '../../ui/Glyph';
 
@@ -38,6 +39,8 @@ export function PlaceMiniMap({
 }: PlaceMiniMapProps) {
   const platform = usePlatform();
   const language = useAppSelector((state) => state.language.language);
+  const [tilesDown, setTilesDown] = useState(false);
+  const onTilesChange = useCallback((available: boolean) => setTilesDown(!available), []);
 
   const plain = <div className="place-mini-map-plain" />;
   return (
@@ -50,9 +53,15 @@ export function PlaceMiniMap({
             coordinate={coordinate}
             userPosition={userPosition ?? null}
             onPress={onPress}
+            onTilesChange={onTilesChange}
           />
         </Suspense>
       </MapLoadBoundary>
+      {tilesDown ? (
+        <p className="place-mini-map-notice" role="status">
+          {mapNotice(['tiles'], language)}
+        </p>
+      ) : null}
       <div className="place-mini-map-buttons">
         <button
           type="button"

@@ -13,6 +13,7 @@ export interface PlaceMiniMapCanvasProps {
   coordinate: Position | undefined;
   userPosition: Position | null;
   onPress: (position: Position) => void;
+  onTilesChange?: (available: boolean) => void;
 }
 
 const USER_DOT = { color: '#ffffff', weight: 2, fillColor: '#1EA8F7', fillOpacity: 1 } as const;
@@ -31,6 +32,7 @@ export default function PlaceMiniMapCanvas({
   coordinate,
   userPosition,
   onPress,
+  onTilesChange,
 }: PlaceMiniMapCanvasProps) {
   const icon = useMemo(() => pinIcon('#E53935'), []);
   return (
@@ -40,6 +42,7 @@ export default function PlaceMiniMapCanvas({
       // One finger scrolls the form on a phone; the expanded map is there for panning.
       dragging={!Browser.mobile}
       scrollWheelZoom={false}
+      {...(onTilesChange ? { onTilesChange } : {})}
     >
       <TapEvents onPress={onPress} />
       {userPosition ? (
