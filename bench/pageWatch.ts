@@ -27,7 +27,6 @@ export interface WatchResult {
 }
 
 /** The in-page name under which the watch keeps its result. */
-export const WATCH_KEY = '__benchWatch';
 
 /**
  * Runs in the page (given to `addInitScript` or `evaluate`, so it uses nothing from outside):

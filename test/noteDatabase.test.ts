@@ -163,9 +163,10 @@ describe('writes', () => {
     expect(result.notes).toBeUndefined();
   });
 
-  it('stores a favourite with its category and both times', async () => {
-    clock.set(42);
-    await db.insertFavorite({ id: 1, note_id: 7, category: 3 });
+  it('reads the favourite links of a category', async () => {
+    await db.runSqlQuery(
+      'INSERT INTO Favorites (id, note_id, category, create_at, update_at) VALUES (1, 7, 3, 42, 42)',
+    );
     expect((await db.getFavorites({ selectedCategory: 3 })).notes).toEqual([
       { id: 1, note_id: 7, category: 3, create_at: 42, update_at: 42 },
     ]);

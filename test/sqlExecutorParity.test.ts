@@ -88,12 +88,15 @@ const operations: ReadonlyArray<(db: NoteDatabase) => Promise<unknown>> = [
   (db) => db.getCategories(''),
   (db) => db.getCategories(4),
   (db) => db.getCategories(999),
-  (db) => db.insertFavorite({ id: NOW + 10, note_id: NOW, category: 4 }),
-  (db) => db.updateFavorite({ id: NOW + 10, note_id: NOW + 1, category: 2 }),
+  (db) =>
+    db.runSqlQuery(
+      'INSERT INTO Favorites (id, note_id, category, create_at,update_at) VALUES (?,?,?,?,?)',
+      [NOW + 10, NOW, 4, NOW, NOW],
+    ),
   (db) => db.getFavorites({ selectedCategory: '' }),
   (db) => db.getFavorites({ selectedCategory: 2 }),
   (db) => db.getFavorites({ selectedCategory: 4 }),
-  (db) => db.deleteFavorite(NOW + 10),
+  (db) => db.runSqlQuery('DELETE FROM Favorites WHERE id=?', [NOW + 10]),
   (db) => db.deleteNotes(NOW + 2),
   (db) => db.deleteNotesFromCateID(3),
   (db) => db.deleteCategory(4),

@@ -97,8 +97,8 @@ describe('notes reducer', () => {
 
   it.each<AppAction>([
     { type: 'GET_MORE_NOTES' },
-    { type: 'INSERT_FAVORITE_SUCCESS' },
-    { type: 'DELETE_FAVORITE_FAIL' },
+    { type: 'GET_FAVORITES_SUCCESS', data: { success: true } },
+    { type: 'GET_FAVORITES_FAIL' },
     { type: 'GET_CURRENT_THEME' },
   ])('returns the same slice for %j', (action) => {
     expect(notesReducer(initialNotesSlice, action)).toBe(initialNotesSlice);

@@ -1,9 +1,4 @@
-import type {
-  CategoryPayload,
-  FavoritePayload,
-  NotePayload,
-  NoteQuery,
-} from '../storage/noteRecords';
+import type { CategoryPayload, NotePayload, NoteQuery } from '../storage/noteRecords';
 import type { NoteFlag } from '../storage/noteStatements';
 import type { UserConfig } from '../storage/userConfig';
 import type { ActionOf } from './actions';
@@ -39,7 +34,10 @@ export const setNoteFlag = (id: Id, flag: NoteFlag, value: 0 | 1): ActionOf<'SET
   flag,
   value,
 });
-/** Sets a note's body alone: a checklist ticked in place. */
+/**
+ * Sets a note's body alone: a checklist ticked in place.
+ * @public for the tick of a checklist item, which writes no other field
+ */
 export const setNoteBody = (id: Id, note: string): ActionOf<'SET_NOTE_BODY'> => ({
   type: 'SET_NOTE_BODY',
   id,
@@ -65,18 +63,6 @@ export const deleteCategory = (id: Id): ActionOf<'DELETE_CATEGORY'> => ({
 export const getFavorites = (payload: { selectedCategory?: Id }): ActionOf<'GET_FAVORITES'> => ({
   type: 'GET_FAVORITES',
   payload,
-});
-export const insertFavorite = (payload: FavoritePayload): ActionOf<'INSERT_FAVORITE'> => ({
-  type: 'INSERT_FAVORITE',
-  payload,
-});
-export const updateFavorite = (payload: FavoritePayload): ActionOf<'UPDATE_FAVORITE'> => ({
-  type: 'UPDATE_FAVORITE',
-  payload,
-});
-export const deleteFavorite = (id: Id): ActionOf<'DELETE_FAVORITE'> => ({
-  type: 'DELETE_FAVORITE',
-  id,
 });
 export const changeTheme = (theme: string): ActionOf<'CHANGE_THEME'> => ({
   type: 'CHANGE_THEME',

@@ -1,12 +1,6 @@
 import type { ConfigResult } from '../storage/configService';
 import type { LanguageChangeResult, LanguageReadResult } from '../storage/languageService';
-import type {
-  CategoryPayload,
-  FavoritePayload,
-  NotePayload,
-  NoteQuery,
-  QueryResult,
-} from '../storage/noteRecords';
+import type { CategoryPayload, NotePayload, NoteQuery, QueryResult } from '../storage/noteRecords';
 import type { NoteFlag } from '../storage/noteStatements';
 import type { ThemeChangeResult, ThemeReadResult } from '../storage/themeService';
 import type { UserConfig } from '../storage/userConfig';
@@ -83,13 +77,7 @@ export type AppAction =
   | WriteResults<'DELETE_CATEGORY'>
   | Act<'GET_FAVORITES', { payload: { selectedCategory?: Id } }>
   | Act<'GET_FAVORITES_SUCCESS', { data: QueryResult }>
-  | Act<'GET_FAVORITES_FAIL', { error?: string }>
-  | Act<'INSERT_FAVORITE', { payload: FavoritePayload } & Request>
-  | WriteResults<'INSERT_FAVORITE'>
-  | Act<'UPDATE_FAVORITE', { payload: FavoritePayload } & Request>
-  | WriteResults<'UPDATE_FAVORITE'>
-  | Act<'DELETE_FAVORITE', { id: Id } & Request>
-  | WriteResults<'DELETE_FAVORITE'>;
+  | Act<'GET_FAVORITES_FAIL', { error?: string }>;
 
 export type ActionType = AppAction['type'];
 export type ActionOf<T extends ActionType> = Extract<AppAction, { type: T }>;

@@ -213,15 +213,6 @@ export const deleteCategoryEpic = writeEpic('DELETE_CATEGORY', (a, db, deps) =>
     ),
   ),
 );
-export const insertFavoriteEpic = writeEpic('INSERT_FAVORITE', (a, db) =>
-  written(db.insertFavorite(a.payload)),
-);
-export const updateFavoriteEpic = writeEpic('UPDATE_FAVORITE', (a, db) =>
-  written(db.updateFavorite(a.payload)),
-);
-export const deleteFavoriteEpic = writeEpic('DELETE_FAVORITE', (a, db) =>
-  written(db.deleteFavorite(a.id)),
-);
 
 type Outcome = { success: boolean };
 
@@ -289,9 +280,6 @@ export const rootEpic = combineEpics<AppAction, AppAction, AppState, EpicDepende
   updateCategoryEpic,
   deleteCategoryEpic,
   getFavoritesEpic,
-  insertFavoriteEpic,
-  updateFavoriteEpic,
-  deleteFavoriteEpic,
   getCurrentThemeEpic,
   changeThemeEpic,
   getCurrentLanguageEpic,

@@ -13,9 +13,6 @@ export const WRITE_TYPES = [
   'INSERT_CATEGORY',
   'UPDATE_CATEGORY',
   'DELETE_CATEGORY',
-  'INSERT_FAVORITE',
-  'UPDATE_FAVORITE',
-  'DELETE_FAVORITE',
 ] as const;
 
 export type WriteType = (typeof WRITE_TYPES)[number];

@@ -64,5 +64,3 @@ export function routeDefinition(name: RouteName): RouteDefinition {
   if (!found) throw new Error(`Unknown route ${name}`);
   return found;
 }
-
-export const appRecord = { name: 'Quillo', displayName: 'Quillo' } as const;

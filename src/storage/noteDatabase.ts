@@ -2,13 +2,7 @@ import type { Clock } from '../platform/clock';
 import type { SqlDriver, SqlValue } from '../platform/sql';
 import { safeCategoryColor, withSafeColor } from './categoryColor';
 import { FULL_NOTE_SQL } from './fullNote';
-import type {
-  CategoryPayload,
-  FavoritePayload,
-  NotePayload,
-  NoteQuery,
-  QueryResult,
-} from './noteRecords';
+import type { CategoryPayload, NotePayload, NoteQuery, QueryResult } from './noteRecords';
 import {
   DELETE_CATEGORY_NOTES_SQL,
   DELETE_CATEGORY_SQL,
@@ -60,9 +54,6 @@ export interface NoteDatabase {
   deleteCategory(id: unknown): Promise<QueryResult>;
 
   getCategories(id: unknown): Promise<QueryResult>;
-  insertFavorite(payload: FavoritePayload): Promise<QueryResult>;
-  updateFavorite(payload: FavoritePayload): Promise<QueryResult>;
-  deleteFavorite(id: unknown): Promise<QueryResult>;
   getFavorites(payload: { selectedCategory?: unknown }): Promise<QueryResult>;
 }
 
@@ -288,24 +279,6 @@ export function createNoteDatabase(driver: SqlDriver, clock: Clock): NoteDatabas
       const rows = result.cates?.map(withSafeColor);
       return rows ? { ...result, notes: rows, cates: rows } : result;
     },
-
-    insertFavorite(p) {
-      return runSqlQuery(
-        'INSERT INTO Favorites (id, note_id, category, create_at,update_at) VALUES (?,?,?,?,?)',
-        [p.id, p.note_id, p.category, clock.now(), clock.now()],
-      );
-    },
-
-    updateFavorite(p) {
-      return runSqlQuery('UPDATE Favorites SET note_id=?,category=?,update_at=? WHERE id=?', [
-        p.note_id,
-        p.category,
-        clock.now(),
-        p.id,
-      ]);
-    },
-
-    deleteFavorite: (id) => runSqlQuery('DELETE FROM Favorites WHERE id=?', [id]),
 
     getFavorites(payload) {
       return payload.selectedCategory === '' || payload.selectedCategory === undefined

@@ -87,12 +87,6 @@ export interface CategoryPayload {
   icon?: string;
 }
 
-export interface FavoritePayload {
-  id: Id;
-  note_id?: Id;
-  category?: Id;
-}
-
 /** What a notes request asks for; the first field that applies picks the select. */
 export interface NoteQuery {
   search?: string;

@@ -68,7 +68,7 @@ export type ManifestProblem =
 export type ManifestRead =
   { ok: true; manifest: BackupManifest } | { ok: false; problem: ManifestProblem; detail: string };
 
-export { ALL_NOTE_COLUMNS, CATEGORY_COLUMNS, FAVORITE_COLUMNS, NOTE_COLUMNS };
+export { ALL_NOTE_COLUMNS, CATEGORY_COLUMNS, FAVORITE_COLUMNS };
 
 const SAFE_PHOTO = /^\/photos\/[^/\\.][^/\\]*$/;
 

@@ -51,10 +51,3 @@ export interface ImportSkip {
 export type ParsedFile =
   | { file: string; ok: true; notes: ImportedNote[]; skipped: ImportSkip[] }
   | { file: string; ok: false; error: string };
-
-export interface ArchiveEntry {
-  path: string;
-  text(): Promise<string>;
-  bytes(): Promise<Uint8Array>;
-  lastModified: number | null;
-}

@@ -1,8 +1,4 @@
 // What other features take from the note form.
 
-export {
-  EmbeddedNoteForm,
-  type EmbeddedNoteFormHandle,
-  type EmbeddedSaveOutcome,
-} from './EmbeddedNoteForm';
+export { EmbeddedNoteForm, type EmbeddedNoteFormHandle } from './EmbeddedNoteForm';
 export type { EmbeddedPlace } from './embeddedNote';
