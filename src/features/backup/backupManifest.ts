@@ -2,12 +2,7 @@ import { isPinHash } from '../../lock/pinHash';
 import type { StoredReminder } from '../../platform/reminders';
 import { isSafeNoteFilePath } from '../../storage/noteFiles';
 import type { Category, Favorite, Note } from '../../storage/noteRecords';
-import {
-  ALL_NOTE_COLUMNS,
-  CATEGORY_COLUMNS,
-  FAVORITE_COLUMNS,
-  NOTE_COLUMNS,
-} from '../../storage/noteRecords';
+import { ALL_NOTE_COLUMNS, CATEGORY_COLUMNS, FAVORITE_COLUMNS } from '../../storage/noteRecords';
 
 export const BACKUP_FORMAT = 'quillo-backup';
 /**
