@@ -9,7 +9,7 @@ import {
   noteCell,
   switchDisplay,
 } from './support/browsing';
-import { answerMapServices } from './support/map';
+import { answerMapServices, flagGroups, mapDialog, openNotesMap } from './support/map';
 import { enterPin, pinRecord, presetStorage } from './support/pin';
 import {
   addNoteAndFindIt,
@@ -272,13 +272,13 @@ const hostileCases: HostileCase[] = [
       await switchDisplay(page);
       await expect(noteCell(page, 'Plain').getByText('nothing to see')).toBeVisible();
       expect(await elementsThatCouldRun(page)).toEqual([]);
-      await page.getByRole('banner').getByRole('button', { name: 'Map', exact: true }).click();
-      await expect(
-        page.getByRole('region', { name: 'Map', exact: true }).getByRole('button', {
-          name: MARKUP,
-          exact: true,
-        }),
-      ).toBeVisible();
+      await openNotesMap(page);
+      // Both notes stand at one place: the group's list names the note by its markup, as text.
+      const group = flagGroups(page);
+      await expect(group).toHaveAccessibleName('2 notes here');
+      await group.dispatchEvent('click');
+      const list = mapDialog(page).getByRole('list', { name: '2 notes here', exact: true });
+      await expect(list.getByRole('button', { name: MARKUP, exact: true })).toBeVisible();
       expect(await elementsThatCouldRun(page)).toEqual([]);
     },
   },

@@ -2,7 +2,14 @@ import { expect, type Page, test } from '@playwright/test';
 import { openApp, sql } from './support/app';
 import { categoryTile, noteCard, noteList, switchDisplay } from './support/browsing';
 import { reloadCategories } from './support/headerDrawer';
-import { answerMapServices, flag, openNotesMap, regionText, standAt } from './support/map';
+import {
+  answerMapServices,
+  flagGroups,
+  mapDialog,
+  openNotesMap,
+  regionText,
+  standAt,
+} from './support/map';
 
 // More notes than a grid reads at once; "Note 1" is listed last.
 const COUNT = 150;
@@ -58,6 +65,11 @@ test('the map flags notes the grid has not read yet', async ({ page, context }) 
   await expect(noteCard(page, 'Note 1')).toHaveCount(0);
 
   await openNotesMap(page);
-  await expect(flag(page, 'Note 1')).toBeVisible();
-  await expect(flag(page, 'Note 2')).toBeVisible();
+  // Both stand at one point, so one group holds them; its list names each.
+  const group = flagGroups(page);
+  await expect(group).toHaveAccessibleName('2 notes here');
+  await group.click();
+  const list = mapDialog(page).getByRole('list', { name: '2 notes here', exact: true });
+  await expect(list.getByRole('button', { name: 'Note 1', exact: true })).toBeVisible();
+  await expect(list.getByRole('button', { name: 'Note 2', exact: true })).toBeVisible();
 });
