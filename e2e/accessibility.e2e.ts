@@ -4,7 +4,7 @@ import { vi } from '../src/i18n/vi';
 import { openApp, seedNotes } from './support/app';
 import { type Finding, seriousFindings } from './support/axe';
 import { answerMapServices, regionText, standAt } from './support/map';
-import { presetStorage } from './support/pin';
+import { pinRecord, presetStorage } from './support/pin';
 
 type Table = typeof en | typeof vi;
 const languages = [
@@ -24,121 +24,174 @@ const notes = [
   { id: 1_700_000_000_003, title: 'Hanoi trip', category: 3, isbookmark: 1 },
 ];
 
+const themes = ['DARK', 'LIGHT'] as const;
+// Set QUILLO_SCREENSHOTS to a folder to keep a picture of every state scanned.
+const shotsFolder = process.env.QUILLO_SCREENSHOTS;
+
 for (const { code, t } of languages) {
-  test(`no serious or critical axe finding on the main screens (${code})`, async ({
-    page,
-    context,
-  }) => {
-    test.setTimeout(180_000);
-    await standAt(context);
-    await answerMapServices(page);
-    await presetStorage(context, {
-      config: {
-        HOME_LIST: 'CATE',
-        LOCK_APP: false,
-        LANGUAGE: code,
-        FONT: 'Roboto',
-        TOTAL_OPEN_APP: 1,
-      },
-      extra: { Language: code },
+  for (const theme of themes) {
+    test(`no serious or critical axe finding on the main screens (${code}, ${theme})`, async ({
+      page,
+      context,
+    }) => {
+      test.setTimeout(180_000);
+      await page.emulateMedia({ colorScheme: theme === 'DARK' ? 'dark' : 'light' });
+      await standAt(context);
+      await answerMapServices(page);
+      await presetStorage(context, {
+        config: {
+          HOME_LIST: 'CATE',
+          LOCK_APP: false,
+          LANGUAGE: code,
+          FONT: 'Roboto',
+          TOTAL_OPEN_APP: 1,
+        },
+        extra: { Language: code, Theme: theme },
+      });
+      await openApp(page, context);
+      await seedNotes(page, notes);
+      await page.reload();
+      await page.locator('[data-route="Home"]').waitFor();
+      const findings: Finding[] = [];
+      const scan = async (state: string) => {
+        findings.push(...(await seriousFindings(page, state)));
+        if (shotsFolder) {
+          const name = `${code}-${theme}-${state.replace(/\W+/g, '-')}.png`;
+          await page.screenshot({ path: `${shotsFolder}/${name}` });
+        }
+      };
+
+      await expect(
+        page
+          .getByRole('list', { name: 'Categories' })
+          .or(page.getByRole('list', { name: t.BACKUP_CATEGORIES }))
+          .first(),
+      ).toBeVisible();
+      await scan('home categories');
+
+      await headerButton(page, t.OPEN_MENU).click();
+      await expect(page.getByRole('navigation', { name: t.MAIN_MENU })).toBeInViewport();
+      await scan('drawer');
+      await page
+        .getByRole('navigation', { name: t.MAIN_MENU })
+        .getByRole('button', { name: t.ADD_CATEGORY_TITLE })
+        .click();
+      await expect(page.getByRole('form')).toBeVisible();
+      await scan('category editor');
+      await page.keyboard.press('Escape');
+      await page.goBack().catch(() => undefined);
+      await page.reload();
+      await page.locator('[data-route="Home"]').waitFor();
+
+      await page
+        .getByRole('button', { name: /\(1\)$/ })
+        .first()
+        .click();
+      await expect(
+        page.locator('[data-route="ListNotesByCateScreen"]:not([hidden])'),
+      ).toBeVisible();
+      await scan('notes of a category');
+      await headerButton(page, t.BACK).click();
+
+      await button(page, t.SWITCH_DISPLAY).click();
+      await expect(page.getByRole('button', { name: 'Groceries' })).toBeVisible();
+      await scan('home notes');
+
+      await headerButton(page, t.SORT).click();
+      await expect(button(page, t.ASCENDING)).toBeVisible();
+      await scan('sort menu');
+      await page.keyboard.press('Escape');
+      await page.mouse.click(5, 5);
+      await expect(button(page, t.ASCENDING)).toHaveCount(0);
+
+      await button(page, t.ADD_NOTE).click();
+      await expect(page.locator('[data-route="AddNote"]:not([hidden])')).toBeVisible();
+      await scan('add note');
+      await headerButton(page, t.BACK).click();
+
+      await page.getByRole('button', { name: 'Groceries', exact: true }).click();
+      await expect(page.locator('[data-route="EditNote"]:not([hidden])')).toBeVisible();
+      await scan('edit note');
+      await headerButton(page, t.MORE).click();
+      await expect(button(page, t.SET_REMINDER)).toBeVisible();
+      await scan('note actions');
+      await button(page, t.SET_REMINDER).click();
+      await expect(page.getByRole('region', { name: t.SET_REMINDER })).toBeVisible();
+      await scan('reminder picker');
+      await page.keyboard.press('Escape');
+      await headerButton(page, t.SHARE).click();
+      await expect(button(page, t.EXPORT_PDF)).toBeVisible();
+      await scan('share sheet');
+      await page.keyboard.press('Escape');
+      await headerButton(page, t.BACK).click();
+      // A reload returns to the screen in the address; the bare address is Home.
+      await page.goto('/');
+      await page.locator('[data-route="Home"]').waitFor();
+
+      await headerButton(page, t.CALENDAR).click();
+      await expect(page.locator('[data-route="Calendar"]:not([hidden])')).toBeVisible();
+      await scan('calendar');
+      await headerButton(page, t.BACK).click();
+
+      await headerButton(page, t.MAP).click();
+      await expect(button(page, t.CLOSE_MAP)).toBeVisible();
+      await scan('notes map');
+      await button(page, t.CLOSE_MAP).click();
+
+      await headerButton(page, t.OPEN_MENU).click();
+      await button(page, t.SETTINGS).click();
+      await expect(page.locator('[data-route="Setting"]:not([hidden])')).toBeVisible();
+      await scan('settings');
+      const settingsSheet = async (row: string, name: string, state: string) => {
+        await page.getByRole('button', { name: new RegExp(`^${row}`) }).click();
+        await expect(page.getByRole('dialog', { name, exact: true })).toBeVisible();
+        await scan(state);
+        await page.keyboard.press('Escape');
+        await expect(page.getByRole('dialog', { name, exact: true })).toHaveCount(0);
+      };
+      await settingsSheet(t.CHANGE_LANGUAGE, t.LANGUAGE_TITLE, 'language sheet');
+      await settingsSheet(t.CHANGE_THEME, t.CHANGE_THEME, 'theme sheet');
+      await settingsSheet(t.CHANGE_FONT, t.CHANGE_FONT, 'font picker');
+      await settingsSheet(t.BACKUP_AND_RESTORE, t.BACKUP_AND_RESTORE, 'backup');
+      await settingsSheet(t.BACKUP_IMPORT_NOTES, t.BACKUP_IMPORT_NOTES, 'import');
+      await page.getByRole('switch').first().click();
+      await expect(page.getByRole('dialog', { name: t.PIN_CODE })).toBeVisible();
+      await scan('pin sheet');
+      await page.keyboard.press('Escape');
+      await headerButton(page, t.BACK).click();
+
+      await headerButton(page, t.OPEN_MENU).click();
+      await page.getByRole('button', { name: t.PHOTOS_TITLE }).click();
+      await expect(page.getByRole('dialog', { name: t.PHOTOS_TITLE })).toBeVisible();
+      await scan('photo gallery');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog', { name: t.PHOTOS_TITLE })).toHaveCount(0);
+      await page.keyboard.press('Escape');
+
+      await page.getByRole('button', { name: 'Groceries', exact: true }).click();
+      await headerButton(page, t.MORE).click();
+      await button(page, t.DELETE).click();
+      await expect(page.getByRole('alertdialog')).toBeVisible();
+      await scan('delete alert');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+      // The lock screen, at the next start.
+      await page.evaluate(
+        ({ record, config }) => {
+          window.localStorage.setItem('secure:zelvaPinCode', record);
+          window.localStorage.setItem('AppConfig', config);
+        },
+        {
+          record: pinRecord('2580'),
+          config: JSON.stringify({ HOME_LIST: 'CATE', LOCK_APP: true, LANGUAGE: code }),
+        },
+      );
+      await page.reload();
+      await expect(page.getByRole('group', { name: t.PIN_PAD })).toBeVisible();
+      await scan('lock screen');
+
+      expect(findings).toEqual([]);
     });
-    await openApp(page, context);
-    await seedNotes(page, notes);
-    await page.reload();
-    await page.locator('[data-route="Home"]').waitFor();
-    const findings: Finding[] = [];
-    const scan = async (state: string) => {
-      findings.push(...(await seriousFindings(page, state)));
-    };
-
-    await expect(
-      page
-        .getByRole('list', { name: 'Categories' })
-        .or(page.getByRole('list', { name: t.BACKUP_CATEGORIES }))
-        .first(),
-    ).toBeVisible();
-    await scan('home categories');
-
-    await headerButton(page, t.OPEN_MENU).click();
-    await expect(page.getByRole('navigation', { name: t.MAIN_MENU })).toBeInViewport();
-    await scan('drawer');
-    await page
-      .getByRole('navigation', { name: t.MAIN_MENU })
-      .getByRole('button', { name: t.ADD_CATEGORY_TITLE })
-      .click();
-    await expect(page.getByRole('form')).toBeVisible();
-    await scan('category editor');
-    await page.keyboard.press('Escape');
-    await page.goBack().catch(() => undefined);
-    await page.reload();
-    await page.locator('[data-route="Home"]').waitFor();
-
-    await page
-      .getByRole('button', { name: /\(1\)$/ })
-      .first()
-      .click();
-    await expect(page.locator('[data-route="ListNotesByCateScreen"]:not([hidden])')).toBeVisible();
-    await scan('notes of a category');
-    await headerButton(page, t.BACK).click();
-
-    await button(page, t.SWITCH_DISPLAY).click();
-    await expect(page.getByRole('button', { name: 'Groceries' })).toBeVisible();
-    await scan('home notes');
-
-    await headerButton(page, t.SORT).click();
-    await expect(button(page, t.ASCENDING)).toBeVisible();
-    await scan('sort menu');
-    await page.keyboard.press('Escape');
-    await page.mouse.click(5, 5);
-    await expect(button(page, t.ASCENDING)).toHaveCount(0);
-
-    await button(page, t.ADD_NOTE).click();
-    await expect(page.locator('[data-route="AddNote"]:not([hidden])')).toBeVisible();
-    await scan('add note');
-    await headerButton(page, t.BACK).click();
-
-    await page.getByRole('button', { name: 'Groceries', exact: true }).click();
-    await expect(page.locator('[data-route="EditNote"]:not([hidden])')).toBeVisible();
-    await scan('edit note');
-    await headerButton(page, t.MORE).click();
-    await expect(button(page, t.SET_REMINDER)).toBeVisible();
-    await scan('note actions');
-    await button(page, t.SET_REMINDER).click();
-    await expect(page.getByRole('region', { name: t.SET_REMINDER })).toBeVisible();
-    await scan('reminder picker');
-    await page.keyboard.press('Escape');
-    await headerButton(page, t.SHARE).click();
-    await expect(button(page, t.EXPORT_PDF)).toBeVisible();
-    await scan('share sheet');
-    await page.keyboard.press('Escape');
-    await headerButton(page, t.BACK).click();
-    // A reload returns to the screen in the address; the bare address is Home.
-    await page.goto('/');
-    await page.locator('[data-route="Home"]').waitFor();
-
-    await headerButton(page, t.CALENDAR).click();
-    await expect(page.locator('[data-route="Calendar"]:not([hidden])')).toBeVisible();
-    await scan('calendar');
-    await headerButton(page, t.BACK).click();
-
-    await headerButton(page, t.MAP).click();
-    await expect(button(page, t.CLOSE_MAP)).toBeVisible();
-    await scan('notes map');
-    await button(page, t.CLOSE_MAP).click();
-
-    await headerButton(page, t.OPEN_MENU).click();
-    await button(page, t.SETTINGS).click();
-    await expect(page.locator('[data-route="Setting"]:not([hidden])')).toBeVisible();
-    await scan('settings');
-    await page.getByRole('button', { name: new RegExp(`^${t.CHANGE_LANGUAGE}`) }).click();
-    await page.waitForTimeout(500);
-    await scan('language sheet');
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(500);
-    await page.getByRole('switch').first().click();
-    await page.waitForTimeout(800);
-    await scan('pin sheet');
-
-    expect(findings).toEqual([]);
-  });
+  }
 }

@@ -52,7 +52,7 @@ export function createAppStore(
 ): { store: AppStore; dependencies: EpicDependencies } {
   const dependencies: EpicDependencies = {
     noteDatabase: createNoteDatabase(platform.sql, platform.clock),
-    themeService: createThemeService(platform.keyValue),
+    themeService: createThemeService(platform.keyValue, platform.colorScheme.prefersDark),
     languageService: createLanguageService(platform.keyValue),
     configService: createConfigService(platform.keyValue, options.appConfig ?? builtAppConfig),
     files: platform.files,

@@ -47,6 +47,8 @@ export function themeReducer(slice: ThemeSlice = initialThemeSlice, action: AppA
       const name = action.data.theme;
       if (name === 'DARK') return { theme: darkThemeRecord, ...idle };
       if (name === 'LIGHT') return { theme: lightThemeRecord, ...idle };
+      // The phone's appearance is read with the theme next; until then the colours stay.
+      if (name === 'SYSTEM') return { theme: { ...slice.theme, MODE: 'SYSTEM' }, ...idle };
       return { ...initialThemeSlice, ...idle };
     }
     default:

@@ -55,22 +55,25 @@ export const defaultPinLooks: PinLooks = {
   lockedTextColor: '#9dafc8',
 };
 
-/** The white-on-black pad the application draws; add the configured `fontFamily`. */
+/**
+ * The pad the application draws: keys in the page's text colour with digits in its ground
+ * colour, so it reads in the dark theme (white on black) and the light one alike.
+ */
 export const darkPinLooks: Partial<PinLooks> = {
-  keyFill: '#FFFFFF',
-  digitColor: '#000000',
-  digitHeldColor: '#FFFFFF',
+  keyFill: 'var(--app-text)',
+  digitColor: 'var(--app-background)',
+  digitHeldColor: 'var(--app-text)',
   dotFullSize: 12,
   dotEmptySize: 8,
-  titleColor: '#FFFFFF',
-  titleErrorColor: '#FFFFFF',
+  titleColor: 'var(--app-text)',
+  titleErrorColor: 'var(--app-text)',
   titleFontSize: 30,
-  subtitleColor: '#FFFFFF',
-  subtitleErrorColor: '#FFFFFF',
+  subtitleColor: 'var(--app-text)',
+  subtitleErrorColor: 'var(--app-text)',
   subtitleFontSize: 22,
-  deleteColor: '#FFFFFF',
+  deleteColor: 'var(--app-text)',
   deleteLabelFontSize: 18,
-  lockedBackground: '#000000',
-  lockedTitleColor: '#FFFFFF',
+  lockedBackground: 'var(--app-background)',
+  lockedTitleColor: 'var(--app-text)',
   lockedTitleFontSize: 20,
 };

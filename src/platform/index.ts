@@ -3,6 +3,7 @@ import { type Analytics, createLocalAnalytics } from './analytics';
 import { type AppExit, createBrowserAppExit } from './appExit';
 import { type Biometrics, createWebAuthnBiometrics } from './biometrics';
 import { type Clock, systemClock } from './clock';
+import { type ColorScheme, createBrowserColorScheme } from './colorScheme';
 import { createOsrmDirections, type Directions } from './directions';
 import { createDurableKeyValue } from './durableKeyValue';
 import { createBrowserFileOpener, type FileOpener } from './fileOpener';
@@ -68,6 +69,8 @@ export interface Platform {
   storage: StorageStatus;
   /** The kind of device the app runs on, for what differs between them (the font list). */
   device: DeviceKind;
+  /** The system's light or dark appearance, for the theme "System". */
+  colorScheme: ColorScheme;
 }
 
 export function createBrowserPlatform(): Platform {
@@ -110,5 +113,6 @@ export function createBrowserPlatform(): Platform {
     clock: systemClock,
     storage: createBrowserStorageStatus(),
     device: deviceKind(navigator),
+    colorScheme: createBrowserColorScheme(),
   };
 }

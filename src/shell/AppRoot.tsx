@@ -14,6 +14,7 @@ import { LibraryOpenFailedMessage } from './LibraryOpenFailedMessage';
 import type { BackController } from './navigation/backController';
 import { NavigationProvider } from './navigation/NavigationContext';
 import type { Navigator } from './navigation/navigator';
+import { ThemeApplier } from './ThemeApplier';
 
 // The damaged-library screen carries the backup reader: it loads only when a library needs it.
 const DamagedLibraryScreen = lazy(() =>
@@ -77,6 +78,7 @@ export function AppRoot({ platform, store, navigator, back }: AppRootProps) {
         <FontApplier />
         <DocumentLanguage />
         <DialogNames />
+        <ThemeApplier />
         {/* Once quit, nothing of the app stays mounted behind the closed screen. */}
         {exited ? (
           <ClosedScreen platform={platform} />

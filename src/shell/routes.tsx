@@ -35,7 +35,7 @@ const SettingScreen = lazy(() =>
   import('../features/settings/SettingScreen').then((m) => ({ default: m.SettingScreen })),
 );
 
-const blackCard: CardOptions = { background: '#000000', animated: true };
+const blackCard: CardOptions = { background: 'var(--app-background)', animated: true };
 
 /** The stack's routes in their declared order; the first is its initial route. */
 export const stackRoutes: readonly RouteDefinition[] = [

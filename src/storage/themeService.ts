@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../platform/keyValue';
 import { _storeData, readKey } from './storeData';
-import { darkThemeRecord, lightThemeRecord, type ThemeRecord } from './themes';
+import { type ThemeRecord, themeChoice, themeRecordFor } from './themes';
 
 export interface ThemeReadResult {
   success: true;
@@ -17,13 +17,17 @@ export interface ThemeService {
   changeTheme(name: string): Promise<ThemeChangeResult>;
 }
 
-export function createThemeService(keyValue: KeyValueStore): ThemeService {
+/** `prefersDark` tells the phone's appearance, for a theme that follows it. */
+export function createThemeService(
+  keyValue: KeyValueStore,
+  prefersDark: () => boolean = () => true,
+): ThemeService {
   return {
     async getCurrentTheme() {
       const stored = await readKey(keyValue, 'Theme');
       return {
         success: true,
-        theme: { theme: stored === 'LIGHT' ? lightThemeRecord : darkThemeRecord },
+        theme: { theme: themeRecordFor(themeChoice(stored), prefersDark()) },
       };
     },
     async changeTheme(name) {

@@ -84,6 +84,12 @@ export type ThemeRecord = typeof base &
     HOME_BACKGROUND_COLOR: string;
   } & Readonly<Record<string, string | number>>;
 
+/**
+ * The theme the user chose: one of the two, or "SYSTEM", which follows the phone's light or
+ * dark appearance. A record made for "SYSTEM" carries `MODE` "SYSTEM" beside its `NAME`.
+ */
+export type ThemeChoice = 'SYSTEM' | 'DARK' | 'LIGHT';
+
 export const darkThemeRecord: ThemeRecord = { ...base, ...darkTheme, ...colorOptions.blue };
 export const lightThemeRecord: ThemeRecord = { ...base, ...lightTheme, ...colorOptions.blue };
 
@@ -94,4 +100,22 @@ export function grayBackground(theme: ThemeRecord): string {
 
 export function lockBackground(theme: ThemeRecord): string {
   return theme.LOCK_BACKGROUND_COLOR ?? '#FFFFFF';
+}
+
+/** The choice a stored `Theme` value stands for; an absent or unknown one follows the system. */
+export function themeChoice(stored: string | null | undefined): ThemeChoice {
+  return stored === 'DARK' || stored === 'LIGHT' ? stored : 'SYSTEM';
+}
+
+/** The record for a choice; "SYSTEM" takes the one the phone's appearance asks for. */
+export function themeRecordFor(choice: ThemeChoice, prefersDark: boolean): ThemeRecord {
+  if (choice === 'DARK') return darkThemeRecord;
+  if (choice === 'LIGHT') return lightThemeRecord;
+  return { ...(prefersDark ? darkThemeRecord : lightThemeRecord), MODE: 'SYSTEM' };
+}
+
+/** The choice shown in the settings for the record in use. */
+export function choiceOf(theme: ThemeRecord): ThemeChoice {
+  if (theme.MODE === 'SYSTEM') return 'SYSTEM';
+  return theme.NAME === 'LIGHT' ? 'LIGHT' : 'DARK';
 }

@@ -4,6 +4,7 @@ import { createHouseAds } from '../../src/platform/ads';
 import { createLocalAnalytics } from '../../src/platform/analytics';
 import { createUnavailableBiometrics } from '../../src/platform/biometrics';
 import type { Clock } from '../../src/platform/clock';
+import { alwaysDark } from '../../src/platform/colorScheme';
 import { createUnavailableDirections } from '../../src/platform/directions';
 import { createUnavailableFileOpener } from '../../src/platform/fileOpener';
 import { createUnavailableFilePicker } from '../../src/platform/filePicker';
@@ -131,6 +132,7 @@ export async function createTestPlatform(
     clock,
     storage: createFixedStorageStatus({ usedBytes: 1_000_000, quotaBytes: 100_000_000 }),
     device: 'other',
+    colorScheme: alwaysDark,
   };
   return Object.assign(platform, overrides);
 }

@@ -5,7 +5,7 @@ import type { ToolbarButton, ToolbarState } from './editorToolbarButtons';
 
 export const TOOLBAR_ICON_SIZE = 25;
 export const ACTIVE_TINT = '#2095F2';
-const TINT = '#FFFFFF';
+const TINT = 'var(--app-text)';
 
 export interface EditorToolbarProps {
   label: string;

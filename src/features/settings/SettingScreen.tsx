@@ -13,6 +13,7 @@ import { isOpenableLink } from '../../platform/rating';
 import { BannerSlot } from '../../services/BannerSlot';
 import { useUsageTracker } from '../../services/UsageTracker';
 import { useBackHandler, useIsFocused } from '../../shell/navigation/NavigationContext';
+import { choiceOf } from '../../storage/themes';
 import type { UserConfig } from '../../storage/userConfig';
 import { IonContent } from '../../ui/ionic/IonContent';
 import { IonItem } from '../../ui/ionic/IonItem';
@@ -34,6 +35,7 @@ import {
   settingChoices,
   withConfigField,
 } from './settingChoices';
+import { ThemeSheet } from './ThemeSheet';
 import './SettingScreen.css';
 
 const FontPicker = lazy(() =>
@@ -43,7 +45,7 @@ const FontPicker = lazy(() =>
 const REFRESH_SHOWN_MS = 3000;
 
 type ChangePinStep = 'closed' | 'enter' | 'choose';
-type OpenSheet = 'none' | 'language' | 'home';
+type OpenSheet = 'none' | 'language' | 'home' | 'theme';
 
 /**
  * A row's title. Ionic moves a label's children when it starts, so a bare text child that
@@ -73,6 +75,7 @@ export function SettingScreen() {
   const tracker = useUsageTracker();
   const focused = useIsFocused();
   const language = useAppSelector((state) => state.language.language);
+  const themeInUse = useAppSelector((state) => choiceOf(state.theme.theme));
   const toast = useToast();
   const configRecord = useAppSelector((state) => state.config.config);
   const userConfig: UserConfig | undefined = configRecord?.config;
@@ -174,6 +177,13 @@ export function SettingScreen() {
     changeConfig('HOME_LIST', id);
     setHomeDesign(id);
   };
+
+  const chooseTheme = (id: string) => {
+    tracker.trackingEvent('Change_Theme', 'change_theme', id, id);
+    dispatch(creators.changeTheme(id));
+    dispatch(creators.getCurrentTheme());
+  };
+  const themeTitle = choices.theme.find((choice) => choice.id === themeInUse)?.title;
 
   const onFontSelected = (name: string) => {
     changeConfig('FONT', name);
@@ -288,6 +298,11 @@ export function SettingScreen() {
             <Accessory>{homeDesign}</Accessory>,
           )}
           {row(
+            language.CHANGE_THEME,
+            () => setOpenSheet('theme'),
+            <Accessory>{themeTitle}</Accessory>,
+          )}
+          {row(
             language.CHANGE_FONT,
             () => setChangeFontModalVisible(true),
             <Accessory>{userConfig?.FONT}</Accessory>,
@@ -327,6 +342,15 @@ export function SettingScreen() {
         choices={choices.homeDisplay}
         selectedId={homeDesign}
         onChoose={chooseHomeDisplay}
+        onClose={closeSheets}
+        fontFamily={fontFamily}
+      />
+      <ThemeSheet
+        isOpen={openSheet === 'theme'}
+        language={language}
+        choices={choices.theme}
+        selectedId={themeInUse}
+        onChoose={chooseTheme}
         onClose={closeSheets}
         fontFamily={fontFamily}
       />

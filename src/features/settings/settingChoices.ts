@@ -9,6 +9,7 @@ export interface Choice {
 export interface SettingChoices {
   language: readonly Choice[];
   homeDisplay: readonly Choice[];
+  theme: readonly Choice[];
 }
 
 /** The language names are the same in every language. */
@@ -24,6 +25,11 @@ export function settingChoices(language: LanguageTable): SettingChoices {
     homeDisplay: [
       { id: 'CATE', title: language.CATEGORY_HOME_TYPE ?? '' },
       { id: 'NOTE', title: language.NOTE_HOME_TYPE ?? '' },
+    ],
+    theme: [
+      { id: 'SYSTEM', title: language.THEME_SYSTEM ?? '' },
+      { id: 'LIGHT', title: language.LIGHT ?? '' },
+      { id: 'DARK', title: language.DARK ?? '' },
     ],
   };
 }

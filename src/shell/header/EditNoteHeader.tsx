@@ -52,7 +52,7 @@ export function EditNoteHeader({ font }: { font: string | undefined }) {
             label={language.FAVORITE}
             icon="heart"
             size={18}
-            color={favorite === 1 ? FAVORITE_BLUE : '#FFFFFF'}
+            color={favorite === 1 ? FAVORITE_BLUE : 'var(--app-text)'}
             pressed={favorite === 1}
             onPress={() => void toggleFavorite()}
           />

@@ -13,7 +13,7 @@ export function HeaderIconButton({
   label,
   icon,
   size,
-  color = '#FFFFFF',
+  color = 'var(--app-text)',
   onPress,
   pressed,
 }: {
@@ -44,7 +44,7 @@ export function HeaderBackButton({ onPress }: { onPress: () => void }) {
 
 export function HeaderTitle({ children }: { children: ReactNode }) {
   return (
-    <h1 className="app-header-title" style={{ color: '#FFFFFF' }}>
+    <h1 className="app-header-title" style={{ color: 'var(--app-text)' }}>
       <span className="app-header-title-text">{children}</span>
     </h1>
   );

@@ -36,11 +36,11 @@ export function HomeHeader({ font, onHome }: { font: string | undefined; onHome:
 
   const category = getCategoryByID(notes.dataCategory, notes.selectedCategory);
   let icon = category ? categoryGlyph(category.icon) : 'home';
-  let color = category ? (category.color ?? '#FFFFFF') : '#FFFFFF';
+  let color = category ? (category.color ?? 'var(--app-text)') : 'var(--app-text)';
   let title = category?.name ?? (onHome ? language.HOME_TITLE : '');
   if (favoritesShown) {
     icon = 'heart-outline';
-    color = '#FFFFFF';
+    color = 'var(--app-text)';
     title = language.FAVORITE;
   }
   const left = onHome ? (
