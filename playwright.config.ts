@@ -28,6 +28,8 @@ export default defineConfig({
     baseURL,
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
+    // The app follows the system's appearance; tests that check the light theme ask for it.
+    colorScheme: 'dark',
     browserName: 'chromium',
     launchOptions: { executablePath: process.env.CHROMIUM_PATH, args: chromiumArgs },
     serviceWorkers: 'block',

@@ -30,8 +30,10 @@ export default defineConfig(({ mode }) => ({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
-      includeAssets: ['icon.svg', 'db.sqlite3'],
+      // The precache's patterns already take every icon and the library file.
+      includeManifestIcons: false,
       manifest: {
+        id: '/',
         name: 'Quillo',
         short_name: 'Quillo',
         description: 'Your notes, on your phone only.',
@@ -45,9 +47,38 @@ export default defineConfig(({ mode }) => ({
           { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
           { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        shortcuts: [
+          {
+            name: 'New note',
+            short_name: 'New note',
+            url: '/?shortcut=new-note',
+            icons: [{ src: 'icon-192.png', sizes: '192x192', type: 'image/png' }],
+          },
+        ],
+        screenshots: [
+          {
+            src: 'screenshots/home-dark.png',
+            sizes: '540x1169',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'Categories on Home, dark theme',
+          },
+          {
+            src: 'screenshots/home-light.png',
+            sizes: '540x1169',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'Notes on Home, light theme',
+          },
+        ],
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,svg,png,woff2,sqlite3}'],
+        globIgnores: ['screenshots/**'],
+        // The first visit's page is controlled at once, so every screen's code is kept for
+        // offline from that visit on, not only after a reload.
+        clientsClaim: true,
+        skipWaiting: true,
         maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
         navigateFallback: '/index.html',
         // Tiles the user has seen are kept for offline viewing, as the tile service's usage

@@ -2,6 +2,7 @@ import { IonMenu } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { LockScreenView } from '../lock/LockScreenView';
 import { DrawerMenu } from './DrawerMenu';
+import { LaunchShortcut } from './LaunchShortcut';
 import { useBackHandler, useNavigation, useNavigationState } from './navigation/NavigationContext';
 import { StackNavigator } from './StackNavigator';
 
@@ -40,6 +41,7 @@ export function AppNavigator() {
 
   return (
     <>
+      <LaunchShortcut />
       <IonMenu
         ref={menu}
         contentId={MAIN_ID}
