@@ -3,6 +3,7 @@ import type { BenchSection } from './benchSection';
 import { browserSection } from './browserBench';
 import { bundleSection } from './bundleBench';
 import { databaseSection } from './databaseBench';
+import { lighthouseSection } from './lighthouseBench';
 import { syncLoadSection } from './syncLoadBench';
 import { formatTable } from './table';
 
@@ -14,6 +15,7 @@ const sections: readonly BenchSection[] = [
   databaseSection,
   browserSection(appBuild),
   bundleSection(appBuild),
+  lighthouseSection,
   syncLoadSection,
 ];
 

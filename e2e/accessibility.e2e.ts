@@ -49,9 +49,10 @@ for (const { code, t } of languages) {
         extra: { Language: code, Theme: theme },
       });
       await openApp(page, context);
+      const home = page.locator('[data-route="Home"]:not([hidden])');
       await seedNotes(page, notes);
       await page.reload();
-      await page.locator('[data-route="Home"]').waitFor();
+      await expect(home).toBeVisible();
       const findings: Finding[] = [];
       const scan = async (state: string) => {
         findings.push(...(await seriousFindings(page, state)));
@@ -80,8 +81,8 @@ for (const { code, t } of languages) {
       await scan('category editor');
       await page.keyboard.press('Escape');
       await page.goBack().catch(() => undefined);
-      await page.reload();
-      await page.locator('[data-route="Home"]').waitFor();
+      await page.goto('/');
+      await expect(home).toBeVisible();
 
       await page
         .getByRole('button', { name: /\(1\)$/ })
@@ -92,6 +93,7 @@ for (const { code, t } of languages) {
       ).toBeVisible();
       await scan('notes of a category');
       await headerButton(page, t.BACK).click();
+      await expect(home).toBeVisible();
 
       await button(page, t.SWITCH_DISPLAY).click();
       await expect(page.getByRole('button', { name: 'Groceries' })).toBeVisible();
@@ -108,6 +110,7 @@ for (const { code, t } of languages) {
       await expect(page.locator('[data-route="AddNote"]:not([hidden])')).toBeVisible();
       await scan('add note');
       await headerButton(page, t.BACK).click();
+      await expect(home).toBeVisible();
 
       await page.getByRole('button', { name: 'Groceries', exact: true }).click();
       await expect(page.locator('[data-route="EditNote"]:not([hidden])')).toBeVisible();
@@ -124,14 +127,16 @@ for (const { code, t } of languages) {
       await scan('share sheet');
       await page.keyboard.press('Escape');
       await headerButton(page, t.BACK).click();
+      await expect(home).toBeVisible();
       // A reload returns to the screen in the address; the bare address is Home.
       await page.goto('/');
-      await page.locator('[data-route="Home"]').waitFor();
+      await expect(home).toBeVisible();
 
       await headerButton(page, t.CALENDAR).click();
       await expect(page.locator('[data-route="Calendar"]:not([hidden])')).toBeVisible();
       await scan('calendar');
       await headerButton(page, t.BACK).click();
+      await expect(home).toBeVisible();
 
       await headerButton(page, t.MAP).click();
       await expect(button(page, t.CLOSE_MAP)).toBeVisible();
@@ -159,6 +164,7 @@ for (const { code, t } of languages) {
       await scan('pin sheet');
       await page.keyboard.press('Escape');
       await headerButton(page, t.BACK).click();
+      await expect(home).toBeVisible();
 
       await headerButton(page, t.OPEN_MENU).click();
       await page.getByRole('button', { name: t.PHOTOS_TITLE }).click();

@@ -103,7 +103,8 @@ export function PinPad({
         flex: 1,
         width: '100%',
         minWidth: 0,
-        minHeight: 0,
+        // On a short screen (a zoomed page) the pad keeps its size and its sheet scrolls.
+        minHeight: 'min-content',
         margin: 0,
         padding: 0,
         border: 'none',
@@ -175,7 +176,9 @@ export function PinPad({
         {KEY_ROWS.map((row) => (
           <div key={row.join()} style={{ display: 'flex', height: 88, alignItems: 'center' }}>
             {row.map((key) => {
-              const cell = { width: 64, height: 64, margin: '0 8px', flex: 'none' };
+              // Three keys and their margins fit the narrowest (or most zoomed) screen.
+              const side = 'min(64px, calc((100vw - 48px) / 3))';
+              const cell = { width: side, height: side, margin: '0 8px', flex: 'none' };
               if (key === '') return <span key="empty" style={cell} />;
               if (key === 'delete') {
                 return (

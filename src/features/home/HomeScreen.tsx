@@ -123,7 +123,7 @@ export function HomeScreen() {
           value={searchText}
           placeholder={language.SEARCH ?? ''}
           onChange={changeSearch}
-          style={{ width: 'calc(100% - 150px)' }}
+          style={{ width: 'max(calc(100% - 150px), min(100% - 60px, 12rem))' }}
         />
         <button
           type="button"
