@@ -34,9 +34,8 @@ test('a screen whose code cannot load says so and offers to try again', async ({
   const failed = page.getByRole('alert').filter({ hasText: 'could not be loaded' });
   await expect(failed).toBeVisible();
   await page.unroute(/\/assets\/AddNoteScreen-[^/]+\.js$/);
+  // Trying again loads the page anew, at the screen in its address.
   await failed.getByRole('button', { name: 'Try again' }).click();
-  await expect(page.locator('[data-route="Home"]')).toBeVisible();
-  await page.getByRole('button', { name: 'Add note', exact: true }).click();
   await expect(
     page.locator('[data-route="AddNote"]').getByRole('textbox', { name: 'Note', exact: true }),
   ).toBeVisible();

@@ -43,7 +43,8 @@ test('a theme chosen in the settings holds whatever the system says, and System 
   await page.emulateMedia({ colorScheme: 'dark' });
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
 
-  await page.reload();
+  // The bare address starts on Home (a reload would return to the settings).
+  await page.goto('/');
   await expect(home(page)).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
   expect(await pageColours(page)).toEqual(LIGHT);
