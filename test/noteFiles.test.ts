@@ -6,6 +6,7 @@ import { requestWrite } from '../src/core/writeOutcomes';
 import { noteEditFields } from '../src/features/note-form/noteEditFields';
 import { fileKind, type storedFormFiles } from '../src/features/note-form/noteFileList';
 import { saveNoteChanges } from '../src/features/note-form/noteUpdate';
+import { sweepOrphanNoteFiles } from '../src/storage/noteFileSweep';
 import {
   MAX_NOTE_FILE_BYTES,
   type NoteFile,
@@ -172,5 +173,25 @@ describe('a note edit with files', () => {
       id: 7,
     });
     expect(await names()).toEqual([]);
+  });
+});
+
+describe('the sweep at start', () => {
+  it('removes files no note names, keeps the named ones and those written since the start', async () => {
+    const { platform, names } = await setUp();
+    await platform.files.writeFile('/files/orphan.bin', new Blob(['left by a cut-off import']));
+    const startedAt = Date.now() + 1;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await platform.files.writeFile('/files/saving.bin', new Blob(['a save under way']));
+    expect(await sweepOrphanNoteFiles(platform.sql, platform.files, startedAt)).toBe(1);
+    expect(await names()).toEqual([OLD.path, '/files/saving.bin'].sort());
+  });
+
+  it('removes nothing when the notes cannot be read', async () => {
+    const { platform, names } = await setUp();
+    await platform.files.writeFile('/files/orphan.bin', new Blob(['x']));
+    await platform.sql.run('ALTER TABLE Notes RENAME TO Gone', []);
+    expect(await sweepOrphanNoteFiles(platform.sql, platform.files, Date.now() + 1)).toBe(0);
+    expect(await names()).toEqual([OLD.path, '/files/orphan.bin'].sort());
   });
 });

@@ -10,6 +10,7 @@ import {
   takeSingleTabLock,
   testHooksWanted,
 } from '../platform/startup';
+import { sweepOrphanNoteFiles } from '../storage/noteFileSweep';
 import { sweepOrphanPhotos } from '../storage/photoSweep';
 import { AlreadyOpenMessage } from './AlreadyOpenMessage';
 import { AppRoot } from './AppRoot';
@@ -29,6 +30,7 @@ function sweepLeftFiles(platform: Platform): void {
     setTimeout(() => {
       void sweepOrphanPhotos(platform, startedAt)
         .then(() => sweepDraftFiles(platform, startedAt))
+        .then(() => sweepOrphanNoteFiles(platform.sql, platform.files, startedAt))
         .catch((error: unknown) => console.error('Left-over files could not be swept', error));
     }, SWEEP_DELAY_MS);
   });
