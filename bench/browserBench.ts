@@ -27,7 +27,7 @@ import {
   exportDocumentFor,
 } from './exportFixture';
 import { longNotesLibrary } from './longNotes';
-import { FIRST_PAGE_SQL, UPDATE_NOTE_SQL } from './noteStatements';
+import { FIRST_PAGE_SQL, UPDATE_NOTE_WITHOUT_FILES_SQL } from './noteStatements';
 import { firstPage, type HomeList, launchPhone } from './phoneBrowser';
 import { SEARCH_LETTERS, type SeededNotes, seededNotes } from './seededNotes';
 import { median, percentile } from './stats';
@@ -140,9 +140,12 @@ async function launchOnce(
       add('pdf', await timePdfExport(page, exportHtml));
       add('pdfAgain', await timePdfExport(page, exportHtml));
       // The first write of a launch also warms the worker's write path; neither timed save pays it.
-      await timeSaveNote(page, UPDATE_NOTE_SQL, FIRST_PAGE_SQL, seed.shortNoteId);
-      add('save', await timeSaveNote(page, UPDATE_NOTE_SQL, FIRST_PAGE_SQL));
-      add('saveShort', await timeSaveNote(page, UPDATE_NOTE_SQL, FIRST_PAGE_SQL, seed.shortNoteId));
+      await timeSaveNote(page, UPDATE_NOTE_WITHOUT_FILES_SQL, FIRST_PAGE_SQL, seed.shortNoteId);
+      add('save', await timeSaveNote(page, UPDATE_NOTE_WITHOUT_FILES_SQL, FIRST_PAGE_SQL));
+      add(
+        'saveShort',
+        await timeSaveNote(page, UPDATE_NOTE_WITHOUT_FILES_SQL, FIRST_PAGE_SQL, seed.shortNoteId),
+      );
     }
   } finally {
     await context.close();

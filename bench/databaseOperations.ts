@@ -12,7 +12,7 @@ import {
   FAVORITE_NOTES_SQL,
   INDEXED_SEARCH_SQL,
   INSERT_NOTE_SQL,
-  UPDATE_NOTE_SQL,
+  UPDATE_NOTE_WITHOUT_FILES_SQL,
 } from './noteStatements';
 
 export interface Statement {
@@ -111,7 +111,7 @@ export function buildOperationGroups(
       statement: (round) => {
         const p = edited(round);
         return {
-          sql: UPDATE_NOTE_SQL,
+          sql: UPDATE_NOTE_WITHOUT_FILES_SQL,
           values: [
             p.title ?? null,
             p.note ?? null,

@@ -10,7 +10,7 @@ export {
   DELETE_NOTE_SQL,
   INSERT_CATEGORY_SQL,
   INSERT_NOTE_SQL,
-  UPDATE_NOTE_SQL,
+  UPDATE_NOTE_WITHOUT_FILES_SQL,
 } from '../src/storage/noteStatements';
 export { INDEXED_SEARCH_SQL } from '../src/storage/searchIndex';
 

@@ -67,6 +67,15 @@ describe('writes', () => {
     });
   });
 
+  it('writes the attached files a form gives, and leaves them out when it gives none', async () => {
+    await db.insertNotes(note(1, { files: '["/files/a.pdf"]' }));
+    const form = { ...note(1), note: 'b' };
+    await db.updateNotes(form);
+    expect((await db.getNote(1)).notes?.[0]?.files).toBe('["/files/a.pdf"]');
+    await db.updateNotes({ ...form, files: '' });
+    expect((await db.getNote(1)).notes?.[0]?.files).toBe('');
+  });
+
   it.each(['title', 'note', 'location', 'map', 'photos'] as const)(
     'refuses an update without %s and leaves the row as it was',
     async (field) => {

@@ -15,6 +15,7 @@ import {
   SET_NOTE_FLAG_SQL,
   UPDATE_CATEGORY_SQL,
   UPDATE_NOTE_SQL,
+  UPDATE_NOTE_WITHOUT_FILES_SQL,
 } from './noteStatements';
 import {
   INDEXED_SEARCH_SQL,
@@ -192,18 +193,10 @@ export function createNoteDatabase(driver: SqlDriver, clock: Clock): NoteDatabas
       const missing = FORM_FIELDS.filter((field) => typeof p[field] !== 'string');
       // A field left out would be written as empty: refused, so nothing is lost.
       if (missing.length > 0) return refuse(`An update must give ${missing.join(', ')}`);
-      return runSqlQuery(UPDATE_NOTE_SQL, [
-        p.title,
-        p.note,
-        p.category_id,
-        p.location,
-        p.map,
-        p.photos,
-        // A form that knows nothing of files (none given) leaves them as stored.
-        p.files,
-        clock.now(),
-        p.id,
-      ]);
+      const form = [p.title, p.note, p.category_id, p.location, p.map, p.photos];
+      return typeof p.files === 'string'
+        ? runSqlQuery(UPDATE_NOTE_SQL, [...form, p.files, clock.now(), p.id])
+        : runSqlQuery(UPDATE_NOTE_WITHOUT_FILES_SQL, [...form, clock.now(), p.id]);
     },
 
     setNoteFlag(id, flag, value) {

@@ -71,7 +71,7 @@ export interface NotePayload {
   location?: string;
   map?: string;
   photos?: string;
-  /** Absent on an update: the stored files stay as they are. */
+  /** Absent on an update from a form that shows no files: that update leaves the column out. */
   files?: string;
   favorite?: number | null;
   islocked?: number | null;

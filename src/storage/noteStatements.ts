@@ -7,9 +7,13 @@
 export const INSERT_NOTE_SQL =
   'INSERT INTO Notes (id, title, note,category,location,map,photos,files,favorite,islocked,isbookmark,create_at,update_at) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?)';
 
-/** What a note form edits; its flags are written by their own statements. */
+/** What a note form edits, its attached files included; its flags have their own statements. */
 export const UPDATE_NOTE_SQL =
-  'UPDATE Notes SET title=?, note=?,category=?,location=?,map=?,photos=?,files=coalesce(?, files),update_at=? WHERE id=?';
+  'UPDATE Notes SET title=?, note=?,category=?,location=?,map=?,photos=?,files=?,update_at=? WHERE id=?';
+
+/** The same for a form that shows no attached files: it leaves that column out. */
+export const UPDATE_NOTE_WITHOUT_FILES_SQL =
+  'UPDATE Notes SET title=?, note=?,category=?,location=?,map=?,photos=?,update_at=? WHERE id=?';
 
 /** A checklist tick changes the body and nothing else. */
 export const SET_NOTE_BODY_SQL = 'UPDATE Notes SET note=?,update_at=? WHERE id=?';
