@@ -171,6 +171,63 @@ test.describe('backup and restore', () => {
     await emptied.close();
   });
 
+  test("merging into a device with its own PIN asks the backup's PIN once; the notes then open with the device's", async ({
+    page,
+    context,
+    browser,
+    baseURL,
+  }) => {
+    const later = {
+      HOME_LIST: 'NOTE',
+      LOCK_APP: false,
+      LANGUAGE: 'EN',
+      FONT: 'Roboto',
+      TOTAL_OPEN_APP: 4,
+    };
+    await presetStorage(context, { pin: '2580', config: later });
+    await openApp(page, context);
+    await seedLibrary(page);
+    await openBackupRow(page, 'Backup and restore');
+    await page.getByLabel(/^Password/).fill('pw');
+    await page.getByRole('button', { name: 'Back up', exact: true }).click();
+    const download = page.waitForEvent('download');
+    await enterPin(page, '2580');
+    const backup = readFileSync(await (await download).path());
+
+    const other = await freshContext(browser, baseURL as string);
+    await presetStorage(other, { pin: '1111', config: later });
+    const device = await other.newPage();
+    await openApp(device, other);
+    await openBackupRow(device, 'Backup and restore');
+    await chooseFiles(device, 'Restore from a backup', [
+      { name: 'backup.zip', mimeType: 'application/zip', buffer: backup },
+    ]);
+    await device.getByLabel('Password', { exact: true }).fill('pw');
+    await device.getByRole('button', { name: 'Open', exact: true }).click();
+    await device
+      .getByRole('region', { name: 'This backup holds' })
+      .getByRole('button', { name: 'Merge', exact: true })
+      .click();
+    await expect(
+      device.getByText('Enter the PIN this backup was made with.', { exact: false }),
+    ).toBeVisible();
+    const pin = device.getByLabel("Backup's PIN");
+    await pin.fill('1111');
+    await device.getByRole('button', { name: 'Merge', exact: true }).click();
+    await expect(device.getByRole('alert')).toHaveText("That is not this backup's PIN.");
+    await pin.fill('2580');
+    await device.getByRole('button', { name: 'Merge', exact: true }).click();
+    await expect(device.getByRole('status').filter({ hasText: 'Restore finished' })).toBeVisible();
+    // A wrong backup PIN is not an attempt at this device's.
+    expect(await device.evaluate(() => localStorage.getItem('pinAttemptsZelva'))).toBeNull();
+    await device.getByRole('button', { name: 'Close', exact: true }).click();
+    await device.getByRole('banner').getByRole('button', { name: 'Back' }).click();
+    await noteCard(device, 'Secret').click();
+    await enterPin(device, '1111');
+    await expect(device.getByText('hidden')).toBeVisible({ timeout: 20_000 });
+    await other.close();
+  });
+
   test('a file that is no backup is refused with its reason, and the library is unchanged', async ({
     page,
     context,
