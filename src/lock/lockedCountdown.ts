@@ -31,9 +31,9 @@ export function formatCountdown(ms: number): string {
 /**
  * Counts a lock-out down to its end, then removes the lock-out start and the attempt count.
  * The time served is kept in storage as it passes. While the app runs it grows by the time that
- * really passed (the monotonic clock), so moving the wall clock either way changes nothing; for
- * the time the app was closed, or ran without this view, the wall clock is all there is: its
- * time since the last record is credited, never less than nothing.
+ * really passed (the monotonic clock), so moving the wall clock either way changes nothing, and
+ * this view need not be showing; for the time the app was closed the wall clock is all there
+ * is: its time since the last record is credited, never less than nothing.
  */
 export class LockedCountdown extends StateHolder<{ remaining: number }> {
   private readonly timers = new Timers();
