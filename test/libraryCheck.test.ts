@@ -47,12 +47,16 @@ describe('library check at open', () => {
 
 describe('backup reminder', () => {
   const now = 1_800_000_000_000;
-  it.each<[string, number, number | null, boolean]>([
-    ['no notes, never backed up', 0, null, false],
-    ['notes, never backed up', 3, null, true],
-    ['notes, backed up 29 days ago', 3, now - BACKUP_REMINDER_MS + 86_400_000, false],
-    ['notes, backed up 30 days ago', 3, now - BACKUP_REMINDER_MS, true],
-  ])('%s', (_name, notes, last, due) => {
-    expect(isBackupDue(notes, last, now)).toBe(due);
+  const day = 86_400_000;
+  it.each<[string, number, number | null, number | null, boolean]>([
+    ['no notes, never backed up', 0, null, null, false],
+    ['notes written today, never backed up: the first day', 3, null, now - 3_600_000, false],
+    ['notes written 29 days ago, never backed up', 3, null, now - BACKUP_REMINDER_MS + day, false],
+    ['notes written 30 days ago, never backed up', 3, null, now - BACKUP_REMINDER_MS, true],
+    ['notes of unknown age, never backed up', 3, null, null, true],
+    ['notes, backed up 29 days ago', 3, now - BACKUP_REMINDER_MS + day, now - 90 * day, false],
+    ['notes, backed up 30 days ago', 3, now - BACKUP_REMINDER_MS, now - 90 * day, true],
+  ])('%s', (_name, notes, last, oldest, due) => {
+    expect(isBackupDue(notes, last, now, oldest)).toBe(due);
   });
 });

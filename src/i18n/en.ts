@@ -30,6 +30,7 @@ export const en = {
   CHANGE_LANGUAGE: 'Change language',
   CHANGE_HOME_STYLE: 'Change display type',
   CHANGE_FONT: 'Change font',
+  FONT_SAMPLE: 'This text will be displayed like this',
   ABOUT_THIS_APP: 'About this app',
   REVIEW_APPSTORE: 'Review on appstore',
   SEND_TO_FRIEND: 'Send app to friends',

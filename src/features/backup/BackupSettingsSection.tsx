@@ -24,11 +24,17 @@ export function BackupSettingsSection() {
     void (async () => {
       const stored = Number(await platform.keyValue.getItem(LAST_BACKUP_KEY).catch(() => null));
       const last = Number.isFinite(stored) && stored > 0 ? stored : null;
-      const counted = await platform.sql.run('SELECT COUNT(*) AS n FROM Notes', []);
+      const counted = await platform.sql.run(
+        'SELECT COUNT(*) AS n, MIN(create_at) AS oldest FROM Notes',
+        [],
+      );
       const notes = counted.ok ? Number(counted.rows[0]?.n ?? 0) : 0;
+      const oldest = counted.ok ? Number(counted.rows[0]?.oldest) : Number.NaN;
       if (!live) return;
       setLastBackupAt(last);
-      setDue(isBackupDue(notes, last, platform.clock.now()));
+      setDue(
+        isBackupDue(notes, last, platform.clock.now(), Number.isFinite(oldest) ? oldest : null),
+      );
     })();
     return () => {
       live = false;

@@ -73,8 +73,17 @@ export function formatDateTime(time: number | string, locale: string): string {
 export const LAST_BACKUP_KEY = 'LastBackupAt';
 export const BACKUP_REMINDER_MS = 30 * 24 * 60 * 60 * 1000;
 
-/** Whether Settings reminds: there are notes and no backup in the last 30 days. */
-export function isBackupDue(noteCount: number, lastBackupAt: number | null, now: number): boolean {
+/**
+ * Whether Settings reminds: there are notes and no backup in the last 30 days. Without any
+ * backup, the 30 days count from the oldest note: a first day has nothing to remind of.
+ */
+export function isBackupDue(
+  noteCount: number,
+  lastBackupAt: number | null,
+  now: number,
+  oldestNoteAt: number | null = null,
+): boolean {
   if (noteCount === 0) return false;
-  return lastBackupAt === null || now - lastBackupAt >= BACKUP_REMINDER_MS;
+  const since = lastBackupAt ?? oldestNoteAt;
+  return since === null || now - since >= BACKUP_REMINDER_MS;
 }

@@ -49,7 +49,9 @@ export function FontPicker({ onFontSelected, setChangeFontModalVisibility }: Fon
           className="font-picker-sample"
           style={{ fontFamily: cssFontFamily(selected), background: samplePanel }}
         >
-          {FONT_SAMPLE_LINES.join('\n\n')}
+          {[language.FONT_SAMPLE ?? FONT_SAMPLE_LINES[0], ...FONT_SAMPLE_LINES.slice(1)].join(
+            '\n\n',
+          )}
         </p>
         <ul className="font-picker-list">
           {names.map((name) => {

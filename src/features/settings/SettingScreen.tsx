@@ -93,6 +93,15 @@ export function SettingScreen() {
   const [openSheet, setOpenSheet] = useState<OpenSheet>('none');
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
+  // A configuration read anew (after a restore, say) is what the rows show.
+  const shownConfig = useRef(configRecord);
+  useEffect(() => {
+    if (shownConfig.current === configRecord) return;
+    shownConfig.current = configRecord;
+    setLanguageId(configuredLanguage(configRecord?.config));
+    setHomeDesign(configRecord?.config?.HOME_LIST);
+  }, [configRecord]);
+
   useEffect(() => {
     dispatch(creators.getCurrentConfig());
     tracker.trackingScreen('Setting_Screen');
