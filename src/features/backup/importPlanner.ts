@@ -1,4 +1,5 @@
 import type { SqlStatement } from '../../platform/sql';
+import { safeCategoryColor } from '../../storage/categoryColor';
 import { type NoteFile, serializeNoteFiles } from '../../storage/noteFiles';
 import { serializeNoteBody, serializePhotos } from '../../storage/noteFormats';
 import type { Category } from '../../storage/noteRecords';
@@ -183,7 +184,7 @@ export function planFileImport(file: ParsedFile, context: ImportContext): FileIm
       } else {
         const id = freshId(context);
         const { colors, icons } = context.palette;
-        const color = colors[context.made % Math.max(1, colors.length)] ?? '#29B6F6';
+        const color = safeCategoryColor(colors[context.made % Math.max(1, colors.length)]);
         const icon = icons[context.made % Math.max(1, icons.length)] ?? 'apps-sharp';
         context.made += 1;
         context.categoryIds.set(lower, id);
@@ -206,7 +207,7 @@ export function planFileImport(file: ParsedFile, context: ImportContext): FileIm
         values: [
           id,
           'Imported',
-          context.palette.colors[0] ?? '#29B6F6',
+          safeCategoryColor(context.palette.colors[0]),
           context.palette.icons[0] ?? 'apps-sharp',
           time,
           time,
