@@ -341,4 +341,25 @@ describe('importing into the library', () => {
     expect(rows.ok && rows.rows.map((row) => row.title)).toEqual(['one', 'three', 'two']);
     expect(new Set(ids).size).toBe(3);
   });
+
+  it('names a full device when the library refuses the rows with a disk I/O error', async () => {
+    const platform = await createTestPlatform();
+    await platform.sql.run(
+      "CREATE TRIGGER full BEFORE INSERT ON Notes BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+      [],
+    );
+    const read = await readImportSources([
+      { name: 'one.md', blob: new Blob(['# one\n\nbody']), lastModified: 1 },
+    ]);
+    const summary = await runImport(
+      {
+        library: platform.library,
+        files: platform.files,
+        now: platform.clock.now,
+        palette: { colors: ['#111111'], icons: ['car'] },
+      },
+      read,
+    );
+    expect(summary).toMatchObject({ notes: 0, storageFull: true });
+  });
 });
