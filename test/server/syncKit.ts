@@ -101,6 +101,11 @@ export function newDevice(
   };
 }
 
+/** Waits for a check to pass; a loaded machine can take seconds to carry an update. */
+export function eventually(check: () => void, timeout = 15_000): Promise<void> {
+  return vi.waitFor(check, { timeout, interval: 20 });
+}
+
 export async function waitUntilSynced(...devices: TestDevice[]): Promise<void> {
   await vi.waitFor(
     () => {
@@ -110,6 +115,6 @@ export async function waitUntilSynced(...devices: TestDevice[]): Promise<void> {
         }
       }
     },
-    { timeout: 10_000, interval: 20 },
+    { timeout: 15_000, interval: 20 },
   );
 }

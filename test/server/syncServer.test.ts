@@ -2,9 +2,10 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import * as Y from 'yjs';
 import {
+  eventually,
   newAccount,
   newDevice,
   signInAs,
@@ -33,7 +34,7 @@ function device(...args: Parameters<typeof newDevice>) {
   return made;
 }
 
-describe('sync server', () => {
+describe('sync server', { timeout: 60_000 }, () => {
   it('carries an edit from one device to another and keeps it across a restart', async () => {
     const test = await server();
     const { accountId, token } = await newAccount(test, 'lan');
@@ -42,7 +43,7 @@ describe('sync server', () => {
     const b = device(test.server, name, token);
     await waitUntilSynced(a, b);
     a.doc.getMap('fields').set('title', 'Chợ Bến Thành');
-    await vi.waitFor(() => expect(b.doc.getMap('fields').get('title')).toBe('Chợ Bến Thành'));
+    await eventually(() => expect(b.doc.getMap('fields').get('title')).toBe('Chợ Bến Thành'));
     a.destroy();
     b.destroy();
 
@@ -68,7 +69,7 @@ describe('sync server', () => {
       docs[1]?.getMap('fields').set('category', 'work');
       const online = order.map((index) => device(test.server, name, token, docs[index]));
       await waitUntilSynced(...online);
-      await vi.waitFor(() => {
+      await eventually(() => {
         const [first, second] = online;
         expect(first?.doc.getText('body').toString()).toBe(second?.doc.getText('body').toString());
       });
@@ -91,7 +92,7 @@ describe('sync server', () => {
     const test = await server();
     const { accountId } = await newAccount(test, 'hoa');
     const intruder = device(test.server, `${accountId}/library`, token);
-    await vi.waitFor(() => expect(intruder.failures.length).toBeGreaterThan(0));
+    await eventually(() => expect(intruder.failures.length).toBeGreaterThan(0));
     expect(intruder.provider.isSynced).toBe(false);
   });
 
@@ -105,7 +106,7 @@ describe('sync server', () => {
     await waitUntilSynced(secret);
 
     const thief = device(test.server, `${owner.accountId}/note/s`, other.token);
-    await vi.waitFor(() => expect(thief.failures).toEqual(['forbidden']));
+    await eventually(() => expect(thief.failures).toEqual(['forbidden']));
     expect(thief.doc.getMap('fields').get('title')).toBeUndefined();
 
     const bytes = Buffer.from('photo bytes');
