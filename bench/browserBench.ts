@@ -6,18 +6,22 @@ import { serveApp } from './appServer';
 import type { BenchSection } from './benchSection';
 import {
   clearSearch,
+  firstCardTarget,
   GRID_SCROLL_STEPS,
   heapAfterGc,
   homeScreen,
+  TYPED_KEYS,
   timeFirstSearchLetter,
   timeGridScroll,
   timeOpenCalendar,
   timeOpenCategory,
+  timeOpenNamedNote,
   timeOpenNote,
   timePdfExport,
   timeSaveNote,
   timeStartUp,
   timeThirdSearchLetter,
+  timeTyping,
 } from './browserScenarios';
 import { seedProfile } from './browserSeed';
 import {
@@ -31,7 +35,7 @@ import { FIRST_PAGE_SQL, UPDATE_NOTE_WITHOUT_FILES_SQL } from './noteStatements'
 import { firstPage, type HomeList, launchPhone } from './phoneBrowser';
 import { SEARCH_LETTERS, type SeededNotes, seededNotes } from './seededNotes';
 import { median, percentile } from './stats';
-import { type BenchTable, formatMs, formatRatio, type TableRow } from './table';
+import { type BenchTable, formatCount, formatMs, formatRatio, type TableRow } from './table';
 
 const SIZES = [100, 1_000, 10_000] as const;
 /**
@@ -64,7 +68,7 @@ const STEPS = [
 
 type StepKey = (typeof STEPS)[number]['key'];
 type HeapKey = 'heapCate' | 'heapNote';
-type Samples = Record<StepKey | HeapKey | 'scroll', number[]>;
+type Samples = Record<StepKey | HeapKey | 'scroll' | 'noteLongest' | 'typing', number[]>;
 
 /** One frame at 60 Hz: a scroll step should show its new cells within it. */
 const FRAME_MS = 1000 / 60;
@@ -86,6 +90,8 @@ const emptySamples = (): Samples => ({
   heapCate: [],
   heapNote: [],
   scroll: [],
+  noteLongest: [],
+  typing: [],
 });
 
 interface Size {
@@ -137,6 +143,10 @@ async function launchOnce(
     if (!cate) {
       add('note', await timeOpenNote(page, seed));
       add('noteAgain', await timeOpenNote(page, seed));
+      const longest = seed.longestNote;
+      if (longest) add('noteLongest', await timeOpenNamedNote(page, seed, longest));
+      const typed = longest ?? (await firstCardTarget(page));
+      for (const ms of await timeTyping(page, seed, typed)) add('typing', ms);
       add('pdf', await timePdfExport(page, exportHtml));
       add('pdfAgain', await timePdfExport(page, exportHtml));
       // The first write of a launch also warms the worker's write path; neither timed save pays it.
@@ -299,6 +309,92 @@ function scrollTable(sizes: readonly Size[]): BenchTable {
   };
 }
 
+const OPEN_NOTE_MS = 350;
+const OPEN_LONGEST_MS = 500;
+
+function verdict(value: number, limit: number): string {
+  return Number.isNaN(value) ? '-' : value <= limit ? 'met' : 'not met';
+}
+
+function noteTable(sizes: readonly Size[]): BenchTable {
+  const rows: TableRow[] = [];
+  for (const size of sizes) {
+    const { samples, seed } = size;
+    const first = median(samples.note);
+    const again = median(samples.noteAgain);
+    const typing = percentile(samples.typing, 0.95);
+    const label = `${seed.label} notes`;
+    rows.push(
+      [
+        label,
+        'open a note, first time',
+        String(samples.note.length),
+        formatMs(first),
+        '',
+        `≤ ${OPEN_NOTE_MS} ms`,
+        seed.longestNote ? '' : verdict(first, OPEN_NOTE_MS),
+      ],
+      [
+        label,
+        'open a note, again',
+        String(samples.noteAgain.length),
+        formatMs(again),
+        '',
+        `≤ ${OPEN_NOTE_MS} ms`,
+        seed.longestNote ? '' : verdict(again, OPEN_NOTE_MS),
+      ],
+    );
+    if (seed.longestNote) {
+      const longest = median(samples.noteLongest);
+      rows.push([
+        label,
+        `open the ${formatCount(seed.longestNote.chars)}-character note`,
+        String(samples.noteLongest.length),
+        formatMs(longest),
+        '',
+        `≤ ${OPEN_LONGEST_MS} ms`,
+        verdict(longest, OPEN_LONGEST_MS),
+      ]);
+    }
+    rows.push([
+      label,
+      seed.longestNote
+        ? `type in the ${formatCount(seed.longestNote.chars)}-character note`
+        : 'type in the first note',
+      String(samples.typing.length),
+      formatMs(median(samples.typing)),
+      formatMs(typing),
+      `p95 ≤ ${formatMs(FRAME_MS)} ms (one frame)`,
+      verdict(typing, FRAME_MS),
+    ]);
+    rows.push(null);
+  }
+  rows.pop();
+  return {
+    title: 'Browser: opening a note and typing in its body (ms)',
+    columns: [
+      { title: 'library', align: 'left' },
+      { title: 'step', align: 'left' },
+      { title: 'runs', align: 'right' },
+      { title: 'median', align: 'right' },
+      { title: 'p95', align: 'right' },
+      { title: 'target', align: 'right' },
+      { title: 'result', align: 'right' },
+    ],
+    rows,
+    footnotes: [
+      'Open: from the tap on the card to the frame whose editor shows the start of the body (the',
+      'first time in a launch may still fetch the editor). In the long-notes library the first card',
+      'holds 100,000+ characters, so the ordinary-note target is read on the other libraries, and',
+      'the longest note (second card) is opened by its own step.',
+      `Type: in each launch on the note grid that runs the steps, the note opened again, the caret`,
+      `put into its body and ${TYPED_KEYS} letters pressed one at a time; per key, from the keydown to the end of`,
+      'the next frame (a message posted from its animation callback, so its paint is included). The',
+      'note is then left by Back and "Discard". Targets: p95 within one frame at every size.',
+    ],
+  };
+}
+
 function heapTable(sizes: readonly Size[]): BenchTable {
   const rows: TableRow[] = (
     [
@@ -370,6 +466,7 @@ export function browserSection(build: AppBuild): BenchSection {
         return [
           timesTable(sizes, exported.photoBytes),
           saveTable(sizes),
+          noteTable(sizes),
           scrollTable(sizes),
           heapTable(sizes),
         ];

@@ -331,3 +331,89 @@ export async function timeGridScroll(page: Page): Promise<number[]> {
     [GRID_SCROLL_STEPS, STEP_TIMEOUT_MS] as const,
   );
 }
+
+/** A note the steps open: the card's title and the start of its body's text. */
+export interface OpenTarget {
+  title: string;
+  text: string;
+}
+
+/** The first unlocked card with a body, as "open a note" picks it. */
+export async function firstCardTarget(page: Page): Promise<OpenTarget> {
+  const choice = await page.evaluate(firstOpenNote);
+  if (!choice) throw new Error('no unlocked note with a body among the first cards');
+  return choice;
+}
+
+const editorBox = (page: Page) =>
+  focused(page, 'EditNote').getByRole('textbox', { name: 'Note', exact: true });
+
+/** Taps the card of `target` on Home, until the editor shows its body; stays on the note. */
+async function openCard(page: Page, target: OpenTarget): Promise<number> {
+  const card = focused(page, 'Home')
+    .getByRole('list', { name: 'Notes' })
+    .getByRole('button', { name: target.title, exact: true })
+    .first();
+  return timeStep(page, { screen: 'editor', text: target.text }, 'pointerdown', () => card.tap());
+}
+
+/** Opens the note of `target` from Home's grid, until its body shows; then back. */
+export async function timeOpenNamedNote(
+  page: Page,
+  seed: SeededNotes,
+  target: OpenTarget,
+): Promise<number> {
+  const ms = await openCard(page, target);
+  await backHome(page, seed, 'NOTE');
+  return ms;
+}
+
+/** Keys typed per launch; a letter each, at the caret the focus puts into the body. */
+export const TYPED_KEYS = 20;
+
+/**
+ * Opens the note of `target`, puts the caret into its body and types letter by letter; per
+ * key, ms from the keydown to the end of the next frame (its paint included). Leaves the
+ * note without saving: Back, then "Discard".
+ */
+export async function timeTyping(
+  page: Page,
+  seed: SeededNotes,
+  target: OpenTarget,
+): Promise<number[]> {
+  await openCard(page, target);
+  const box = editorBox(page);
+  await box.focus();
+  const times: number[] = [];
+  for (let key = 0; key < TYPED_KEYS; key += 1) {
+    await page.evaluate(() => {
+      type Typing = { __benchTyping?: Promise<number> };
+      (window as unknown as Typing).__benchTyping = new Promise<number>((resolve) => {
+        window.addEventListener(
+          'keydown',
+          (event) => {
+            const start = event.timeStamp;
+            requestAnimationFrame(() => {
+              // Posted from the frame's callbacks: it runs once that frame has painted.
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => resolve(performance.now() - start);
+              channel.port2.postMessage(null);
+            });
+          },
+          { capture: true, once: true },
+        );
+      });
+    });
+    await page.keyboard.press(String.fromCharCode(97 + (key % 26)));
+    times.push(
+      await page.evaluate(
+        () => (window as unknown as { __benchTyping: Promise<number> }).__benchTyping,
+      ),
+    );
+  }
+  await settle(page, homeScreen(seed, 'NOTE'), async () => {
+    await page.goBack();
+    await page.getByRole('button', { name: 'Discard', exact: true }).click();
+  });
+  return times;
+}

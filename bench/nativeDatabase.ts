@@ -40,7 +40,12 @@ export function openNativeDatabase(schemaSql: string, settings: EngineSettings):
     exec: (sql) => {
       db.exec(sql);
     },
-    value: (sql) => db.prepare(sql).pluck().get(),
+    value: (sql, values = []) => {
+      const statement = db.prepare(sql);
+      if (statement.reader) return statement.pluck().get(...values);
+      statement.run(...values);
+      return undefined;
+    },
   });
   return {
     run(statement, values) {

@@ -23,6 +23,8 @@ export interface SeededNotes {
   fills: { sql: string; values: unknown[] }[];
   /** A note with a short body, for the save of a short note. */
   shortNoteId: number;
+  /** The library's longest note, opened and typed in by title; null: the first card is. */
+  longestNote: { title: string; text: string; chars: number } | null;
   categories: typeof EXTRA_CATEGORIES;
   /** The accessible name of the first category tile, with its note count. */
   firstTile: string;
@@ -51,6 +53,7 @@ export function seededNotes(count: number): SeededNotes {
     notes,
     fills: [{ sql: FILL_NOTES_SQL, values: [notesAsJson(notes)] }],
     shortNoteId: Number(notes.find((note) => !isNoteLocked(note) && note.note)?.id),
+    longestNote: null,
     categories: EXTRA_CATEGORIES,
     firstTile: `${FIRST_CATEGORY.name} (${firstCategoryCount})`,
     firstCategoryId: FIRST_CATEGORY.id,

@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { SCHEMA_VERSION } from '../src/storage/migrations';
+import { MIGRATIONS, SCHEMA_VERSION } from '../src/storage/migrations';
 import { createNoteDatabase } from '../src/storage/noteDatabase';
+import { registerNoteTextFunctions } from '../src/storage/noteTextFunctions';
 import { prepareLibrary } from '../src/storage/openLibrary';
 import { createSqlExecutor } from '../src/storage/sqlExecutor';
 import { openDatabaseBytes } from './support/databaseBytes';
@@ -176,4 +177,120 @@ describe('a file of the first released schema', () => {
     expect(version(db)).toBe(was);
     db.close();
   });
+});
+
+/** The schema and the derived rows, in an order that does not depend on how they were made. */
+function derivedState(db: Database) {
+  return {
+    schema: rows(db, 'SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY name'),
+    text: rows(db, 'SELECT * FROM NoteText ORDER BY id'),
+    matched: rows(
+      db,
+      'SELECT rowid FROM NoteSearch WHERE NoteSearch MATCH \'"noi"\' ORDER BY rowid',
+    ),
+    version: version(db),
+  };
+}
+
+/** The released steps run one by one, as a file that met each in its own update went. */
+function stepByStep(db: Database): void {
+  registerNoteTextFunctions(db);
+  for (const [index, statements] of MIGRATIONS.entries()) {
+    for (const statement of statements) db.exec(statement);
+    db.exec(`PRAGMA user_version = ${index + 1}`);
+  }
+}
+
+// Step 2 as the builds before the card columns wrote it, and step 3 before its index lost
+// its content: files those builds left are still on phones that ran them.
+const EARLY_NOTE_TEXT = [
+  'DROP TRIGGER IF EXISTS Notes_search_insert',
+  'DROP TRIGGER IF EXISTS Notes_search_delete',
+  'DROP TRIGGER IF EXISTS Notes_search_update',
+  'DROP TABLE IF EXISTS NotesSearch',
+  'CREATE TABLE NoteText (id INTEGER PRIMARY KEY, title_key TEXT, body_key TEXT, preview TEXT)',
+  "CREATE VIRTUAL TABLE NoteSearch USING fts5(title_key, body_key, content='NoteText', content_rowid='id', tokenize='trigram', detail=none)",
+  'CREATE TRIGGER NoteText_insert AFTER INSERT ON NoteText BEGIN INSERT INTO NoteSearch(rowid, title_key, body_key) VALUES (new.id, new.title_key, new.body_key); END',
+  'CREATE TRIGGER Notes_text_insert AFTER INSERT ON Notes BEGIN DELETE FROM NoteText WHERE id = new.id; INSERT INTO NoteText(id, title_key, body_key, preview) VALUES (new.id, note_title_key(new.title), note_body_key(new.note), note_preview(new.note)); END',
+  'CREATE TRIGGER Notes_text_title AFTER UPDATE OF title ON Notes WHEN old.id = new.id AND old.note IS new.note AND old.title IS NOT new.title BEGIN UPDATE NoteText SET title_key = note_title_key(new.title) WHERE id = new.id; END',
+  'INSERT INTO NoteText(id, title_key, body_key, preview) SELECT id, note_title_key(title), note_body_key(note), note_preview(note) FROM Notes',
+];
+
+function earlyFile(reached: 2 | 3): Uint8Array {
+  const db = openFile(releasedFile(releasedSchema));
+  registerNoteTextFunctions(db);
+  for (const statement of MIGRATIONS[0] ?? []) db.exec(statement);
+  if (reached === 2) {
+    for (const statement of EARLY_NOTE_TEXT) db.exec(statement);
+  } else {
+    for (const statement of MIGRATIONS[1] ?? []) db.exec(statement);
+    db.exec('CREATE INDEX NoteText_order ON NoteText (isbookmark, update_at)');
+    db.exec('CREATE INDEX NoteText_category_order ON NoteText (category, isbookmark, update_at)');
+  }
+  db.exec(`PRAGMA user_version = ${reached}`);
+  const bytes = sqlite3.capi.sqlite3_js_db_export(db);
+  db.close();
+  return bytes;
+}
+
+describe('the upgrade of an old file', () => {
+  it.each([
+    ['with the search index', releasedSchema],
+    ['from before the search index', beforeIndex],
+  ])(
+    'of the first release %s derives and indexes once, to what the steps leave',
+    (_name, schema) => {
+      const bytes = releasedFile(schema);
+      const reference = openFile(bytes);
+      stepByStep(reference);
+      const upgraded = openFile(bytes);
+      const told: number[] = [];
+      prepareLibrary(upgraded, (done) => told.push(done));
+      expect(derivedState(upgraded)).toEqual(derivedState(reference));
+      expect(told.length).toBeGreaterThan(1);
+      expect(told).toEqual([...told].sort((a, b) => a - b));
+      expect(told.at(-1)).toBe(1);
+      reference.close();
+      upgraded.close();
+    },
+  );
+
+  it('tells its progress a chunk of notes at a time', () => {
+    const many = Array.from(
+      { length: 450 },
+      (_, i) =>
+        `INSERT INTO Notes (id, title, note, category) VALUES (${100 + i}, 'n${i}', '{"html":"<p>x${i}</p>","css":""}', 1);`,
+    ).join('\n');
+    const db = openFile(releasedFile(releasedSchema, many));
+    const told: number[] = [];
+    prepareLibrary(db, (done) => told.push(done));
+    // Derived in three chunks, indexed in three, then done.
+    expect(told).toHaveLength(7);
+    expect(rows(db, 'SELECT count(*) AS n FROM NoteText')).toEqual([{ n: 453 }]);
+    db.close();
+  });
+
+  it.each([2, 3] as const)(
+    'left at version %i by an early build has its derived tables made again',
+    async (reached) => {
+      const reference = openFile(releasedFile(releasedSchema));
+      stepByStep(reference);
+      const db = openFile(earlyFile(reached));
+      expect(prepareLibrary(db)).toEqual({ from: reached, to: SCHEMA_VERSION });
+      expect(derivedState(db)).toEqual(derivedState(reference));
+      const executor = createSqlExecutor(sqlite3, db);
+      const notes = createNoteDatabase(
+        {
+          opened: Promise.resolve({ ok: true }),
+          run: async (sql, values) => executor.run(sql, values),
+        },
+        createManualClock(100),
+      );
+      expect(((await notes.getNotes({ search: 'pho bo' })).notes ?? []).map((n) => n.id)).toEqual([
+        1,
+      ]);
+      reference.close();
+      db.close();
+    },
+  );
 });

@@ -29,6 +29,8 @@ export interface SqlDriver {
   readonly opened: Promise<SqlOpenState>;
   /** Settles, before `opened`, when the file needs upgrade steps first; never otherwise. */
   readonly upgrading?: Promise<void>;
+  /** Hears how far the upgrade has come (0 to 1) while it runs; gives back the unsubscribe. */
+  onUpgradeProgress?(listener: (done: number) => void): () => void;
   run(statement: string, values: readonly SqlValue[]): Promise<SqlOutcome>;
   /** Runs the statements in order in one transaction: all of them take effect, or none. */
   runBatch(statements: readonly SqlStatement[]): Promise<SqlOutcome>;
@@ -56,7 +58,7 @@ export interface SqlLibraryDriver extends SqlDriver {
 }
 
 type WorkerReply =
-  | { kind: 'upgrading' }
+  | { kind: 'upgrading'; done?: number }
   | { kind: 'opened'; state: SqlOpenState }
   | { kind: 'repaired'; id: number; outcome: LibraryRepairOutcome }
   | {
@@ -81,10 +83,13 @@ export function createWorkerSqlDriver(): SqlLibraryDriver {
   const upgrading = new Promise<void>((resolve) => {
     resolveUpgrading = resolve;
   });
+  const progressListeners = new Set<(done: number) => void>();
   worker.addEventListener('message', (event: MessageEvent<WorkerReply>) => {
     const reply = event.data;
     if (reply.kind === 'upgrading') {
       resolveUpgrading();
+      const { done } = reply;
+      if (done !== undefined) for (const listener of progressListeners) listener(done);
       return;
     }
     if (reply.kind === 'opened') {
@@ -114,6 +119,10 @@ export function createWorkerSqlDriver(): SqlLibraryDriver {
   return {
     opened,
     upgrading,
+    onUpgradeProgress(listener) {
+      progressListeners.add(listener);
+      return () => progressListeners.delete(listener);
+    },
     run(statement, values) {
       const id = nextId++;
       return new Promise<SqlOutcome>((resolve) => {

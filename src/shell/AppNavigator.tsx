@@ -4,9 +4,12 @@ import { LockScreenView } from '../lock/LockScreenView';
 import { DrawerMenu } from './DrawerMenu';
 import { LaunchShortcut } from './LaunchShortcut';
 import { useBackHandler, useNavigation, useNavigationState } from './navigation/NavigationContext';
+import { preloadNoteScreens } from './routes';
 import { StackNavigator } from './StackNavigator';
 
 const MAIN_ID = 'quillo-main';
+/** The latest the note screens' code is fetched after the first screen, idle or not. */
+const PRELOAD_TIMEOUT_MS = 2_000;
 
 /** The drawer navigator: the lock screen first, then the stack of the app's routes. */
 export function AppNavigator() {
@@ -38,6 +41,13 @@ export function AppNavigator() {
   };
 
   useBackHandler(state.drawerOpen, navigation.closeDrawer);
+
+  // After the first screen: the idle callback waits for its drawing and its first reads.
+  useEffect(() => {
+    if (locked) return;
+    const idle = requestIdleCallback(preloadNoteScreens, { timeout: PRELOAD_TIMEOUT_MS });
+    return () => cancelIdleCallback(idle);
+  }, [locked]);
 
   return (
     <>

@@ -2,6 +2,7 @@ import { IonApp } from '@ionic/react';
 import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { Provider } from 'react-redux';
 import type { AppStore } from '../core/createAppStore';
+import { createPreviewCache, PreviewCacheContext } from '../features/cards';
 import { FontApplier } from '../features/settings/FontApplier';
 import { ClosedScreen } from '../lock/ClosedScreen';
 import type { Platform } from '../platform';
@@ -27,12 +28,19 @@ const DamagedLibraryScreen = lazy(() =>
  * Over the start screen while the library's upgrade steps run, which can take seconds on a
  * large library. It shows before the settings are read, so in both languages.
  */
-function LibraryUpgradingMessage() {
+function LibraryUpgradingMessage({ done }: { done: number | null }) {
+  const percent = done === null ? null : Math.floor(done * 100);
   return (
     <div className="full-screen-message" role="status">
       <div>
         <p>Upgrading your notes library. This can take a moment.</p>
         <p>Đang nâng cấp thư viện ghi chú. Việc này có thể mất một lúc.</p>
+        {percent === null ? null : (
+          <p className="library-upgrade-progress">
+            <progress max={100} value={percent} aria-label="Upgrade progress / Tiến độ nâng cấp" />
+            <span>{percent}%</span>
+          </p>
+        )}
       </div>
     </div>
   );
@@ -51,9 +59,14 @@ export function AppRoot({ platform, store, navigator, back }: AppRootProps) {
   const [damaged, setDamaged] = useState<string | null>(null);
   const [openFailure, setOpenFailure] = useState<string | null>(null);
   const [upgrading, setUpgrading] = useState(false);
+  const [upgradeDone, setUpgradeDone] = useState<number | null>(null);
+  const [previewCache] = useState(createPreviewCache);
   useEffect(() => {
     let live = true;
     let opened = false;
+    const stopProgress = platform.sql.onUpgradeProgress?.((done) => {
+      if (live) setUpgradeDone(done);
+    });
     void platform.sql.upgrading?.then(() => {
       if (live && !opened) setUpgrading(true);
     });
@@ -67,6 +80,7 @@ export function AppRoot({ platform, store, navigator, back }: AppRootProps) {
     });
     return () => {
       live = false;
+      stopProgress?.();
     };
   }, [platform]);
   const exited = useSyncExternalStore(platform.appExit.subscribe, () => platform.appExit.exited);
@@ -86,7 +100,9 @@ export function AppRoot({ platform, store, navigator, back }: AppRootProps) {
           <NavigationProvider navigator={navigator} back={back}>
             <IonApp>
               {damaged === null ? (
-                <AppNavigator />
+                <PreviewCacheContext value={previewCache}>
+                  <AppNavigator />
+                </PreviewCacheContext>
               ) : (
                 <Suspense fallback={null}>
                   <DamagedLibraryScreen error={damaged} onResolved={() => setDamaged(null)} />
@@ -95,7 +111,7 @@ export function AppRoot({ platform, store, navigator, back }: AppRootProps) {
             </IonApp>
           </NavigationProvider>
         )}
-        {upgrading && <LibraryUpgradingMessage />}
+        {upgrading && <LibraryUpgradingMessage done={upgradeDone} />}
       </Provider>
     </PlatformProvider>
   );

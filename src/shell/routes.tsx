@@ -1,5 +1,6 @@
 import { type ComponentType, lazy } from 'react';
 import { CalendarScreen } from '../features/calendar/CalendarScreen';
+import { preloadNoteEditor } from '../features/editor';
 import { HomeScreen } from '../features/home/HomeScreen';
 import { NotesByCategoryScreen } from '../features/home/NotesByCategoryScreen';
 import { LockScreenView } from '../lock/LockScreenView';
@@ -25,12 +26,21 @@ export interface RouteDefinition {
 
 // The note form and settings load when first opened, so the first screen loads only what it
 // shows. Screens that copy the store when they are created stay in the first bundle.
-const AddNoteScreen = lazy(() =>
-  import('../features/note-form/AddNoteScreen').then((m) => ({ default: m.AddNoteScreen })),
-);
-const EditNoteScreen = lazy(() =>
-  import('../features/note-form/EditNoteScreen').then((m) => ({ default: m.EditNoteScreen })),
-);
+const loadAddNote = () => import('../features/note-form/AddNoteScreen');
+const loadEditNote = () => import('../features/note-form/EditNoteScreen');
+const AddNoteScreen = lazy(() => loadAddNote().then((m) => ({ default: m.AddNoteScreen })));
+const EditNoteScreen = lazy(() => loadEditNote().then((m) => ({ default: m.EditNoteScreen })));
+
+/**
+ * The note screens and their editor, fetched once the first screen is up and the page is
+ * idle: opening a note then waits for the note alone, not for its code.
+ */
+export function preloadNoteScreens(): void {
+  for (const load of [loadEditNote, loadAddNote]) {
+    load().catch((error: unknown) => console.warn('A note screen did not preload', error));
+  }
+  preloadNoteEditor();
+}
 const SettingScreen = lazy(() =>
   import('../features/settings/SettingScreen').then((m) => ({ default: m.SettingScreen })),
 );

@@ -4,9 +4,14 @@ import { SEARCH_INDEX_SQL } from './searchIndex';
 /** The few calls the upgrade needs, so the worker's engine and native SQLite both serve. */
 export interface MigrationConnection {
   exec(sql: string): void;
-  /** The first column of the first row, or undefined. */
-  value(sql: string): unknown;
+  /** The first column of the first row, or undefined; `values` bound in order. */
+  value(sql: string, values?: readonly MigrationValue[]): unknown;
 }
+
+export type MigrationValue = number | string | null;
+
+/** How far an upgrade has come, from 0 to 1; told now and then while the long part runs. */
+export type UpgradeProgress = (done: number) => void;
 
 /** Why a library could not be opened: it needed a step that failed, or it is not one we can read. */
 export class LibraryOpenError extends Error {
@@ -65,6 +70,104 @@ const ORDER_AND_CONTENTLESS_INDEX_STEP = [
   'INSERT INTO NoteSearch(rowid, title_key, body_key) SELECT id, title_key, body_key FROM NoteText',
 ] as const;
 
+const DERIVED_COLUMNS =
+  'id, title, category, location, map, photos, favorite, islocked, isbookmark, create_at, update_at, preview, title_key, body_pairs, body_key';
+const DERIVED_VALUES =
+  'id, title, category, location, map, photos, favorite, islocked, isbookmark, create_at, update_at, note_preview(note), note_title_key(title), note_body_pairs(note), note_body_key(note)';
+
+/** Everything steps 2 and 3 make that holds only what is derived from the released tables. */
+const DERIVED_OBJECTS = [
+  'DROP TRIGGER IF EXISTS Notes_search_insert',
+  'DROP TRIGGER IF EXISTS Notes_search_delete',
+  'DROP TRIGGER IF EXISTS Notes_search_update',
+  'DROP TABLE IF EXISTS NotesSearch',
+  'DROP TRIGGER IF EXISTS Notes_text_insert',
+  'DROP TRIGGER IF EXISTS Notes_text_delete',
+  'DROP TRIGGER IF EXISTS Notes_text_title',
+  'DROP TRIGGER IF EXISTS Notes_text_fields',
+  'DROP TRIGGER IF EXISTS Notes_text_body',
+  'DROP TABLE IF EXISTS NoteSearch',
+  'DROP TABLE IF EXISTS NoteText',
+] as const;
+
+/** The first release's own objects head the list: step 2 drops those alone. */
+const FIRST_RELEASE_OBJECTS = 4;
+
+/** Notes derived, then indexed, per statement: often enough to tell the progress. */
+const CHUNK_ROWS = 200;
+
+/**
+ * From version 1 (or 0) straight to 3, to the very schema the two steps leave: step 2 alone
+ * fills a trigram index that step 3 drops and builds again, so an old library was indexed
+ * twice. Here the text is derived once, the order indexes are built after the rows are in,
+ * and the index is filled once, a chunk of notes at a time so that progress can be told.
+ */
+function upgradeToContentlessIndex(db: MigrationConnection, progress: UpgradeProgress): void {
+  const notes = Number(db.value('SELECT count(*) FROM Notes') ?? 0);
+  // Deriving a note's text costs about twice what indexing it does.
+  const total = Math.max(1, notes * 3);
+  let done = 0;
+  /** Runs `insert` over the rows of `table` a chunk of ids at a time (?1 after, ?2 up to). */
+  const fill = (table: 'Notes' | 'NoteText', insert: string, weight: number) => {
+    let last: MigrationValue = null;
+    for (;;) {
+      const next = db.value(
+        `SELECT max(id) FROM (SELECT id FROM ${table} WHERE ?1 IS NULL OR id > ?1 ORDER BY id LIMIT ?2)`,
+        [last, CHUNK_ROWS],
+      );
+      if (typeof next !== 'number') return;
+      // An insert gives no value; `value` is the one call that binds.
+      db.value(insert, [last, next]);
+      last = next;
+      done += CHUNK_ROWS * weight;
+      progress(Math.min(1, done / total));
+    }
+  };
+  const step2 = NOTE_TEXT_STEP.filter(
+    (statement) =>
+      statement.startsWith('CREATE TABLE NoteText') ||
+      statement.startsWith('CREATE TRIGGER Notes_'),
+  );
+  for (const statement of step2) db.exec(statement);
+  fill(
+    'Notes',
+    `INSERT INTO NoteText(${DERIVED_COLUMNS}) SELECT ${DERIVED_VALUES} FROM Notes WHERE (?1 IS NULL OR id > ?1) AND id <= ?2`,
+    2,
+  );
+  db.exec('CREATE INDEX NoteText_category ON NoteText (category)');
+  for (const statement of ORDER_AND_CONTENTLESS_INDEX_STEP) {
+    if (statement.startsWith('DROP') || statement.startsWith('INSERT')) continue;
+    db.exec(statement);
+  }
+  fill(
+    'NoteText',
+    'INSERT INTO NoteSearch(rowid, title_key, body_key) SELECT id, title_key, body_key FROM NoteText WHERE (?1 IS NULL OR id > ?1) AND id <= ?2',
+    1,
+  );
+  progress(1);
+}
+
+/**
+ * Early builds wrote a step 2 of fewer columns, and a step 3 whose index kept its content;
+ * a file they left behind needs its derived tables made again, as for a version 1 file.
+ */
+function derivedTablesOutdated(db: MigrationConnection, version: number): boolean {
+  if (version < 2) return false;
+  const columns = Number(
+    db.value(
+      `SELECT count(*) FROM pragma_table_info('NoteText') WHERE name IN (${DERIVED_COLUMNS.split(
+        ', ',
+      )
+        .map((column) => `'${column}'`)
+        .join(', ')})`,
+    ),
+  );
+  if (columns !== DERIVED_COLUMNS.split(', ').length) return true;
+  if (version < 3) return false;
+  const index = db.value("SELECT sql FROM sqlite_master WHERE name = 'NoteSearch'");
+  return typeof index !== 'string' || !index.includes('contentless_delete=1');
+}
+
 /**
  * Numbered steps; a file at `PRAGMA user_version` n needs the steps after the n-th. Each runs
  * in a transaction of its own with the version it reaches. Append only: a released step is
@@ -115,7 +218,10 @@ function checkColumns(db: MigrationConnection): void {
  * Brings the file to `SCHEMA_VERSION` and checks it has what the code reads. A step that
  * fails is rolled back whole, so the file stays as it was at the last step that succeeded.
  */
-export function upgradeLibrary(db: MigrationConnection): { from: number; to: number } {
+export function upgradeLibrary(
+  db: MigrationConnection,
+  progress: UpgradeProgress = () => undefined,
+): { from: number; to: number } {
   const from = Number(db.value('PRAGMA user_version') ?? 0);
   if (from > SCHEMA_VERSION) {
     throw new LibraryOpenError(
@@ -125,23 +231,56 @@ export function upgradeLibrary(db: MigrationConnection): { from: number; to: num
   }
   // The steps read the released tables, so a file without them is refused before any step.
   checkColumns(db);
-  for (let version = from; version < SCHEMA_VERSION; version += 1) {
-    db.exec('BEGIN IMMEDIATE');
-    try {
-      for (const statement of MIGRATIONS[version] ?? []) db.exec(statement);
-      db.exec(`PRAGMA user_version = ${version + 1}`);
-      db.exec('COMMIT');
-    } catch (error) {
-      try {
-        db.exec('ROLLBACK');
-      } catch {
-        // the step's failure is the one worth reporting
-      }
-      throw new LibraryOpenError(
-        'migration',
-        `Upgrading the notes library to version ${version + 1} failed: ${message(error)}. The file was left as it was.`,
-      );
+  let version = from;
+  const outdated = derivedTablesOutdated(db, from);
+  if (outdated || version < 2) {
+    if (version < 1) {
+      runStep(db, 1, () => {
+        for (const statement of MIGRATIONS[0] ?? []) db.exec(statement);
+      });
     }
+    const drops = outdated ? DERIVED_OBJECTS : DERIVED_OBJECTS.slice(0, FIRST_RELEASE_OBJECTS);
+    runStep(
+      db,
+      3,
+      () => {
+        for (const statement of drops) db.exec(statement);
+        upgradeToContentlessIndex(db, progress);
+      },
+      outdated ? 3 : 2,
+    );
+    version = 3;
+  }
+  for (; version < SCHEMA_VERSION; version += 1) {
+    const statements = MIGRATIONS[version] ?? [];
+    runStep(db, version + 1, () => {
+      for (const statement of statements) db.exec(statement);
+    });
   }
   return { from, to: SCHEMA_VERSION };
+}
+
+/** One transaction that reaches `reached`; on failure the file is as it was before it. */
+function runStep(
+  db: MigrationConnection,
+  reached: number,
+  work: () => void,
+  named: number = reached,
+): void {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    work();
+    db.exec(`PRAGMA user_version = ${reached}`);
+    db.exec('COMMIT');
+  } catch (error) {
+    try {
+      db.exec('ROLLBACK');
+    } catch {
+      // the step's failure is the one worth reporting
+    }
+    throw new LibraryOpenError(
+      'migration',
+      `Upgrading the notes library to version ${named} failed: ${message(error)}. The file was left as it was.`,
+    );
+  }
 }

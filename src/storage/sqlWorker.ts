@@ -65,7 +65,14 @@ async function serve(sqlite3: Sqlite3Static, keeper: LibraryKeeper): Promise<Ope
       self.postMessage({ kind: 'upgrading' });
     }
     // Upgrade steps run before any statement is served; a failed one leaves the file as it was.
-    prepareLibrary(db);
+    let told = -1;
+    prepareLibrary(db, (done) => {
+      // Whole percents only: a long upgrade is not slowed by its own messages.
+      const percent = Math.floor(done * 100);
+      if (percent === told) return;
+      told = percent;
+      self.postMessage({ kind: 'upgrading', done });
+    });
   } catch (error) {
     db.close();
     if (!(error instanceof LibraryOpenError)) throw error;

@@ -1,6 +1,7 @@
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { sanitizeNoteText } from '../../ui/sanitizeNoteHtml';
 import { loadFontFaces, needsFontFaces } from '../settings';
+import { PreviewCacheContext, parsedSheet } from './previewCache';
 
 export interface NotePreviewProps {
   /** The stored `note` text of a note that is not locked. */
@@ -31,7 +32,11 @@ const FRAME_STYLE = `
  */
 export function NotePreview({ note, fontFamily, className }: NotePreviewProps) {
   const host = useRef<HTMLDivElement>(null);
-  const content = useMemo(() => sanitizeNoteText(note, BODY_SELECTOR), [note]);
+  const cache = useContext(PreviewCacheContext);
+  const content = useMemo(
+    () => (cache ? cache.content(note, BODY_SELECTOR) : sanitizeNoteText(note, BODY_SELECTOR)),
+    [cache, note],
+  );
   useEffect(() => {
     if (needsFontFaces(content.bodyFont)) void loadFontFaces();
   }, [content.bodyFont]);
@@ -42,14 +47,14 @@ export function NotePreview({ note, fontFamily, className }: NotePreviewProps) {
     const font = fontFamily
       ? `.note-preview-body { font-family: "${fontFamily.replace(/["\\]/g, '')}"; }`
       : '';
-    root.innerHTML = '';
-    const style = document.createElement('style');
-    // The note's own rules come last: its stored font wins over the app's.
-    style.textContent = `${BASE_STYLE}\n${font}\n${content.safeCss}\n${FRAME_STYLE}`;
+    // The note's own rules come last: its stored font wins over the app's. Most notes share
+    // one style text, parsed once for all their cards.
+    const cssText = `${BASE_STYLE}\n${font}\n${content.safeCss}\n${FRAME_STYLE}`;
+    root.adoptedStyleSheets = [cache ? cache.sheet(cssText) : parsedSheet(cssText)];
     const body = document.createElement('div');
     body.className = 'note-preview-body';
     body.innerHTML = content.safeHtml;
-    root.append(style, body);
-  }, [content, fontFamily]);
+    root.replaceChildren(body);
+  }, [cache, content, fontFamily]);
   return <div ref={host} className={className} aria-hidden="true" />;
 }

@@ -5,6 +5,7 @@ export { CategoryGrid } from './CategoryGrid';
 export { NoteDeleteConfirm } from './NoteDeleteConfirm';
 export { NoteList } from './NoteList';
 export { NotePreview } from './NotePreview';
+export { createPreviewCache, PreviewCacheContext } from './previewCache';
 export { scopedNoteCss } from './scopedNoteCss';
 export { useNoteDeletion } from './useNoteDeletion';
 

@@ -16,12 +16,22 @@ export interface NoteEditorProps {
   onRef?: (editor: NoteEditorHandle | null) => void;
   onFocus?: () => void;
   handleHeightChange?: (height: number) => void;
-  /** After every change of the content, with the two members of the new body. */
-  onHtmlChanged: (html: string, css: string) => void;
+  /**
+   * After every change of the content, with a reader of the new body as note text. The
+   * reader turns the document into markup at its first call only: a long note is not
+   * serialised again at every keystroke.
+   */
+  onHtmlChanged: (readNote: () => string) => void;
 }
 
-// Tiptap loads with the first editor, not with the first screen.
-const NoteEditorSurface = lazy(() => import('./NoteEditorSurface'));
+// Tiptap loads with the first editor, not with the first screen, or ahead of it when asked.
+const loadSurface = () => import('./NoteEditorSurface');
+const NoteEditorSurface = lazy(loadSurface);
+
+/** Fetches the editor's code before the first note opens, so opening one waits for none. */
+export function preloadNoteEditor(): void {
+  loadSurface().catch((error: unknown) => console.warn('The note editor did not preload', error));
+}
 
 class EditorLoadBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };

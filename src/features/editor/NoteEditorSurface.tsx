@@ -10,7 +10,7 @@ import {
 import { StarterKit } from '@tiptap/starter-kit';
 import { useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useAppSelector } from '../../core/hooks';
-import { type NoteBody, parseNoteBody } from '../../storage/noteFormats';
+import { parseNoteBody, serializeNoteBody } from '../../storage/noteFormats';
 import { grayBackground } from '../../storage/themes';
 import { sanitizeNoteHtml } from '../../ui/sanitizeNoteHtml';
 import { scopedNoteCss } from '../cards';
@@ -70,16 +70,18 @@ export default function NoteEditorSurface(props: NoteEditorProps) {
   useEffect(() => {
     if (needsFontFaces(font)) void loadFontFaces();
   }, [font]);
-  const htmlChanged = useEffectEvent((html: string) => props.onHtmlChanged(html, styleText));
+  const htmlChanged = useEffectEvent((read: () => string) => props.onHtmlChanged(read));
   const focused = useEffectEvent(() => props.onFocus?.());
   const handedOver = useEffectEvent((handle: NoteEditorHandle | null) => props.onRef?.(handle));
   const heightChanged = useEffectEvent((height: number) => props.handleHeightChange?.(height));
 
-  // The body the surface last reported; once there is one, it wins over the `note` input.
-  const current = useRef<NoteBody | null>(null);
-  const source = editorSource(current.current, props.note);
-  // The markup the surface holds now, as loaded or as reported.
+  // Once the surface has reported a change, its own body wins over the `note` input.
+  const edited = useRef(false);
+  const source = useMemo(() => editorSource(null, props.note), [props.note]);
+  // The markup loaded into the surface last, until its own changes take over.
   const held = useRef(source?.html ?? '');
+  // The reader of the latest change, read before the surface goes so that it still answers.
+  const latestRead = useRef<(() => string) | null>(null);
   const [toolbarsShown, setToolbarsShown] = useState(false);
 
   // Made once: the surface reads every later change through the refs above and its listeners.
@@ -101,11 +103,17 @@ export default function NoteEditorSurface(props: NoteEditorProps) {
   const editor = useEditor(options, []);
 
   useEffect(() => {
+    // A keystroke costs no serialisation: the document becomes markup when a host reads it
+    // (a save, a draft), once per change.
     const onUpdate = ({ editor: changed }: EditorEvents['update']) => {
-      const html = changed.getHTML();
-      current.current = { html, css: styleText };
-      held.current = html;
-      htmlChanged(html);
+      edited.current = true;
+      let text: string | null = null;
+      const read = () => {
+        text ??= serializeNoteBody(changed.getHTML(), styleText);
+        return text;
+      };
+      latestRead.current = read;
+      htmlChanged(read);
     };
     const onFocus = () => {
       setToolbarsShown(true);
@@ -116,6 +124,7 @@ export default function NoteEditorSurface(props: NoteEditorProps) {
     return () => {
       editor.off('update', onUpdate);
       editor.off('focus', onFocus);
+      latestRead.current?.();
     };
   }, [editor, styleText]);
 
@@ -123,7 +132,7 @@ export default function NoteEditorSurface(props: NoteEditorProps) {
   // body is always the source after a change, so nothing typed is ever replaced.
   useLayoutEffect(() => {
     const html = source?.html ?? '';
-    if (html === held.current || !editor.isInitialized) return;
+    if (edited.current || html === held.current || !editor.isInitialized) return;
     held.current = html;
     editor.commands.setContent(safeEditorHtml(html), { emitUpdate: false });
   });
@@ -168,7 +177,7 @@ export default function NoteEditorSurface(props: NoteEditorProps) {
     selector: ({ editor: shown }) => readToolbarState(shown),
   });
 
-  const sourceCss = source?.css ?? styleText;
+  const sourceCss = edited.current ? styleText : (source?.css ?? styleText);
   const scopedCss = useMemo(() => scopedNoteCss(sourceCss, `.${SURFACE_CLASS}`), [sourceCss]);
 
   return (

@@ -1,2 +1,2 @@
 // What other features take from the editor.
-export { NoteEditor, type NoteEditorHandle } from './NoteEditor';
+export { NoteEditor, type NoteEditorHandle, preloadNoteEditor } from './NoteEditor';

@@ -5,11 +5,10 @@ import type { PickedImage } from '../../platform/imagePicker';
 import { usePlatform } from '../../platform/PlatformContext';
 import { BannerSlot } from '../../services/BannerSlot';
 import { useBackHandler } from '../../shell/navigation/NavigationContext';
-import { type MapRegion, serializeNoteBody } from '../../storage/noteFormats';
+import type { MapRegion } from '../../storage/noteFormats';
 import { grayBackground } from '../../storage/themes';
 import { PhotoZoomViewer } from '../../ui/PhotoZoomViewer';
 import { hasUnbrokenRun } from '../../ui/unbrokenText';
-import { useOpeningTransitionDone } from '../../ui/useOpeningTransitionDone';
 import { NoteEditor, type NoteEditorHandle } from '../editor';
 import type { AddressEntry } from '../map-view';
 import { NotesMap, PlaceMiniMap } from '../map-view';
@@ -55,7 +54,6 @@ export function NoteFormPage({
   const theme = useAppSelector((state) => state.theme.theme);
   const font = useAppSelector((state) => state.config.config?.config?.FONT) ?? 'Roboto';
   const page = useRef<HTMLDivElement>(null);
-  const ready = useOpeningTransitionDone(page);
   const ids = useId();
   const [sourceSheetOpen, setSourceSheetOpen] = useState(false);
   const [viewerAt, setViewerAt] = useState<number | null>(null);
@@ -102,21 +100,20 @@ export function NoteFormPage({
       />
       <span className="note-form-label">{language.NOTE}</span>
       <div className="note-form-editor-panel" style={{ background: grayBackground(theme) }}>
-        {ready ? (
-          <NoteEditor
-            key={form.restoredTimes}
-            note={form.note()}
-            fontFamily={font}
-            label={language.NOTE}
-            onHtmlChanged={(html, css) => form.setNote(serializeNoteBody(html, css))}
-            onFocus={() =>
-              // After the toolbars have come in, so that the caret's own scrolling is done.
-              requestAnimationFrame(() => page.current?.scrollTo({ top: EDITOR_SCROLL_OFFSET }))
-            }
-            handleHeightChange={() => undefined}
-            onRef={onEditorRef}
-          />
-        ) : null}
+        {/* Made with the page: the body lays out while the page slides in, not after. */}
+        <NoteEditor
+          key={form.restoredTimes}
+          note={form.note()}
+          fontFamily={font}
+          label={language.NOTE}
+          onHtmlChanged={form.setNote}
+          onFocus={() =>
+            // After the toolbars have come in, so that the caret's own scrolling is done.
+            requestAnimationFrame(() => page.current?.scrollTo({ top: EDITOR_SCROLL_OFFSET }))
+          }
+          handleHeightChange={() => undefined}
+          onRef={onEditorRef}
+        />
       </div>
       <label className="note-form-label" htmlFor={`${ids}-category`}>
         {language.CATEGORY}

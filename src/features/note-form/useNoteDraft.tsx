@@ -41,7 +41,9 @@ export function useNoteDraft(
   const chain = useRef<Promise<void>>(Promise.resolve());
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const dropped = useRef(false);
-  const lastNote = useRef<string | null>(null);
+  // The body's change count when the draft was last written: comparing it costs nothing,
+  // where reading a long body's text at every check would cost a frame.
+  const lastNote = useRef<number | null>(null);
 
   const queue = useCallback((work: () => Promise<void>) => {
     chain.current = chain.current
@@ -55,8 +57,8 @@ export function useNoteDraft(
     if (name === null || dropped.current) return;
     const { form: current } = latest.current;
     if (!current.changed) return;
+    lastNote.current = current.noteVersion();
     const note = current.note();
-    lastNote.current = note;
     const { values } = current;
     const fields = {
       title: values.title,
@@ -111,7 +113,7 @@ export function useNoteDraft(
     if (!settled) return;
     const check = setInterval(() => {
       const current = latest.current.form;
-      if (current.changed && current.note() !== lastNote.current) writeSoon();
+      if (current.changed && current.noteVersion() !== lastNote.current) writeSoon();
     }, BODY_CHECK_MS);
     // A reload or a phone ending the app comes after the page is hidden.
     const flush = () => {

@@ -40,7 +40,10 @@ export interface NoteForm {
   categories: readonly Category[];
   /** The body text, "" or a note body; held without redrawing the form. */
   note(): string;
-  setNote(text: string): void;
+  /** The body text, or a reader of it that is called only when the text is asked for. */
+  setNote(text: string | (() => string)): void;
+  /** Counts the changes of the body, so a watcher can tell one without reading the text. */
+  noteVersion(): number;
   setTitle(title: string): void;
   setLocation(location: string): void;
   /** With the id when the picker gives it: two categories may share a name. */
@@ -89,7 +92,7 @@ export function useNoteForm({ initial, startCategory, keepMapDeltas }: NoteFormO
   }));
   const latestValues = useRef(values);
   latestValues.current = values;
-  const noteText = useRef(initial.note);
+  const noteText = useRef<string | (() => string)>(initial.note);
   const [changed, setChanged] = useState(false);
   const touch = useCallback(() => setChanged(true), []);
   const alive = useRef(true);
@@ -269,16 +272,26 @@ export function useNoteForm({ initial, startCategory, keepMapDeltas }: NoteFormO
       locationTurn.current += 1;
       lookup.current?.abort();
       noteText.current = body;
+      noteChanges.current += 1;
       setValues(restored);
       setRestoredTimes((times) => times + 1);
       touch();
     },
     [touch],
   );
-  const note = useCallback(() => noteText.current, []);
+  const note = useCallback(() => {
+    const held = noteText.current;
+    return typeof held === 'string' ? held : held();
+  }, []);
+  const noteChanges = useRef(0);
+  const noteVersion = useCallback(() => noteChanges.current, []);
   const setNote = useCallback(
-    (text: string) => {
-      if (text !== noteText.current) touch();
+    (text: string | (() => string)) => {
+      // A reader stands for a change of the surface; reading it here would cost the keystroke.
+      if (typeof text !== 'string' || text !== noteText.current) {
+        noteChanges.current += 1;
+        touch();
+      }
       noteText.current = text;
     },
     [touch],
@@ -289,6 +302,7 @@ export function useNoteForm({ initial, startCategory, keepMapDeltas }: NoteFormO
     categories,
     note,
     setNote,
+    noteVersion,
     setTitle,
     setLocation,
     chooseCategory,
