@@ -6,6 +6,7 @@ import { databaseSection } from './databaseBench';
 import { lighthouseSection } from './lighthouseBench';
 import { syncLoadSection } from './syncLoadBench';
 import { formatTable } from './table';
+import { upgradeSection } from './upgradeBench';
 
 /** The browser and bundle sections measure the same build of the app, made once. */
 const appBuild = createAppBuild();
@@ -13,6 +14,7 @@ const appBuild = createAppBuild();
 /** Each section measures and prints its own tables; later parts are added to this list. */
 const sections: readonly BenchSection[] = [
   databaseSection,
+  upgradeSection,
   browserSection(appBuild),
   bundleSection(appBuild),
   lighthouseSection,

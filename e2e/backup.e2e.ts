@@ -289,7 +289,15 @@ test('import: Markdown and ENEX files with a preview, then a summary; hostile ma
 });
 
 test.describe('a damaged library', () => {
-  for (const damage of ['zeroed header', 'half-cut file', 'damaged pool record'] as Damage[]) {
+  // Notes the pages still hold after each damage: a wrong header hides none of them.
+  const expected: Record<Damage, (recovered: number) => boolean> = {
+    'zeroed header': (n) => n === 200,
+    'damaged pool record': (n) => n === 200,
+    'half-cut file': (n) => n > 0 && n < 200,
+    'file cut to 0 bytes': (n) => n === 0,
+    'deleted pool folder': (n) => n === 0,
+  };
+  for (const damage of Object.keys(expected) as Damage[]) {
     test(`${damage}: a clear screen, the damaged file kept, then a recovery`, async ({
       page,
       context,
@@ -310,23 +318,26 @@ test.describe('a damaged library', () => {
       await expect(page.getByRole('heading', { name: 'Your library is damaged' })).toBeVisible();
       await expect(page.getByRole('button', { name: 'Add note' })).toHaveCount(0);
       const kept = await appFolderBytes(page, '/damaged');
-      expect(Object.values(kept).map((bytes) => bytes.length)).toEqual([size]);
+      // A deleted folder leaves nothing to keep; every other damage keeps what is left.
+      const gone = damage === 'deleted pool folder';
+      expect(Object.values(kept).map((bytes) => bytes.length)).toEqual(gone ? [] : [size]);
       await page.screenshot({ path: `/tmp/damaged-${damage.replace(/ /g, '-')}.png` });
 
-      const download = page.waitForEvent('download');
-      await page.getByRole('button', { name: 'Save a copy of the damaged file' }).click();
-      expect((await download).suggestedFilename()).toBe('Quillo-damaged-library.sqlite3');
+      if (!gone) {
+        const download = page.waitForEvent('download');
+        await page.getByRole('button', { name: 'Save a copy of the damaged file' }).click();
+        expect((await download).suggestedFilename()).toBe('Quillo-damaged-library.sqlite3');
+      }
 
       await page.getByRole('button', { name: 'Try to recover what can be read' }).click();
       await expect(page.getByRole('status')).toContainText('Recovered notes:');
       const recovered = Number((await page.getByRole('status').textContent())?.replace(/\D/g, ''));
-      if (damage === 'zeroed header') expect(recovered).toBe(0);
-      else if (damage === 'damaged pool record') expect(recovered).toBe(200);
-      else expect(recovered).toBeLessThan(200);
+      console.info(`${damage}: ${recovered} of 200 notes recovered`);
+      expect(expected[damage](recovered)).toBe(true);
       await page.getByRole('button', { name: 'Continue' }).click();
       await expect(page.locator('[data-route="Home"]')).toBeVisible();
       expect((await sql(page, 'SELECT COUNT(*) AS n FROM Notes'))[0]).toEqual({ n: recovered });
-      expect(Object.keys(await appFolderBytes(page, '/damaged'))).toHaveLength(1);
+      expect(Object.keys(await appFolderBytes(page, '/damaged'))).toHaveLength(gone ? 0 : 1);
     });
   }
 });

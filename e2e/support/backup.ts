@@ -68,7 +68,12 @@ export async function chooseFiles(
   await (await chooser).setFiles(files);
 }
 
-export type Damage = 'zeroed header' | 'half-cut file' | 'damaged pool record';
+export type Damage =
+  | 'zeroed header'
+  | 'half-cut file'
+  | 'damaged pool record'
+  | 'file cut to 0 bytes'
+  | 'deleted pool folder';
 
 /**
  * Damages the library file the way a failing disk or an interrupted copy would. Run on a page
@@ -77,6 +82,10 @@ export type Damage = 'zeroed header' | 'half-cut file' | 'damaged pool record';
 export async function damageLibrary(page: Page, damage: Damage): Promise<number> {
   return page.evaluate(async (kind) => {
     const root = await navigator.storage.getDirectory();
+    if (kind === 'deleted pool folder') {
+      await root.removeEntry('.quillo', { recursive: true });
+      return 0;
+    }
     const opaque = await (await root.getDirectoryHandle('.quillo')).getDirectoryHandle('.opaque');
     const decoder = new TextDecoder();
     for await (const handle of (
@@ -94,10 +103,13 @@ export async function damageLibrary(page: Page, damage: Damage): Promise<number>
         await writable.write({ type: 'write', position: 4096, data: new Uint8Array(100) });
       } else if (kind === 'half-cut file') {
         await writable.truncate(4096 + Math.floor(dataBytes / 2));
+      } else if (kind === 'file cut to 0 bytes') {
+        await writable.truncate(0);
       } else {
         await writable.write({ type: 'write', position: 0, data: new Uint8Array(512) });
       }
       await writable.close();
+      if (kind === 'file cut to 0 bytes') return 0;
       return kind === 'half-cut file' ? Math.floor(dataBytes / 2) : dataBytes;
     }
     throw new Error('No library file in the pool');

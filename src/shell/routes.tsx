@@ -4,6 +4,7 @@ import { preloadNoteEditor } from '../features/editor';
 import { HomeScreen } from '../features/home/HomeScreen';
 import { NotesByCategoryScreen } from '../features/home/NotesByCategoryScreen';
 import { LockScreenView } from '../lock/LockScreenView';
+import { componentLoader, Preloaded } from '../ui/preloadableComponent';
 import type { RouteName } from './navigation/navigationState';
 
 export type HeaderVariant =
@@ -26,18 +27,30 @@ export interface RouteDefinition {
 
 // The note form and settings load when first opened, so the first screen loads only what it
 // shows. Screens that copy the store when they are created stay in the first bundle.
-const loadAddNote = () => import('../features/note-form/AddNoteScreen');
-const loadEditNote = () => import('../features/note-form/EditNoteScreen');
-const AddNoteScreen = lazy(() => loadAddNote().then((m) => ({ default: m.AddNoteScreen })));
-const EditNoteScreen = lazy(() => loadEditNote().then((m) => ({ default: m.EditNoteScreen })));
+const screenFailed = (error: unknown) => console.error('A screen could not be loaded', error);
+// Preloaded once Home is up; drawn without a suspense fallback once their code is there.
+const addNote = componentLoader(() =>
+  import('../features/note-form/AddNoteScreen').then((m) => m.AddNoteScreen),
+);
+const editNote = componentLoader(() =>
+  import('../features/note-form/EditNoteScreen').then((m) => m.EditNoteScreen),
+);
+const AddNoteScreen = () => (
+  <Preloaded loader={addNote} props={{}} fallback={null} onError={screenFailed} />
+);
+const EditNoteScreen = () => (
+  <Preloaded loader={editNote} props={{}} fallback={null} onError={screenFailed} />
+);
 
 /**
  * The note screens and their editor, fetched once the first screen is up and the page is
  * idle: opening a note then waits for the note alone, not for its code.
  */
 export function preloadNoteScreens(): void {
-  for (const load of [loadEditNote, loadAddNote]) {
-    load().catch((error: unknown) => console.warn('A note screen did not preload', error));
+  for (const screen of [editNote, addNote]) {
+    screen
+      .preload()
+      .catch((error: unknown) => console.warn('A note screen did not preload', error));
   }
   preloadNoteEditor();
 }

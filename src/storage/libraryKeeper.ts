@@ -9,13 +9,14 @@ import {
   NO_RECORD,
   type RecordFile,
 } from './libraryCheckRecord';
+import { recoverLibrary } from './libraryRecovery';
 import {
   DAMAGED_FOLDER,
   keepDamagedCopy,
-  recoverRows,
+  libraryWasMade,
+  markLibraryMade,
   rescueUnnamedPoolData,
 } from './libraryRepair';
-import { prepareLibrary } from './openLibrary';
 
 export type KeeperOpen =
   { kind: 'ok'; db: Database } | { kind: 'damaged'; error: string; keptCopies: string[] };
@@ -30,6 +31,7 @@ export interface LibraryKeeper {
   session: CheckSession;
 }
 
+// Names older builds gave their recovery files in the pool.
 const SALVAGE_SOURCE = '/salvage-source.sqlite3';
 const SALVAGE_TARGET = '/salvage-target.sqlite3';
 
@@ -39,15 +41,6 @@ async function readKept(path: string): Promise<Uint8Array> {
   const folder = await root.getDirectoryHandle(DAMAGED_FOLDER);
   const file = await (await folder.getFileHandle(name)).getFile();
   return new Uint8Array(await file.arrayBuffer());
-}
-
-/** The pool imports only whole 512-byte sectors: a cut file is padded with zeros. */
-function padded(bytes: Uint8Array): Uint8Array {
-  const size = Math.max(512, Math.ceil(bytes.length / 512) * 512);
-  if (size === bytes.length) return bytes;
-  const whole = new Uint8Array(size);
-  whole.set(bytes);
-  return whole;
 }
 
 const CHECK_RECORD_NAME = 'library-check.json';
@@ -89,11 +82,13 @@ export async function createLibraryKeeper(
   loadShipped: () => Promise<Uint8Array>,
 ): Promise<LibraryKeeper> {
   const stamp = Date.now();
+  const made = await libraryWasMade();
   // Before the pool starts: it would truncate a file whose record it cannot read.
   const rescued = await rescueUnnamedPoolData(
     `.${poolName}`,
     [file, SALVAGE_SOURCE, SALVAGE_TARGET],
     stamp,
+    made,
   );
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: poolName });
   // Only once the pool is ours: another tab's worker holds both.
@@ -118,34 +113,19 @@ export async function createLibraryKeeper(
 
   async function recover(): Promise<LibraryRepairOutcome> {
     const shipped = await loadShipped();
+    let damaged: Uint8Array;
+    try {
+      damaged = await damagedBytes();
+    } catch (error) {
+      // Nothing is left of the file: what comes back is an empty library.
+      console.warn('No bytes of the damaged library', errorText(error));
+      damaged = new Uint8Array(0);
+    }
+    const { bytes, recovered } = recoverLibrary(sqlite3, damaged, shipped);
     unlinkQuietly(SALVAGE_SOURCE);
     unlinkQuietly(SALVAGE_TARGET);
-    let source: Database | null = null;
-    try {
-      pool.importDb(SALVAGE_SOURCE, padded(await damagedBytes()));
-      source = new pool.OpfsSAHPoolDb(SALVAGE_SOURCE);
-    } catch (error) {
-      // A file without a readable header holds nothing that reads.
-      console.warn('Damaged library does not open', errorText(error));
-      source = null;
-    }
-    pool.importDb(SALVAGE_TARGET, shipped);
-    const target = new pool.OpfsSAHPoolDb(SALVAGE_TARGET);
-    let recovered = { categories: 0, notes: 0, favorites: 0 };
-    try {
-      // The copied rows pass through the derived-text triggers, which call the app's functions.
-      prepareLibrary(target);
-      if (source) recovered = recoverRows(source, target);
-      else target.exec('DELETE FROM Favorites; DELETE FROM Notes; DELETE FROM Categories;');
-    } finally {
-      source?.close();
-      target.close();
-    }
-    const bytes = pool.exportFile(SALVAGE_TARGET);
     unlinkQuietly(file);
     pool.importDb(file, bytes);
-    unlinkQuietly(SALVAGE_SOURCE);
-    unlinkQuietly(SALVAGE_TARGET);
     return { ok: true, recovered };
   }
 
@@ -153,11 +133,15 @@ export async function createLibraryKeeper(
     async open() {
       const names = pool.getFileNames();
       if (!names.includes(file)) {
-        if (rescued.length > 0) {
+        if (rescued.length > 0 || made) {
           kept = rescued;
+          session.requireFullCheck('damaged at the last open');
           return {
             kind: 'damaged',
-            error: 'The file records of the library are damaged',
+            error:
+              rescued.length > 0
+                ? 'The file records of the library are damaged'
+                : 'The library file is missing',
             keptCopies: kept,
           };
         }
@@ -175,6 +159,7 @@ export async function createLibraryKeeper(
         }
         if (check.ok) {
           connection = db;
+          await markLibraryMade();
           session.opened(
             check.fullReason === null ? (session.previous()?.fullCheckAt ?? null) : now,
           );

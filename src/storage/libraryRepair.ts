@@ -47,6 +47,7 @@ export async function rescueUnnamedPoolData(
   poolFolder: string,
   knownNames: readonly string[],
   stamp: number,
+  libraryMade: boolean,
 ): Promise<string[]> {
   const kept: string[] = [];
   let opaque: FileSystemDirectoryHandle;
@@ -61,15 +62,45 @@ export async function rescueUnnamedPoolData(
   for await (const handle of opaque.values()) {
     if (handle.kind !== 'file') continue;
     const file = await (handle as FileSystemFileHandle).getFile();
-    if (file.size <= POOL_HEADER_BYTES) continue;
+    // The pool's own empty slots hold a header alone; a file cut to nothing is a library's
+    // remains once a library has been made here.
+    if (file.size <= POOL_HEADER_BYTES && !(file.size === 0 && libraryMade)) continue;
     const header = new Uint8Array(await file.slice(0, POOL_PATH_BYTES).arrayBuffer());
     const end = header.indexOf(0);
     const name = decoder.decode(header.subarray(0, end < 0 ? header.length : end));
     if (knownNames.some((known) => name === known || name.startsWith(`${known}-`))) continue;
     const data = new Uint8Array(await file.slice(POOL_HEADER_BYTES).arrayBuffer());
+    if (file.size === 0 && kept.length > 0) continue;
     kept.push(await keepDamagedCopy(data, stamp + kept.length));
   }
   return kept;
+}
+
+/** Left beside the pool once a library has opened: a pool found empty later lost one. */
+const LIBRARY_MADE_FILE = '.quillo-library';
+
+export async function libraryWasMade(): Promise<boolean> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    await root.getFileHandle(LIBRARY_MADE_FILE);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function markLibraryMade(): Promise<void> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    const handle = await root.getFileHandle(LIBRARY_MADE_FILE, { create: true });
+    const file = await handle.getFile();
+    if (file.size > 0) return;
+    const writable = await handle.createWritable();
+    await writable.write(JSON.stringify({ madeAt: Date.now() }));
+    await writable.close();
+  } catch (error) {
+    console.warn('The library could not be marked as made', error);
+  }
 }
 
 /**

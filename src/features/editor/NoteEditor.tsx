@@ -1,4 +1,5 @@
-import { Component, lazy, type ReactNode, Suspense } from 'react';
+import { Component, type ReactNode } from 'react';
+import { componentLoader, Preloaded } from '../../ui/preloadableComponent';
 
 /** What a host may ask of the editor. */
 export interface NoteEditorHandle {
@@ -25,12 +26,18 @@ export interface NoteEditorProps {
 }
 
 // Tiptap loads with the first editor, not with the first screen, or ahead of it when asked.
-const loadSurface = () => import('./NoteEditorSurface');
-const NoteEditorSurface = lazy(loadSurface);
+const surface = componentLoader<NoteEditorProps>(() =>
+  import('./NoteEditorSurface').then((m) => m.default),
+);
+
+const surfaceFailed = (error: unknown) =>
+  console.error('The note editor could not be shown', error);
 
 /** Fetches the editor's code before the first note opens, so opening one waits for none. */
 export function preloadNoteEditor(): void {
-  loadSurface().catch((error: unknown) => console.warn('The note editor did not preload', error));
+  surface
+    .preload()
+    .catch((error: unknown) => console.warn('The note editor did not preload', error));
 }
 
 class EditorLoadBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -53,9 +60,12 @@ class EditorLoadBoundary extends Component<{ children: ReactNode }, { failed: bo
 export function NoteEditor(props: NoteEditorProps) {
   return (
     <EditorLoadBoundary>
-      <Suspense fallback={<div className="note-editor-pending" />}>
-        <NoteEditorSurface {...props} />
-      </Suspense>
+      <Preloaded
+        loader={surface}
+        props={props}
+        fallback={<div className="note-editor-pending" />}
+        onError={surfaceFailed}
+      />
     </EditorLoadBoundary>
   );
 }
