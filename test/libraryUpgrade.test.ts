@@ -283,6 +283,7 @@ describe('the upgrade of an old file', () => {
         {
           opened: Promise.resolve({ ok: true }),
           run: async (sql, values) => executor.run(sql, values),
+          runBatch: async () => ({ ok: false, error: 'not needed here' }),
         },
         createManualClock(100),
       );

@@ -27,9 +27,17 @@ const TABLES = [
 
 /** Rows the engine could not reach but the pages still hold, added where the id is free. */
 function addSalvaged(target: Database, table: keyof typeof RELEASED_COLUMNS, rows: SalvagedRow[]) {
-  const columns = RELEASED_COLUMNS[table];
-  const sql = `INSERT OR IGNORE INTO ${table} (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`;
-  for (const row of rows) target.exec({ sql, bind: columns.map((column) => row[column] ?? null) });
+  const released: readonly string[] = RELEASED_COLUMNS[table];
+  for (const row of rows) {
+    // A column added by a later step keeps its default when the row predates it.
+    const columns = Object.keys(row).filter(
+      (column) => released.includes(column) || (row[column] ?? null) !== null,
+    );
+    target.exec({
+      sql: `INSERT OR IGNORE INTO ${table} (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`,
+      bind: columns.map((column) => row[column] ?? null),
+    });
+  }
 }
 
 function count(db: Database, table: string): number {

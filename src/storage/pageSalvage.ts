@@ -1,4 +1,4 @@
-import { RELEASED_COLUMNS } from './noteRecords';
+import { ALL_NOTE_COLUMNS, RELEASED_COLUMNS } from './noteRecords';
 
 /**
  * Rows read straight from a library file's pages, without the engine: what a file whose
@@ -252,7 +252,8 @@ export function salvagePages(bytes: Uint8Array): SalvagedRows {
       if (!values) continue;
       const table = tableOf(values);
       if (!table) continue;
-      const columns = RELEASED_COLUMNS[table];
+      // A row written after an upgrade step added columns carries them after the released ones.
+      const columns = table === 'Notes' ? ALL_NOTE_COLUMNS : RELEASED_COLUMNS[table];
       const row: SalvagedRow = {};
       columns.forEach((column, index) => {
         row[column] = values[index] ?? null;
