@@ -3,7 +3,6 @@ import { CalendarScreen } from '../features/calendar/CalendarScreen';
 import { preloadNoteEditor } from '../features/editor';
 import { HomeScreen } from '../features/home/HomeScreen';
 import { NotesByCategoryScreen } from '../features/home/NotesByCategoryScreen';
-import { preloadPlaceMiniMap } from '../features/map-view';
 import { LockScreenView } from '../lock/LockScreenView';
 import { componentLoader, Preloaded } from '../ui/preloadableComponent';
 import type { RouteName } from './navigation/navigationState';
@@ -54,7 +53,6 @@ export function preloadNoteScreens(): void {
       .catch((error: unknown) => console.warn('A note screen did not preload', error));
   }
   preloadNoteEditor();
-  preloadPlaceMiniMap();
 }
 const SettingScreen = lazy(() =>
   import('../features/settings/SettingScreen').then((m) => ({ default: m.SettingScreen })),
