@@ -82,7 +82,8 @@ test('every screen works under the policy without a violation', async ({ page, c
   expect((await pdf).suggestedFilename()).toBe('Under policy.pdf');
   await headerButton(page, 'Share').click();
   await page.getByRole('button', { name: 'Export as password protected file' }).click();
-  await page.getByRole('textbox', { name: 'Password' }).fill('s3cret');
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill('s3cret');
+  await page.getByRole('textbox', { name: 'Confirm password', exact: true }).fill('s3cret');
   const zip = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Ok', exact: true }).click();
   expect((await zip).suggestedFilename()).toBe('Under policy.zip');
