@@ -53,6 +53,24 @@ test.describe('Escape closes the layer on top and the focus goes back to what op
     await expectFocused(map);
   });
 
+  test('Tab stays in the notes map and never reaches Home behind it', async ({ page, context }) => {
+    await standAt(context);
+    await answerMapServices(page);
+    await openWithNotes(page, context);
+    await pressByKeyboard(headerButton(page, 'Map'));
+    await expect(page.getByRole('button', { name: 'Close map' })).toBeVisible();
+    for (let i = 0; i < 25; i += 1) {
+      await page.keyboard.press('Tab');
+      const where = await page.evaluate(() => {
+        const focused = document.activeElement;
+        if (!focused || focused === document.body) return 'nowhere';
+        return focused.closest('ion-modal') ? 'map' : (focused.outerHTML.slice(0, 80) ?? '');
+      });
+      // Past the last control the focus may leave the page for the browser, never for Home.
+      expect(['map', 'nowhere']).toContain(where);
+    }
+  });
+
   test('the drawer', async ({ page, context }) => {
     await openWithNotes(page, context);
     const menu = headerButton(page, 'Open menu');

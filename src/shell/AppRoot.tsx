@@ -12,6 +12,7 @@ import { AppNavigator } from './AppNavigator';
 import { DialogNames } from './DialogNames';
 import { DocumentLanguage } from './DocumentLanguage';
 import { LibraryOpenFailedMessage } from './LibraryOpenFailedMessage';
+import { ModalFocusTrap } from './ModalFocusTrap';
 import type { BackController } from './navigation/backController';
 import { NavigationProvider } from './navigation/NavigationContext';
 import type { Navigator } from './navigation/navigator';
@@ -93,6 +94,7 @@ export function AppRoot({ platform, store, navigator, back }: AppRootProps) {
         <DocumentLanguage />
         <DialogNames />
         <ThemeApplier />
+        <ModalFocusTrap />
         {/* Once quit, nothing of the app stays mounted behind the closed screen. */}
         {exited ? (
           <ClosedScreen platform={platform} />
