@@ -176,7 +176,12 @@ for (const { code, t } of languages) {
 
       await page.getByRole('button', { name: 'Groceries', exact: true }).click();
       await headerButton(page, t.MORE).click();
-      await button(page, t.DELETE).click();
+      // The sheet's Delete, not the page's own button under it.
+      await page
+        .getByRole('list')
+        .filter({ has: button(page, t.SET_REMINDER) })
+        .getByRole('button', { name: text(t.DELETE), exact: true })
+        .click();
       await expect(page.getByRole('alertdialog')).toBeVisible();
       await scan('delete alert');
       await page.keyboard.press('Escape');

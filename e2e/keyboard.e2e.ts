@@ -88,10 +88,15 @@ test.describe('Escape closes the layer on top and the focus goes back to what op
   }) => {
     await openWithNotes(page, context);
     await route(page, 'Home').getByRole('button', { name: 'Groceries' }).click();
-    await expect(route(page, 'EditNote')).toBeVisible();
+    await expect(route(page, 'EditNote').getByRole('textbox', { name: 'Note' })).toBeVisible();
     const more = headerButton(page, 'More');
     await pressByKeyboard(more);
-    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Set reminder' })).toBeVisible();
+    await page
+      .getByRole('list')
+      .filter({ has: page.getByRole('button', { name: 'Set reminder' }) })
+      .getByRole('button', { name: 'Delete', exact: true })
+      .click();
     const alert = page.getByRole('alertdialog', { name: /delete this note/ });
     await expect(alert).toBeVisible();
     await page.keyboard.press('Escape');
