@@ -4,6 +4,7 @@ import { createAppStore } from '../src/core/createAppStore';
 import { START_REGION } from '../src/features/note-form/noteForm';
 import { insertNewNote, type NewNote } from '../src/features/note-form/noteInsert';
 import type { Category } from '../src/storage/noteRecords';
+import { NOTE_COLUMNS } from '../src/storage/noteRecords';
 import { createTestPlatform } from './support/testPlatform';
 
 const categories: Category[] = [
@@ -44,7 +45,7 @@ async function setUp() {
     }
   };
   const rows = async () => {
-    const outcome = await platform.sql.run('SELECT * FROM Notes', []);
+    const outcome = await platform.sql.run(`SELECT ${NOTE_COLUMNS.join(',')} FROM Notes`, []);
     return outcome.ok ? outcome.rows : [];
   };
   return { platform, store, sent, services, settled, rows };

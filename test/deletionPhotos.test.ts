@@ -45,10 +45,11 @@ async function photoFiles(platform: TestPlatform): Promise<string[]> {
   return (await platform.files.list('/photos')).map((entry) => entry.path).sort();
 }
 
-describe('deleting removes photo files after the rows', () => {
+describe('deleting for good removes photo files after the rows', () => {
   it('a deleted note takes its own files, and the success comes when they are gone', async () => {
     const { platform, dispatchAndWait } = await setUp();
     expect(await dispatchAndWait({ type: 'DELETE_NOTES', id: 1 })).toBe('DELETE_NOTES_SUCCESS');
+    expect(await dispatchAndWait({ type: 'PURGE_NOTES', id: 1 })).toBe('PURGE_NOTES_SUCCESS');
     expect(await photoFiles(platform)).toEqual(paths.other);
   });
 
@@ -58,7 +59,8 @@ describe('deleting removes photo files after the rows', () => {
       "CREATE TRIGGER refuse BEFORE DELETE ON Notes BEGIN SELECT RAISE(ABORT, 'full'); END",
       [],
     );
-    expect(await dispatchAndWait({ type: 'DELETE_NOTES', id: 1 })).toBe('DELETE_NOTES_FAIL');
+    await dispatchAndWait({ type: 'DELETE_NOTES', id: 1 });
+    expect(await dispatchAndWait({ type: 'PURGE_NOTES', id: 1 })).toBe('PURGE_NOTES_FAIL');
     expect(await photoFiles(platform)).toEqual([...paths.holiday, ...paths.other].sort());
   });
 
@@ -67,6 +69,7 @@ describe('deleting removes photo files after the rows', () => {
     expect(await dispatchAndWait({ type: 'DELETE_CATEGORY', id: 3 })).toBe(
       'DELETE_CATEGORY_SUCCESS',
     );
+    expect(await dispatchAndWait({ type: 'PURGE_CATEGORY', id: 3 })).toBe('PURGE_CATEGORY_SUCCESS');
     expect(await photoFiles(platform)).toEqual(paths.other);
   });
 
@@ -77,6 +80,7 @@ describe('deleting removes photo files after the rows', () => {
       [],
     );
     await dispatchAndWait({ type: 'DELETE_CATEGORY', id: 3 });
+    await dispatchAndWait({ type: 'PURGE_CATEGORY', id: 3 });
     const left = await platform.sql.run('SELECT id FROM Notes ORDER BY id', []);
     expect(left.ok && left.rows.map((r) => r.id)).toEqual([1, 2]);
     expect(await photoFiles(platform)).toEqual([...paths.holiday, ...paths.other].sort());
@@ -88,7 +92,8 @@ describe('deleting removes photo files after the rows', () => {
     await platform.sql.run('UPDATE Notes SET photos=? WHERE id=1', [
       JSON.stringify(['/db.sqlite3', '/photos/../db.sqlite3', 7]),
     ]);
-    expect(await dispatchAndWait({ type: 'DELETE_NOTES', id: 1 })).toBe('DELETE_NOTES_SUCCESS');
+    await dispatchAndWait({ type: 'DELETE_NOTES', id: 1 });
+    expect(await dispatchAndWait({ type: 'PURGE_TRASH' })).toBe('PURGE_TRASH_SUCCESS');
     expect(await platform.files.exists('/db.sqlite3')).toBe(true);
   });
 });

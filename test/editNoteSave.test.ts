@@ -5,6 +5,7 @@ import { noteEditFields } from '../src/features/note-form/noteEditFields';
 import type { SelectedPhoto } from '../src/features/note-form/noteForm';
 import { type NoteChanges, saveNoteChanges } from '../src/features/note-form/noteUpdate';
 import type { SqlOutcome, SqlRow } from '../src/platform/sql';
+import { NOTE_COLUMNS } from '../src/storage/noteRecords';
 import { createTestPlatform } from './support/testPlatform';
 
 const rowsOf = (outcome: SqlOutcome): SqlRow[] => (outcome.ok ? outcome.rows : []);
@@ -35,7 +36,8 @@ async function setUp() {
     Object.values(STORED),
   );
   for (const path of OLD_PHOTOS) await platform.files.writeFile(path, new Blob([path]));
-  const row = async () => rowsOf(await platform.sql.run('SELECT * FROM Notes WHERE id=7', []));
+  const row = async () =>
+    rowsOf(await platform.sql.run(`SELECT ${NOTE_COLUMNS.join(',')} FROM Notes WHERE id=7`, []));
   const services = { dispatch: store.dispatch };
   return { platform, store, services, row };
 }

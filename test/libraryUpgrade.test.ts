@@ -95,11 +95,14 @@ describe('a file of the first released schema', () => {
     expect(version(db)).toBe(0);
     expect(prepareLibrary(db)).toEqual({ from: 0, to: SCHEMA_VERSION });
     expect(version(db)).toBe(SCHEMA_VERSION);
-    // The released tables and rows are exactly as they were; notes gain an empty file list.
+    // The released tables and rows are exactly as they were; notes gain an empty file list,
+    // and notes and categories a deletion time, none set.
     expect(rows(db, 'SELECT * FROM Notes ORDER BY id')).toEqual(
-      before.notes.map((note) => ({ ...note, files: '' })),
+      before.notes.map((note) => ({ ...note, files: '', deleted_at: null })),
     );
-    expect(rows(db, 'SELECT * FROM Categories ORDER BY id')).toEqual(before.categories);
+    expect(rows(db, 'SELECT * FROM Categories ORDER BY id')).toEqual(
+      before.categories.map((category) => ({ ...category, deleted_at: null })),
+    );
     expect(rows(db, 'SELECT * FROM Favorites ORDER BY id')).toEqual(before.favorites);
 
     // The app's own statements now serve the upgraded file.

@@ -18,6 +18,7 @@ import type { NoteFormValues } from '../src/features/note-form/useNoteForm';
 import type { Clock } from '../src/platform/clock';
 import type { SqlOutcome, SqlRow } from '../src/platform/sql';
 import type { Category, Note } from '../src/storage/noteRecords';
+import { NOTE_COLUMNS } from '../src/storage/noteRecords';
 import { createMemoryFileSystem } from './support/memoryFileSystem';
 import { createTestPlatform } from './support/testPlatform';
 
@@ -155,7 +156,8 @@ async function setUp({ seeded = false } = {}) {
       `CREATE TRIGGER refuse BEFORE ${operation} ON Notes BEGIN SELECT RAISE(ABORT, 'refused'); END`,
       [],
     );
-  const rows = async () => rowsOf(await platform.sql.run('SELECT * FROM Notes ORDER BY id', []));
+  const rows = async () =>
+    rowsOf(await platform.sql.run(`SELECT ${NOTE_COLUMNS.join(',')} FROM Notes ORDER BY id`, []));
   const photoFiles = async () => (await platform.files.list('/photos')).map((file) => file.path);
   const events: string[] = [];
   const tracker = { trackingEvent: (name: string) => void events.push(name) };
@@ -368,17 +370,20 @@ describe('editing a note from the map sheet', () => {
 });
 
 describe('deleting a note from the map sheet', () => {
-  it('deletes the note by its id, and the store removes its photo files', async () => {
-    const { services, sent, rows, photoFiles } = await setUp({ seeded: true });
+  it('moves the note by its id to the trash, where it keeps its photo files', async () => {
+    const { platform, services, sent, photoFiles } = await setUp({ seeded: true });
     expect(await deleteMapNote(STORED, services.store)).toBe(true);
     expect(sent).toEqual([{ type: 'DELETE_NOTES', id: 7 }]);
-    expect(await rows()).toEqual([]);
-    expect(await photoFiles()).toEqual([]);
+    const listed = await platform.sql.run('SELECT id FROM NoteText', []);
+    expect(rowsOf(listed)).toEqual([]);
+    const kept = await platform.sql.run('SELECT deleted_at FROM Notes WHERE id=7', []);
+    expect(rowsOf(kept)[0]?.deleted_at).toBe(platform.clock.now());
+    expect(await photoFiles()).toEqual(OLD_PHOTOS);
   });
 
-  it('keeps every photo when the deletion is refused', async () => {
+  it('keeps the note as it was when the deletion is refused', async () => {
     const { services, refuse, rows, photoFiles } = await setUp({ seeded: true });
-    await refuse('DELETE');
+    await refuse('UPDATE');
     expect(await deleteMapNote(STORED, services.store)).toBe(false);
     expect(await rows()).toEqual([STORED]);
     expect(await photoFiles()).toEqual(OLD_PHOTOS);

@@ -145,7 +145,7 @@ describe('writes', () => {
     const withTrigger = createNoteDatabase(driver, clock);
     await withTrigger.insertNotes(note(1, { category_id: 2 }));
     await driver.run(
-      "CREATE TRIGGER refuse BEFORE DELETE ON Notes BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+      "CREATE TRIGGER refuse BEFORE UPDATE OF deleted_at ON Notes BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
       [],
     );
     const result = await withTrigger.deleteCategory(2);
@@ -154,7 +154,7 @@ describe('writes', () => {
     expect(((await withTrigger.getNotes({ selectedCategory: 2 })).notes ?? []).length).toBe(1);
   });
 
-  it('deletes a category with its notes', async () => {
+  it('deletes a category with its notes, to the trash', async () => {
     await db.insertNotes(note(1, { category_id: 2 }));
     await db.insertNotes(note(2, { category_id: 1 }));
     expect((await db.deleteCategory(2)).success).toBe(true);

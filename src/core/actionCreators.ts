@@ -60,6 +60,19 @@ export const deleteCategory = (id: Id): ActionOf<'DELETE_CATEGORY'> => ({
   type: 'DELETE_CATEGORY',
   id,
 });
+export const restoreNotes = (id: Id): ActionOf<'RESTORE_NOTES'> => ({ type: 'RESTORE_NOTES', id });
+export const restoreCategory = (id: Id): ActionOf<'RESTORE_CATEGORY'> => ({
+  type: 'RESTORE_CATEGORY',
+  id,
+});
+export const purgeNotes = (id: Id): ActionOf<'PURGE_NOTES'> => ({ type: 'PURGE_NOTES', id });
+export const purgeCategory = (id: Id): ActionOf<'PURGE_CATEGORY'> => ({
+  type: 'PURGE_CATEGORY',
+  id,
+});
+export const purgeTrash = (before?: number): ActionOf<'PURGE_TRASH'> =>
+  before === undefined ? { type: 'PURGE_TRASH' } : { type: 'PURGE_TRASH', before };
+export const getTrash = (): ActionOf<'GET_TRASH'> => ({ type: 'GET_TRASH' });
 export const getFavorites = (payload: { selectedCategory?: Id }): ActionOf<'GET_FAVORITES'> => ({
   type: 'GET_FAVORITES',
   payload,

@@ -75,6 +75,20 @@ export type AppAction =
   | WriteResults<'UPDATE_CATEGORY'>
   | Act<'DELETE_CATEGORY', { id: Id } & Request>
   | WriteResults<'DELETE_CATEGORY'>
+  | Act<'RESTORE_NOTES', { id: Id } & Request>
+  | WriteResults<'RESTORE_NOTES'>
+  | Act<'RESTORE_CATEGORY', { id: Id } & Request>
+  | WriteResults<'RESTORE_CATEGORY'>
+  | Act<'PURGE_NOTES', { id: Id } & Request>
+  | WriteResults<'PURGE_NOTES'>
+  | Act<'PURGE_CATEGORY', { id: Id } & Request>
+  | WriteResults<'PURGE_CATEGORY'>
+  /** Removes for good what was deleted at or before `before`; without it, the whole trash. */
+  | Act<'PURGE_TRASH', { before?: number } & Request>
+  | WriteResults<'PURGE_TRASH'>
+  | Act<'GET_TRASH'>
+  | Act<'GET_TRASH_SUCCESS', { notes: QueryResult; categories: QueryResult }>
+  | Act<'GET_TRASH_FAIL', { error?: string }>
   | Act<'GET_FAVORITES', { payload: { selectedCategory?: Id } }>
   | Act<'GET_FAVORITES_SUCCESS', { data: QueryResult }>
   | Act<'GET_FAVORITES_FAIL', { error?: string }>;

@@ -188,30 +188,64 @@ export const setNoteFlagEpic = writeEpic('SET_NOTE_FLAG', (a, db) =>
 export const setNoteBodyEpic = writeEpic('SET_NOTE_BODY', (a, db) =>
   written(db.setNoteBody(a.id, a.note)),
 );
-// Deletions are written here only, so that what a deletion does stays one change.
-export const deleteNotesEpic = writeEpic('DELETE_NOTES', (a, db, deps) =>
-  written(
-    deleteWithPhotos(
-      deps.files,
-      () => db.runSqlQuery('SELECT id, photos, files FROM Notes WHERE id=?', [a.id]),
-      () => db.deleteNotes(a.id),
-    ),
-  ),
-);
+// Deletions are written here only, so that what a deletion does stays one change. A deleted
+// note keeps its photos and files in the trash; they go when it is deleted for good.
+export const deleteNotesEpic = writeEpic('DELETE_NOTES', (a, db) => written(db.deleteNotes(a.id)));
 export const insertCategoryEpic = writeEpic('INSERT_CATEGORY', (a, db) =>
   written(db.insertCategory(a.payload)),
 );
 export const updateCategoryEpic = writeEpic('UPDATE_CATEGORY', (a, db) =>
   written(db.updateCategory(a.payload)),
 );
-export const deleteCategoryEpic = writeEpic('DELETE_CATEGORY', (a, db, deps) =>
+export const deleteCategoryEpic = writeEpic('DELETE_CATEGORY', (a, db) =>
+  written(db.deleteCategory(a.id)),
+);
+export const restoreNotesEpic = writeEpic('RESTORE_NOTES', (a, db) =>
+  written(db.restoreNotes(a.id)),
+);
+export const restoreCategoryEpic = writeEpic('RESTORE_CATEGORY', (a, db) =>
+  written(db.restoreCategory(a.id)),
+);
+const TRASHED_PHOTOS = 'SELECT id, photos, files FROM Notes WHERE deleted_at IS NOT NULL';
+export const purgeNotesEpic = writeEpic('PURGE_NOTES', (a, db, deps) =>
   written(
     deleteWithPhotos(
       deps.files,
-      () => db.runSqlQuery('SELECT id, photos, files FROM Notes WHERE category=?', [a.id]),
-      () => db.deleteCategory(a.id),
+      () => db.runSqlQuery(`${TRASHED_PHOTOS} AND id=?`, [a.id]),
+      () => db.purgeNotes(a.id),
     ),
   ),
+);
+export const purgeCategoryEpic = writeEpic('PURGE_CATEGORY', (a, db, deps) =>
+  written(
+    deleteWithPhotos(
+      deps.files,
+      () => db.runSqlQuery(`${TRASHED_PHOTOS} AND category=?`, [a.id]),
+      () => db.purgeCategory(a.id),
+    ),
+  ),
+);
+export const purgeTrashEpic = writeEpic('PURGE_TRASH', (a, db, deps) => {
+  const before = a.before ?? deps.clock.now();
+  return written(
+    deleteWithPhotos(
+      deps.files,
+      () => db.runSqlQuery(`${TRASHED_PHOTOS} AND deleted_at<=?`, [before]),
+      () => db.purgeTrash(before),
+    ),
+  );
+});
+
+export const getTrashEpic = serve(
+  'GET_TRASH',
+  (_a, deps) => deps.noteDatabase.getTrash(),
+  (result) => {
+    const read = result as { notes: QueryResult; categories: QueryResult } | undefined;
+    return read?.notes.success && read.categories.success
+      ? { type: 'GET_TRASH_SUCCESS', notes: read.notes, categories: read.categories }
+      : { type: 'GET_TRASH_FAIL' };
+  },
+  (error) => ({ type: 'GET_TRASH_FAIL', error }),
 );
 
 type Outcome = { success: boolean };
@@ -279,6 +313,12 @@ export const rootEpic = combineEpics<AppAction, AppAction, AppState, EpicDepende
   insertCategoryEpic,
   updateCategoryEpic,
   deleteCategoryEpic,
+  restoreNotesEpic,
+  restoreCategoryEpic,
+  purgeNotesEpic,
+  purgeCategoryEpic,
+  purgeTrashEpic,
+  getTrashEpic,
   getFavoritesEpic,
   getCurrentThemeEpic,
   changeThemeEpic,

@@ -23,6 +23,8 @@ export interface NotesSlice {
   hasMore: boolean;
   /** Rows of `category` and `count`, as the database counts them. */
   noteCounts?: SqlRow[];
+  /** What "Recently deleted" lists, once read. */
+  trash?: { notes: Note[]; categories: Category[] };
 }
 
 export const initialNotesSlice: NotesSlice = {
@@ -195,6 +197,17 @@ export function notesReducer(slice: NotesSlice = initialNotesSlice, action: AppA
       if (categories !== undefined) gone.dataCategory = categories;
       return withoutNotes(gone, (note) => sameId(note.category, action.id));
     }
+    case 'RESTORE_NOTES_SUCCESS':
+    case 'RESTORE_CATEGORY_SUCCESS':
+      return { ...slice, isReGetListNotes: true, isReGetListCategories: true };
+    case 'GET_TRASH_SUCCESS':
+      return {
+        ...slice,
+        trash: {
+          notes: (action.notes.notes ?? []) as Note[],
+          categories: (action.categories.cates ?? []) as Category[],
+        },
+      };
     default:
       return slice;
   }

@@ -13,6 +13,11 @@ export const WRITE_TYPES = [
   'INSERT_CATEGORY',
   'UPDATE_CATEGORY',
   'DELETE_CATEGORY',
+  'RESTORE_NOTES',
+  'RESTORE_CATEGORY',
+  'PURGE_NOTES',
+  'PURGE_CATEGORY',
+  'PURGE_TRASH',
 ] as const;
 
 export type WriteType = (typeof WRITE_TYPES)[number];

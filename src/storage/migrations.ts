@@ -168,6 +168,29 @@ function derivedTablesOutdated(db: MigrationConnection, version: number): boolea
   return typeof index !== 'string' || !index.includes('contentless_delete=1');
 }
 
+const NOTE_TEXT_VALUES =
+  'new.id, new.title, new.category, new.location, new.map, new.photos, new.favorite, new.islocked, new.isbookmark, new.create_at, new.update_at, note_preview(new.note), note_title_key(new.title), note_body_pairs(new.note), note_body_key(new.note)';
+
+/**
+ * A deleted note or category keeps its row with the time it was deleted (a tombstone a later
+ * sync can carry) and stays restorable until purged. `NoteText` holds live notes only, so every
+ * list, count, search, map and calendar leaves a deleted note out without asking. A category's
+ * deletion takes its live notes with the same time, and its restore brings back exactly those.
+ */
+const TRASH_STEP = [
+  'ALTER TABLE Notes ADD COLUMN deleted_at INTEGER',
+  'ALTER TABLE Categories ADD COLUMN deleted_at INTEGER',
+  'CREATE INDEX Notes_deleted ON Notes (deleted_at) WHERE deleted_at IS NOT NULL',
+  'DROP TRIGGER Notes_text_insert',
+  `CREATE TRIGGER Notes_text_insert AFTER INSERT ON Notes BEGIN DELETE FROM NoteText WHERE id = new.id; INSERT INTO NoteText(${DERIVED_COLUMNS}) SELECT ${NOTE_TEXT_VALUES} WHERE new.deleted_at IS NULL; END`,
+  'DROP TRIGGER Notes_text_body',
+  `CREATE TRIGGER Notes_text_body AFTER UPDATE ON Notes WHEN old.id IS NOT new.id OR old.note IS NOT new.note BEGIN DELETE FROM NoteText WHERE id = old.id; DELETE FROM NoteText WHERE id = new.id; INSERT INTO NoteText(${DERIVED_COLUMNS}) SELECT ${NOTE_TEXT_VALUES} WHERE new.deleted_at IS NULL; END`,
+  'CREATE TRIGGER Notes_trash AFTER UPDATE OF deleted_at ON Notes WHEN new.deleted_at IS NOT NULL BEGIN DELETE FROM NoteText WHERE id = new.id; END',
+  `CREATE TRIGGER Notes_untrash AFTER UPDATE OF deleted_at ON Notes WHEN old.deleted_at IS NOT NULL AND new.deleted_at IS NULL BEGIN DELETE FROM NoteText WHERE id = new.id; INSERT INTO NoteText(${DERIVED_COLUMNS}) VALUES (${NOTE_TEXT_VALUES}); END`,
+  'CREATE TRIGGER Categories_trash AFTER UPDATE OF deleted_at ON Categories WHEN old.deleted_at IS NULL AND new.deleted_at IS NOT NULL BEGIN UPDATE Notes SET deleted_at = new.deleted_at WHERE category = new.id AND deleted_at IS NULL; END',
+  'CREATE TRIGGER Categories_untrash AFTER UPDATE OF deleted_at ON Categories WHEN old.deleted_at IS NOT NULL AND new.deleted_at IS NULL BEGIN UPDATE Notes SET deleted_at = NULL WHERE category = new.id AND deleted_at = old.deleted_at; END',
+] as const;
+
 /**
  * Numbered steps; a file at `PRAGMA user_version` n needs the steps after the n-th. Each runs
  * in a transaction of its own with the version it reaches. Append only: a released step is
@@ -185,6 +208,8 @@ export const MIGRATIONS: readonly (readonly string[])[] = [
   ["ALTER TABLE Notes ADD COLUMN files TEXT NOT NULL DEFAULT ''"],
   // 5: where imported notes came from, so that an import run again adds nothing twice.
   ['CREATE TABLE ImportedNotes (source_key TEXT PRIMARY KEY, note_id INTEGER NOT NULL)'],
+  // 6: deletion keeps the row with its time, for the trash.
+  TRASH_STEP,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

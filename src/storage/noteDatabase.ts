@@ -1,5 +1,5 @@
 import type { Clock } from '../platform/clock';
-import type { SqlDriver, SqlValue } from '../platform/sql';
+import type { SqlDriver, SqlStatement, SqlValue } from '../platform/sql';
 import { safeCategoryColor, withSafeColor } from './categoryColor';
 import { FULL_NOTE_SQL } from './fullNote';
 import type { CategoryPayload, NotePayload, NoteQuery, QueryResult } from './noteRecords';
@@ -11,6 +11,14 @@ import {
   INSERT_NOTE_SQL,
   NOTE_COUNTS_SQL,
   type NoteFlag,
+  PURGE_CATEGORY_NOTES_SQL,
+  PURGE_CATEGORY_SQL,
+  PURGE_NOTE_SQL,
+  PURGE_TRASH_CATEGORIES_SQL,
+  PURGE_TRASH_NOTES_SQL,
+  RESTORE_CATEGORY_SQL,
+  RESTORE_NOTE_CATEGORY_SQL,
+  RESTORE_NOTE_SQL,
   SET_NOTE_BODY_SQL,
   SET_NOTE_FLAG_SQL,
   UPDATE_CATEGORY_SQL,
@@ -25,6 +33,7 @@ import {
   LIST_COLUMNS,
   LIST_FROM,
   LIST_ORDER,
+  LOCKED_SQL,
   PLAIN_SEARCH_SQL,
   SHORT_SEARCH_SQL,
   searchPattern,
@@ -41,8 +50,13 @@ export interface NoteDatabase {
   setNoteFlag(id: unknown, flag: NoteFlag, value: number): Promise<QueryResult>;
   /** Sets a note's body alone, as a checklist tick does. */
   setNoteBody(id: unknown, note: unknown): Promise<QueryResult>;
+  /** Moves the note to the trash; it stays there, restorable, until purged. */
   deleteNotes(id: unknown): Promise<QueryResult>;
   deleteNotesFromCateID(categoryId: unknown): Promise<QueryResult>;
+  /** Brings a note back from the trash; one deleted with its category comes back with it. */
+  restoreNotes(id: unknown): Promise<QueryResult>;
+  /** Removes a note in the trash for good. */
+  purgeNotes(id: unknown): Promise<QueryResult>;
   /** Card fields and a bounded `preview`, never the `note` body. */
   getNotes(query?: NoteQuery): Promise<QueryResult>;
   /** One note with every column, its whole body included; no rows when it is gone. */
@@ -51,9 +65,16 @@ export interface NoteDatabase {
   countNotesByCategory(): Promise<QueryResult>;
   insertCategory(payload: CategoryPayload): Promise<QueryResult>;
   updateCategory(payload: CategoryPayload): Promise<QueryResult>;
-  /** The category and its notes, in one transaction. */
+  /** Moves the category and its notes to the trash, all with one deletion time. */
   deleteCategory(id: unknown): Promise<QueryResult>;
-
+  /** Brings back the category and the notes deleted with it. */
+  restoreCategory(id: unknown): Promise<QueryResult>;
+  /** Removes a category in the trash for good, with every note of it in the trash. */
+  purgeCategory(id: unknown): Promise<QueryResult>;
+  /** Removes for good whatever was deleted at or before `before` (ms). */
+  purgeTrash(before: number): Promise<QueryResult>;
+  /** What the trash holds: `notes` (card fields, a preview unless locked) and `cates`. */
+  getTrash(): Promise<{ notes: QueryResult; categories: QueryResult }>;
   getCategories(id: unknown): Promise<QueryResult>;
   getFavorites(payload: { selectedCategory?: unknown }): Promise<QueryResult>;
 }
@@ -78,6 +99,16 @@ function statementName(statement: string): string {
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
+
+/**
+ * Notes deleted on their own, newest deletion first; those deleted with their category are
+ * the category's, listed and restored with it.
+ */
+const TRASH_NOTES_SQL = `SELECT n.id, n.title, n.category, n.photos, n.islocked, n.create_at, n.update_at, n.deleted_at, CASE WHEN ${LOCKED_SQL} THEN '' ELSE coalesce(note_preview(n.note), '') END AS preview FROM Notes n WHERE n.deleted_at IS NOT NULL AND NOT EXISTS (SELECT 1 FROM Categories c WHERE c.id = n.category AND c.deleted_at = n.deleted_at) ORDER BY n.deleted_at DESC, n.id DESC`;
+
+/** Deleted categories with how many notes went with them, locked ones included. */
+const TRASH_CATEGORIES_SQL =
+  'SELECT c.*, (SELECT count(*) FROM Notes n WHERE n.category = c.id AND n.deleted_at = c.deleted_at) AS count FROM Categories c WHERE c.deleted_at IS NOT NULL ORDER BY c.deleted_at DESC, c.id DESC';
 
 const LIST = `SELECT ${LIST_COLUMNS} FROM ${LIST_FROM}`;
 
@@ -161,12 +192,25 @@ export function createNoteDatabase(driver: SqlDriver, clock: Clock): NoteDatabas
   }
 
   const deleteNotesFromCateID = (categoryId: unknown) =>
-    runSqlQuery(DELETE_CATEGORY_NOTES_SQL, [categoryId]);
+    runSqlQuery(DELETE_CATEGORY_NOTES_SQL, [clock.now(), categoryId]);
 
   const refuse = async (reason: string): Promise<QueryResult> => {
     console.error('A write was refused before it ran:', reason);
     return { success: false, err: reason };
   };
+
+  /** The statements in one transaction: all of them take effect, or none. */
+  async function runBatch(name: string, statements: SqlStatement[]): Promise<QueryResult> {
+    let outcome: Awaited<ReturnType<SqlDriver['runBatch']>>;
+    try {
+      outcome = await driver.runBatch(statements);
+    } catch (error) {
+      outcome = { ok: false, error: error instanceof Error ? error.message : String(error) };
+    }
+    if (outcome.ok) return { success: true };
+    console.error(`${statementName(name)} (and the statements with it) failed:`, outcome.error);
+    return { success: false, err: outcome.error };
+  }
 
   return {
     runSqlQuery,
@@ -212,9 +256,21 @@ export function createNoteDatabase(driver: SqlDriver, clock: Clock): NoteDatabas
       return runSqlQuery(SET_NOTE_BODY_SQL, [note, clock.now(), id]);
     },
 
-    deleteNotes: (id) => runSqlQuery(DELETE_NOTE_SQL, [id]),
+    deleteNotes: (id) => runSqlQuery(DELETE_NOTE_SQL, [clock.now(), id]),
 
     deleteNotesFromCateID,
+
+    // A note must not come back into a deleted category: the category comes back first,
+    // with the notes that were deleted with it.
+    restoreNotes(id) {
+      const value = bindable(id);
+      return runBatch(RESTORE_NOTE_SQL, [
+        { statement: RESTORE_NOTE_CATEGORY_SQL, values: [value] },
+        { statement: RESTORE_NOTE_SQL, values: [value] },
+      ]);
+    },
+
+    purgeNotes: (id) => runSqlQuery(PURGE_NOTE_SQL, [id]),
 
     getNotes(query = {}) {
       const [statement, values] = listStatement(query);
@@ -246,28 +302,46 @@ export function createNoteDatabase(driver: SqlDriver, clock: Clock): NoteDatabas
       ]);
     },
 
-    // The category and its notes go together or not at all.
-    async deleteCategory(id) {
+    // The category and its notes go to the trash together, with one time, or not at all.
+    deleteCategory(id) {
       const value = bindable(id);
-      let outcome: Awaited<ReturnType<SqlDriver['runBatch']>>;
-      try {
-        outcome = await driver.runBatch([
-          { statement: DELETE_CATEGORY_NOTES_SQL, values: [value] },
-          { statement: DELETE_CATEGORY_SQL, values: [value] },
-        ]);
-      } catch (error) {
-        outcome = { ok: false, error: error instanceof Error ? error.message : String(error) };
-      }
-      if (outcome.ok) return { success: true };
-      console.error(`${DELETE_CATEGORY_SQL} (with its notes) failed:`, outcome.error);
-      return { success: false, err: outcome.error };
+      const now = clock.now();
+      return runBatch(DELETE_CATEGORY_SQL, [
+        { statement: DELETE_CATEGORY_NOTES_SQL, values: [now, value] },
+        { statement: DELETE_CATEGORY_SQL, values: [now, value] },
+      ]);
+    },
+
+    restoreCategory: (id) => runSqlQuery(RESTORE_CATEGORY_SQL, [id]),
+
+    purgeCategory(id) {
+      const value = bindable(id);
+      return runBatch(PURGE_CATEGORY_SQL, [
+        { statement: PURGE_CATEGORY_NOTES_SQL, values: [value, value] },
+        { statement: PURGE_CATEGORY_SQL, values: [value] },
+      ]);
+    },
+
+    purgeTrash(before) {
+      return runBatch(PURGE_TRASH_NOTES_SQL, [
+        { statement: PURGE_TRASH_NOTES_SQL, values: [before] },
+        { statement: PURGE_TRASH_CATEGORIES_SQL, values: [before] },
+      ]);
+    },
+
+    async getTrash() {
+      const [notes, categories] = await Promise.all([
+        runSqlQuery(TRASH_NOTES_SQL),
+        runSqlQuery(TRASH_CATEGORIES_SQL),
+      ]);
+      return { notes, categories };
     },
 
     async getCategories(id) {
       const result =
         id === '' || id === undefined || id === null
-          ? await runSqlQuery('SELECT * FROM Categories')
-          : await runSqlQuery('SELECT * FROM Categories WHERE id=?', [id]);
+          ? await runSqlQuery('SELECT * FROM Categories WHERE deleted_at IS NULL')
+          : await runSqlQuery('SELECT * FROM Categories WHERE id=? AND deleted_at IS NULL', [id]);
       // A file written before colours were checked, or by hand, may hold anything.
       const rows = result.cates?.map(withSafeColor);
       return rows ? { ...result, notes: rows, cates: rows } : result;

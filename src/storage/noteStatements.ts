@@ -28,11 +28,40 @@ export const SET_NOTE_FLAG_SQL: Readonly<Record<NoteFlag, string>> = {
   isbookmark: 'UPDATE Notes SET isbookmark=?,update_at=? WHERE id=?',
 };
 
-export const DELETE_NOTE_SQL = 'DELETE FROM Notes WHERE id=?';
+/** A deletion moves the row to the trash with its time; what it held stays until purged. */
+export const DELETE_NOTE_SQL = 'UPDATE Notes SET deleted_at=? WHERE id=? AND deleted_at IS NULL';
 
-export const DELETE_CATEGORY_NOTES_SQL = 'DELETE FROM Notes WHERE category=?';
+export const DELETE_CATEGORY_NOTES_SQL =
+  'UPDATE Notes SET deleted_at=? WHERE category=? AND deleted_at IS NULL';
 
-export const DELETE_CATEGORY_SQL = 'DELETE FROM Categories WHERE id=?';
+export const DELETE_CATEGORY_SQL =
+  'UPDATE Categories SET deleted_at=? WHERE id=? AND deleted_at IS NULL';
+
+/** A note must not come back into a deleted category: the category comes back first. */
+export const RESTORE_NOTE_CATEGORY_SQL =
+  'UPDATE Categories SET deleted_at=NULL WHERE deleted_at IS NOT NULL AND id=(SELECT category FROM Notes WHERE id=? AND deleted_at IS NOT NULL)';
+
+export const RESTORE_NOTE_SQL =
+  'UPDATE Notes SET deleted_at=NULL WHERE id=? AND deleted_at IS NOT NULL';
+
+/** A trigger brings back the notes deleted with the category, and only those. */
+export const RESTORE_CATEGORY_SQL =
+  'UPDATE Categories SET deleted_at=NULL WHERE id=? AND deleted_at IS NOT NULL';
+
+/** Only what is in the trash is ever removed for good. */
+export const PURGE_NOTE_SQL = 'DELETE FROM Notes WHERE id=? AND deleted_at IS NOT NULL';
+
+export const PURGE_CATEGORY_NOTES_SQL =
+  'DELETE FROM Notes WHERE category=? AND deleted_at IS NOT NULL AND EXISTS (SELECT 1 FROM Categories WHERE id=? AND deleted_at IS NOT NULL)';
+
+export const PURGE_CATEGORY_SQL = 'DELETE FROM Categories WHERE id=? AND deleted_at IS NOT NULL';
+
+export const PURGE_TRASH_NOTES_SQL =
+  'DELETE FROM Notes WHERE deleted_at IS NOT NULL AND deleted_at<=?';
+
+/** A category goes once no note of it is left in the trash. */
+export const PURGE_TRASH_CATEGORIES_SQL =
+  'DELETE FROM Categories WHERE deleted_at IS NOT NULL AND deleted_at<=? AND NOT EXISTS (SELECT 1 FROM Notes WHERE Notes.category=Categories.id)';
 
 export const INSERT_CATEGORY_SQL =
   'INSERT INTO Categories (id, name,color,icon,create_at,update_at) VALUES (?,?,?,?,?,?)';

@@ -9,13 +9,13 @@ export const SEARCH_INDEX_SQL = [
 ] as const;
 
 /** Mirrors isNoteLocked: anything but an explicit 0 or nothing is locked. */
-const LOCKED = "NOT (n.islocked IS NULL OR n.islocked IN (0, '0', ''))";
+export const LOCKED_SQL = "NOT (n.islocked IS NULL OR n.islocked IN (0, '0', ''))";
 
 /**
  * What a card, a flag or an agenda row needs: no body, a bounded preview (none for a locked
  * note), and whether there is a body at all.
  */
-export const LIST_COLUMNS = `n.id, n.title, n.category, n.location, n.map, n.photos, n.favorite, n.islocked, n.isbookmark, n.create_at, n.update_at, CASE WHEN ${LOCKED} THEN '' ELSE coalesce(n.preview, '') END AS preview, coalesce(n.preview, '') <> '' AS has_body`;
+export const LIST_COLUMNS = `n.id, n.title, n.category, n.location, n.map, n.photos, n.favorite, n.islocked, n.isbookmark, n.create_at, n.update_at, CASE WHEN ${LOCKED_SQL} THEN '' ELSE coalesce(n.preview, '') END AS preview, coalesce(n.preview, '') <> '' AS has_body`;
 
 /** The side table holds the card fields too, kept in step with `Notes` by triggers. */
 export const LIST_FROM = 'NoteText n';
@@ -27,7 +27,7 @@ export const TIE_BREAK = ', n.id DESC';
 export const LIST_ORDER = `ORDER BY n.isbookmark DESC, n.update_at DESC${TIE_BREAK}`;
 
 // A locked note's body is never matched, only its title.
-const MATCHES = `(n.title_key LIKE ?1 OR (NOT ${LOCKED} AND n.body_key LIKE ?1))`;
+const MATCHES = `(n.title_key LIKE ?1 OR (NOT ${LOCKED_SQL} AND n.body_key LIKE ?1))`;
 
 export const PLAIN_SEARCH_SQL = `SELECT ${LIST_COLUMNS} FROM NoteText n WHERE ${MATCHES} ${LIST_ORDER}`;
 
@@ -42,10 +42,10 @@ export const INDEXED_SEARCH_SQL = `SELECT ${LIST_COLUMNS} FROM NoteText n WHERE 
  * Three characters and no wildcard are one trigram: every candidate holds it in its title or
  * body, so only a locked note, matched by its title alone, needs the LIKE test.
  */
-export const TRIGRAM_SEARCH_SQL = `SELECT ${LIST_COLUMNS} FROM NoteText n WHERE +n.id IN (SELECT rowid FROM NoteSearch WHERE NoteSearch MATCH ?2) AND (NOT ${LOCKED} OR n.title_key LIKE ?1) ${LIST_ORDER}`;
+export const TRIGRAM_SEARCH_SQL = `SELECT ${LIST_COLUMNS} FROM NoteText n WHERE +n.id IN (SELECT rowid FROM NoteSearch WHERE NoteSearch MATCH ?2) AND (NOT ${LOCKED_SQL} OR n.title_key LIKE ?1) ${LIST_ORDER}`;
 
 /** One or two characters, no wildcard: the pairs of the body answer for the body. */
-export const SHORT_SEARCH_SQL = `SELECT ${LIST_COLUMNS} FROM NoteText n WHERE (n.title_key LIKE ?1 OR (NOT ${LOCKED} AND n.body_pairs LIKE ?1)) ${LIST_ORDER}`;
+export const SHORT_SEARCH_SQL = `SELECT ${LIST_COLUMNS} FROM NoteText n WHERE (n.title_key LIKE ?1 OR (NOT ${LOCKED_SQL} AND n.body_pairs LIKE ?1)) ${LIST_ORDER}`;
 
 /** Whether a search is answered from the pairs: one or two characters, no wildcard. */
 export function isShortSearch(search: string): boolean {
