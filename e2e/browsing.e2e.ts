@@ -154,7 +154,9 @@ test('the last category cannot be deleted from the grid', async ({ page, context
   await refusal.getByRole('button', { name: 'OK' }).click();
   await expect(refusal).toHaveCount(0);
   await expect(categoryTile(page, 'Personal', 0)).toBeVisible();
-  expect(await sql(page, 'SELECT name FROM Categories')).toEqual([{ name: 'Personal' }]);
+  expect(await sql(page, 'SELECT name FROM Categories WHERE deleted_at IS NULL')).toEqual([
+    { name: 'Personal' },
+  ]);
 });
 
 test('a locked note shows a lock, keeps its body out of the page and opens with the PIN', async ({
@@ -206,7 +208,7 @@ test('a locked note shows a lock, keeps its body out of the page and opens with 
   expect(await storeText()).not.toContain('Top secret');
 });
 
-test('deleting a note with two photos removes it and both files, and returns Home', async ({
+test('deleting a note with two photos moves it to the trash with both files, and returns Home', async ({
   page,
   context,
 }) => {
@@ -225,7 +227,7 @@ test('deleting a note with two photos removes it and both files, and returns Hom
   await noteCard(page, 'Holiday').click({ button: 'right' });
   const confirm = alert(page, 'Are you sure you want to delete this note ?');
   await expect(confirm).toContainText(
-    'This note will be deleted immediately, you cant undo this action.',
+    'The note moves to Recently deleted, where it can be restored for 30 days.',
   );
   await confirm.getByRole('button', { name: 'Cancel' }).click();
   await expect(confirm).toHaveCount(0);
@@ -235,8 +237,10 @@ test('deleting a note with two photos removes it and both files, and returns Hom
   await confirm.getByRole('button', { name: 'Ok' }).click();
   await expect(route(page, 'Home')).toBeVisible();
   await expect(categoryTile(page, 'Personal', 1)).toBeVisible();
-  await expect.poll(() => sql(page, 'SELECT title FROM Notes')).toEqual([{ title: 'Other' }]);
-  for (const path of photos) await expect.poll(() => appFileExists(page, path)).toBe(false);
+  await expect
+    .poll(() => sql(page, 'SELECT title FROM Notes WHERE deleted_at IS NULL'))
+    .toEqual([{ title: 'Other' }]);
+  for (const path of photos) expect(await appFileExists(page, path)).toBe(true);
 });
 
 test('a note body with a script or a handler shows as text and formatting only', async ({

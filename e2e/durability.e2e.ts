@@ -37,6 +37,7 @@ import {
   storedNotes,
   writePhotos,
 } from './support/robustness';
+import { openTrash, trashEntry } from './support/trash';
 
 const ROUNDS = 10;
 
@@ -200,7 +201,7 @@ test('an edited note keeps its last confirmed version and only its photo files, 
   );
 });
 
-test('a note deleted from Home stays deleted with its photo files, ten times', async ({
+test('a note deleted from Home stays in the trash with its photo files, ten times', async ({
   baseURL,
 }) => {
   // The newest note is on top, so each round deletes the first card.
@@ -229,8 +230,8 @@ test('a note deleted from Home stays deleted with its photo files, ten times', a
       expect((await storedNotes(page)).map((row) => row.title)).toEqual(
         kept(r).map((note) => note.title),
       );
-      const listed = Object.assign({}, ...kept(r).map((note) => note.files));
-      // Files of a deletion cut short by the kill are cleared at the next start.
+      // A note in the trash keeps its files until it is deleted for good.
+      const listed = Object.assign({}, ...notes.map((note) => note.files));
       await expect.poll(() => photoFolder(page)).toEqual(listed);
       await expect(noteCard(page, `Doomed ${r}`)).toBeVisible();
     },
@@ -382,7 +383,7 @@ test.describe('photo files', () => {
     return result;
   };
 
-  test('deleting a note on Home removes exactly its files, and the gallery shows what is left', async ({
+  test('a deleted note hides its photos from the gallery; deleting it for good removes exactly its files', async ({
     page,
     context,
   }) => {
@@ -394,12 +395,22 @@ test.describe('photo files', () => {
       .getByRole('button', { name: 'Ok' })
       .click();
     await expect(noteCard(page, 'Holiday')).toHaveCount(0);
+    expect(Object.keys(await photoFolder(page))).toHaveLength(5);
+    const gallery = await openGallery(page);
+    await expect
+      .poll(async () => (await galleryNames(gallery)).sort())
+      .toEqual(names([...other, ...travel]));
+    await gallery.getByRole('button', { name: 'Cancel' }).click();
+    await closeDrawer(page);
 
+    await openTrash(page);
+    await trashEntry(page, 'Holiday').getByRole('button', { name: 'Delete forever' }).click();
+    await alert(page, 'Delete forever?').getByRole('button', { name: 'Delete forever' }).click();
+    await expect(trashEntry(page, 'Holiday')).toHaveCount(0);
     await expect
       .poll(async () => Object.keys(await photoFolder(page)).sort())
       .toEqual([...other, ...travel].sort());
     expect(await missingPhotos(page)).toEqual([]);
-    expect(await shown(page)).toEqual(names([...other, ...travel]));
   });
 
   test('a deletion the database refuses keeps the note and every one of its photos', async ({
@@ -409,7 +420,7 @@ test.describe('photo files', () => {
     await openWithPhotos(page, context, 'NOTE');
     await sql(
       page,
-      "CREATE TRIGGER refuse_delete BEFORE DELETE ON Notes BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+      "CREATE TRIGGER refuse_delete BEFORE UPDATE OF deleted_at ON Notes BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     );
     await longPress(noteCard(page, 'Holiday'));
     await alert(page, 'Are you sure you want to delete this note ?')
@@ -435,10 +446,10 @@ test.describe('photo files', () => {
       .getByRole('button', { name: 'Ok' })
       .click();
     await expect(noteCard(page, 'Holiday')).toHaveCount(0);
-    await expect.poll(async () => Object.keys(await photoFolder(page))).toHaveLength(3);
+    expect(Object.keys(await photoFolder(page))).toHaveLength(5);
   });
 
-  test('deleting a category on Home removes the photo files of its notes', async ({
+  test('deleting a category on Home keeps the photo files of its notes, out of the gallery', async ({
     page,
     context,
   }) => {
@@ -448,9 +459,10 @@ test.describe('photo files', () => {
       .getByRole('button', { name: 'Ok' })
       .click();
     await expect(categoryTile(page, 'Travel', 1)).toHaveCount(0);
+    expect(Object.keys(await photoFolder(page))).toHaveLength(5);
+    const gallery = await openGallery(page);
     await expect
-      .poll(async () => Object.keys(await photoFolder(page)).sort())
-      .toEqual([...holiday, ...other].sort());
-    expect(await shown(page)).toEqual(names([...holiday, ...other]));
+      .poll(async () => (await galleryNames(gallery)).sort())
+      .toEqual(names([...holiday, ...other]));
   });
 });

@@ -318,7 +318,10 @@ test('locking without a PIN asks for a new one first; cancelling leaves the note
   await expect(field(page, 'Note')).toBeVisible(HASHING);
 });
 
-test('deleting asks first; OK removes the note and its photo files', async ({ page, context }) => {
+test('deleting asks first; OK moves the note to the trash, where it keeps its photo files', async ({
+  page,
+  context,
+}) => {
   const photo = '/photos/16900000000000.jpg';
   await openHomeWithNotes(page, context, [{ ...MARKET, photos: JSON.stringify([photo]) }], {
     [photo]: 'old photo',
@@ -330,7 +333,7 @@ test('deleting asks first; OK removes the note and its photo files', async ({ pa
   });
   await pageButton(page, 'Delete').click();
   await expect(confirm).toContainText(
-    'This note will be deleted immediately, you cant undo this action.',
+    'The note moves to Recently deleted, where it can be restored for 30 days.',
   );
   await confirm.getByRole('button', { name: 'Cancel' }).click();
   await expect(confirm).toBeHidden();
@@ -340,10 +343,12 @@ test('deleting asks first; OK removes the note and its photo files', async ({ pa
   await chooseAction(page, 'Delete');
   await confirm.getByRole('button', { name: 'Ok' }).click();
   await expect(route(page, 'Home')).toBeVisible();
-  await expect(page.getByRole('status').filter({ hasText: 'Note deleted' })).toBeVisible();
+  await expect(
+    page.getByRole('status').filter({ hasText: 'Note moved to Recently deleted' }),
+  ).toBeVisible();
   await expect(noteCard(page, 'Market day')).toHaveCount(0);
-  await expect.poll(() => sql(page, 'SELECT id FROM Notes')).toEqual([]);
-  await expect.poll(() => appFileExists(page, photo)).toBe(false);
+  await expect.poll(() => sql(page, 'SELECT id FROM Notes WHERE deleted_at IS NULL')).toEqual([]);
+  expect(await appFileExists(page, photo)).toBe(true);
 });
 
 test('sharing exports the unsaved values with a 300 by 300 map picture', async ({

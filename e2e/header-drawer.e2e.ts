@@ -147,7 +147,7 @@ test.describe('deleting a category', () => {
     await longPress(page, categoryRow(page, 'Work').getByRole('button', { name: 'Edit category' }));
     const question = alert(page, 'Are you sure you want to delete this category ?');
     await expect(question).toContainText(
-      'This category & this own notes will be deleted immediately, you cant undo this action.',
+      'The category moves to Recently deleted, where it can be restored for 30 days.',
     );
     await expect(editor(page)).toHaveCount(0);
     await page.mouse.click(5, 5);
@@ -157,7 +157,7 @@ test.describe('deleting a category', () => {
     expect(await storedCategories(page)).toHaveLength(3);
   });
 
-  test('a right click on a row deletes it and its notes after the confirmation', async ({
+  test('a right click on a row moves it and its notes to the trash after the confirmation', async ({
     page,
     context,
   }) => {
@@ -174,9 +174,13 @@ test.describe('deleting a category', () => {
     await expect
       .poll(async () => (await storedCategories(page)).map((row) => row.name))
       .toEqual(['Personal', 'Work']);
-    expect(await sql(page, 'SELECT id FROM Notes')).toEqual([{ id: 1_700_000_000_002 }]);
+    expect(await sql(page, 'SELECT id FROM Notes WHERE deleted_at IS NULL')).toEqual([
+      { id: 1_700_000_000_002 },
+    ]);
     await expect(visibleRoute(page, 'Home')).toBeVisible();
-    await expect(page.getByRole('status').filter({ hasText: 'Category deleted' })).toBeVisible();
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Category moved to Recently deleted' }),
+    ).toBeVisible();
   });
 });
 

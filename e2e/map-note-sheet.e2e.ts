@@ -197,7 +197,9 @@ test.describe('a locked note on the map', () => {
     for (const path of DIARY_PHOTOS) expect(await appFileExists(page, path)).toBe(true);
   });
 
-  test('is deleted after the confirmation and the PIN, with its photo files', async ({ page }) => {
+  test('goes to the trash after the confirmation and the PIN, keeping its photo files there', async ({
+    page,
+  }) => {
     await sheetButton(page, 'Edit').click();
     await enterPin(page, '2580');
     await sheetButton(page, 'Delete').click();
@@ -210,9 +212,7 @@ test.describe('a locked note on the map', () => {
 
     await expect(flag(page, 'Diary')).toHaveCount(0);
     await expect.poll(async () => (await storedNotes(page)).length).toBe(0);
-    for (const path of DIARY_PHOTOS) {
-      await expect.poll(() => appFileExists(page, path)).toBe(false);
-    }
+    for (const path of DIARY_PHOTOS) expect(await appFileExists(page, path)).toBe(true);
     // What is left is the place: a new note may be written there.
     await expect(sheetButton(page, 'Note')).toBeVisible();
     await expect(noteSheet(page).getByText('Nguyễn Huệ')).toBeVisible();

@@ -133,6 +133,21 @@ describe('backup and restore', () => {
     expect(await target.keyValue.getItem('pin_attempts')).toBeNull();
   });
 
+  it('the trash travels in the backup: what was deleted comes back deleted, with its photos', async () => {
+    const source = await createTestPlatform();
+    await seed(source, [
+      { id: 1000, title: 'Kept' },
+      { id: 1001, title: 'Binned', photos: ['/photos/c.jpg'] },
+    ]);
+    await source.sql.run('UPDATE Notes SET deleted_at = 77 WHERE id = 1001', []);
+    const target = await createTestPlatform();
+    await target.sql.run('DELETE FROM Categories', []);
+    expect((await restoreInto(target, await backupOf(source), 'replace')).ok).toBe(true);
+    expect(await library(target)).toEqual(await library(source));
+    const listed = await target.sql.run('SELECT id FROM NoteText ORDER BY id', []);
+    expect(listed.ok && listed.rows).toEqual([{ id: 1000 }]);
+  });
+
   it('replace onto the library it was made from keeps every path, and a changed photo gets a new name', async () => {
     const platform = await createTestPlatform();
     await seed(platform, [

@@ -67,7 +67,7 @@ export async function pressSave(page: Page): Promise<void> {
 }
 
 export async function storedNotes(page: Page): Promise<StoredNote[]> {
-  return sql<StoredNote>(page, 'SELECT * FROM Notes ORDER BY id');
+  return sql<StoredNote>(page, 'SELECT * FROM Notes WHERE deleted_at IS NULL ORDER BY id');
 }
 
 /** The one note stored, once it is there. */

@@ -11,7 +11,10 @@ export interface StoredCategory {
 
 /** The category rows as stored, in id order. */
 export function storedCategories(page: Page): Promise<StoredCategory[]> {
-  return sql<StoredCategory>(page, 'SELECT id, name, color, icon FROM Categories ORDER BY id');
+  return sql<StoredCategory>(
+    page,
+    'SELECT id, name, color, icon FROM Categories WHERE deleted_at IS NULL ORDER BY id',
+  );
 }
 
 /**

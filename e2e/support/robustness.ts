@@ -148,7 +148,7 @@ export function photoPaths(time: number, count: number): string[] {
 export function storedNotes(page: Page): Promise<Required<SeedNote>[]> {
   return sql<Required<SeedNote>>(
     page,
-    'SELECT id,title,note,category,location,map,photos,favorite,islocked,isbookmark,create_at,update_at FROM Notes ORDER BY id',
+    'SELECT id,title,note,category,location,map,photos,favorite,islocked,isbookmark,create_at,update_at FROM Notes WHERE deleted_at IS NULL ORDER BY id',
   );
 }
 

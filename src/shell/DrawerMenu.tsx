@@ -1,7 +1,7 @@
 import { IonModal } from '@ionic/react';
 import { addIcons } from 'ionicons';
-import { heartOutline, home, image, settingsSharp } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { heartOutline, home, image, settingsSharp, trashOutline } from 'ionicons/icons';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import logoUrl from '../Assets/Image/logo.svg';
 import * as creators from '../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
@@ -10,6 +10,7 @@ import { categoryGlyph, categoryGlyphs } from '../features/categories/categoryPa
 import { useCategoryDeletion } from '../features/categories/useCategoryDeletion';
 import { PhotoGallery } from '../features/gallery/PhotoGallery';
 import { categoryNotesQuery, firstPage } from '../features/home/noteQueries';
+import { loadTrashScreen } from '../features/trash';
 import { useUsageTracker } from '../services/UsageTracker';
 import type { Category } from '../storage/noteRecords';
 import { EditGlyph } from '../ui/icons/EditGlyph';
@@ -26,7 +27,10 @@ addIcons({
   home,
   image,
   'settings-sharp': settingsSharp,
+  'trash-outline': trashOutline,
 });
+
+const TrashScreen = lazy(() => loadTrashScreen().then((m) => ({ default: m.TrashScreen })));
 
 /** Height of a category row; the list places rows by it. */
 const CATEGORY_ROW_HEIGHT = 48;
@@ -94,6 +98,7 @@ export function DrawerMenu() {
   const userConfig = useAppSelector((state) => state.config.config?.config);
   const [editCateModalVisible, setEditCateModalVisibility] = useState(false);
   const [photosModalVisible, setPhotosModalVisibility] = useState(false);
+  const [trashVisible, setTrashVisible] = useState(false);
   // The category handed to the editor; none when it is to create one.
   const [category, setCategory] = useState<Category | null>(null);
   const logged = useRef(false);
@@ -124,6 +129,8 @@ export function DrawerMenu() {
   const hidePhotos = () => setPhotosModalVisibility(false);
   useBackHandler(editCateModalVisible, hideEditor);
   useBackHandler(photosModalVisible, hidePhotos);
+  const hideTrash = () => setTrashVisible(false);
+  useBackHandler(trashVisible, hideTrash);
 
   if (!userConfig) return null;
 
@@ -134,6 +141,11 @@ export function DrawerMenu() {
   const onSettingPress = () => {
     navigation.navigate('Setting');
     // Our navigator leaves the drawer open on a navigation; the settings should not sit under it.
+    navigation.closeDrawer();
+  };
+  // Back from the trash lands on the list, where a restored note shows again.
+  const onTrashPress = () => {
+    setTrashVisible(true);
     navigation.closeDrawer();
   };
   const onFavoriteSelected = () => {
@@ -191,6 +203,10 @@ export function DrawerMenu() {
         <Glyph name="heart-outline" aria-hidden="true" style={{ fontSize: 27, color: '#FF0000' }} />
         <span>{language.FAVORITES_TITLE}</span>
       </button>
+      <button type="button" className="drawer-entry" onClick={onTrashPress}>
+        <Glyph name="trash-outline" aria-hidden="true" style={{ fontSize: 27, color: '#FF0000' }} />
+        <span>{language.TRASH_TITLE}</span>
+      </button>
 
       <div className="drawer-scroll" ref={scroller}>
         <ul
@@ -239,6 +255,13 @@ export function DrawerMenu() {
       >
         {photosModalVisible ? (
           <PhotoGallery setPhotosModalVisibility={setPhotosModalVisibility} />
+        ) : null}
+      </IonModal>
+      <IonModal isOpen={trashVisible} className="drawer-sheet" onDidDismiss={hideTrash}>
+        {trashVisible ? (
+          <Suspense fallback={null}>
+            <TrashScreen onClose={hideTrash} />
+          </Suspense>
         ) : null}
       </IonModal>
       {deletion.alerts}

@@ -1,8 +1,9 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { getCategories } from '../core/actionCreators';
+import { getCategories, purgeTrash } from '../core/actionCreators';
 import { createAppStore } from '../core/createAppStore';
 import { sweepDraftFiles } from '../features/note-form/noteDraft';
+import { trashPurgeBefore } from '../features/trash';
 import { createBrowserPlatform, type Platform } from '../platform';
 import {
   registerOfflineSupport,
@@ -58,6 +59,8 @@ export async function startApp(container: HTMLElement): Promise<void> {
     .catch(() => undefined);
   void platform.reminders.resume();
   sweepLeftFiles(platform);
+  // What has sat in Recently deleted for 30 days goes for good, photos with it.
+  store.dispatch(purgeTrash(trashPurgeBefore(platform.clock.now())));
   const restored = stackFromAddress(window.location.hash);
   const navigator = createNavigator(initialNavigationState(restored));
   // Home, which loads the categories every screen shows notes with, is not shown first.

@@ -106,9 +106,11 @@ function present(value: unknown): boolean {
  */
 const TRASH_NOTES_SQL = `SELECT n.id, n.title, n.category, n.photos, n.islocked, n.create_at, n.update_at, n.deleted_at, CASE WHEN ${LOCKED_SQL} THEN '' ELSE coalesce(note_preview(n.note), '') END AS preview FROM Notes n WHERE n.deleted_at IS NOT NULL AND NOT EXISTS (SELECT 1 FROM Categories c WHERE c.id = n.category AND c.deleted_at = n.deleted_at) ORDER BY n.deleted_at DESC, n.id DESC`;
 
-/** Deleted categories with how many notes went with them, locked ones included. */
-const TRASH_CATEGORIES_SQL =
-  'SELECT c.*, (SELECT count(*) FROM Notes n WHERE n.category = c.id AND n.deleted_at = c.deleted_at) AS count FROM Categories c WHERE c.deleted_at IS NOT NULL ORDER BY c.deleted_at DESC, c.id DESC';
+/**
+ * Deleted categories with how many notes went with them (locked ones included) and how many of
+ * their notes in the trash are locked, which deleting them for good asks the PIN for.
+ */
+const TRASH_CATEGORIES_SQL = `SELECT c.*, (SELECT count(*) FROM Notes n WHERE n.category = c.id AND n.deleted_at = c.deleted_at) AS count, (SELECT count(*) FROM Notes n WHERE n.category = c.id AND n.deleted_at IS NOT NULL AND ${LOCKED_SQL}) AS locked FROM Categories c WHERE c.deleted_at IS NOT NULL ORDER BY c.deleted_at DESC, c.id DESC`;
 
 const LIST = `SELECT ${LIST_COLUMNS} FROM ${LIST_FROM}`;
 

@@ -2,6 +2,14 @@ import { useCallback, useRef } from 'react';
 import type { ToastSlot } from './toastPresenter';
 
 const TOAST_MS = 2000;
+/** Long enough to read the line and reach its button. */
+const TOAST_WITH_ACTION_MS = 6000;
+
+/** A button on the toast, such as Undo. */
+export interface ToastAction {
+  text: string;
+  handler: () => void;
+}
 
 let presenter: Promise<typeof import('./toastPresenter')> | undefined;
 
@@ -16,9 +24,9 @@ function loadPresenter() {
 }
 
 /** A short line at the bottom of the screen that confirms what just happened. */
-export function useToast(): (message: string | undefined) => void {
+export function useToast(): (message: string | undefined, action?: ToastAction) => void {
   const slot = useRef<Promise<ToastSlot> | null>(null);
-  return useCallback((message: string | undefined) => {
+  return useCallback((message: string | undefined, action?: ToastAction) => {
     if (!message) return;
     slot.current ??= loadPresenter().then((module) => module.createToastSlot());
     void slot.current
@@ -27,10 +35,11 @@ export function useToast(): (message: string | undefined) => void {
         toasts.dismiss().then(() =>
           toasts.present({
             message,
-            duration: TOAST_MS,
+            duration: action ? TOAST_WITH_ACTION_MS : TOAST_MS,
             position: 'bottom',
             cssClass: 'app-toast',
             swipeGesture: 'vertical',
+            ...(action ? { buttons: [{ text: action.text, handler: action.handler }] } : {}),
           }),
         ),
       )

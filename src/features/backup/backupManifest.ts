@@ -2,7 +2,14 @@ import { isPinHash } from '../../lock/pinHash';
 import type { StoredReminder } from '../../platform/reminders';
 import { isSafeNoteFilePath } from '../../storage/noteFiles';
 import type { Category, Favorite, Note } from '../../storage/noteRecords';
-import { ALL_NOTE_COLUMNS, CATEGORY_COLUMNS, FAVORITE_COLUMNS } from '../../storage/noteRecords';
+import {
+  ALL_CATEGORY_COLUMNS,
+  ALL_NOTE_COLUMNS,
+  FAVORITE_COLUMNS,
+} from '../../storage/noteRecords';
+
+// A backup keeps the trash too: each category with its deletion time, none in an older backup.
+const CATEGORY_COLUMNS = ALL_CATEGORY_COLUMNS;
 
 export const BACKUP_FORMAT = 'quillo-backup';
 /**

@@ -8,8 +8,8 @@ export interface NoteDeleteConfirmProps {
 }
 
 /**
- * "Are you sure you want to delete this note ?" — a tap outside does not close it. The toast
- * comes with the deletion's outcome, not with the tap.
+ * "Are you sure you want to delete this note ?", saying it can be restored from Recently
+ * deleted; a tap outside does not close it. The toast comes once the deletion is done.
  */
 export function NoteDeleteConfirm({ open, onCancel, onConfirm }: NoteDeleteConfirmProps) {
   const language = useAppSelector((state) => state.language.language);
@@ -17,7 +17,7 @@ export function NoteDeleteConfirm({ open, onCancel, onConfirm }: NoteDeleteConfi
     <IonAlert
       isOpen={open}
       header={language.DEL_NOTE_TITLE}
-      message={language.DEL_NOTE_MSG}
+      message={language.TRASH_NOTE_MSG}
       backdropDismiss={false}
       buttons={[
         { text: language.CANCEL ?? '', role: 'cancel', handler: onCancel },

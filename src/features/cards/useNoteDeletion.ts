@@ -1,23 +1,22 @@
 import { useCallback } from 'react';
 import * as creators from '../../core/actionCreators';
-import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import { useAppDispatch } from '../../core/hooks';
 import { requestWrite } from '../../core/writeOutcomes';
-import { useToast } from '../../ui/useToast';
+import { useTrashToast } from '../trash';
 
 /**
- * Deletes a note and resolves with whether it is gone; the toast says which. The store
- * removes the note's photo files once its row is deleted.
+ * Moves a note to the trash and resolves with whether it went; the toast says which and
+ * offers Undo. The note keeps its photo files there until it is deleted for good.
  */
 export function useNoteDeletion(): (id: number | string) => Promise<boolean> {
   const dispatch = useAppDispatch();
-  const toast = useToast();
-  const language = useAppSelector((state) => state.language.language);
+  const trashToast = useTrashToast();
   return useCallback(
     async (id) => {
       const { ok } = await requestWrite(dispatch, creators.deleteNotes(id));
-      toast(ok ? language.TOAST_NOTE_DELETED : language.TOAST_NOTE_NOT_DELETED);
+      trashToast.noteDeleted(id, ok);
       return ok;
     },
-    [dispatch, toast, language],
+    [dispatch, trashToast],
   );
 }

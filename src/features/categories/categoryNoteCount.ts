@@ -35,7 +35,7 @@ export function categoryDeletionMessage(language: LanguageTable, count: Category
         ? language.DEL_CATE_ONE_NOTE
         : fill(language.DEL_CATE_NOTES, count.notes);
   const locked = count.locked > 0 ? ` ${fill(language.DEL_CATE_LOCKED, count.locked)}` : '';
-  const lead = (language.DEL_CATE_MSG ?? '').trim();
+  const lead = (language.TRASH_CATE_MSG ?? '').trim();
   // The question's own text may end without a stop; the counts are a sentence of their own.
   const stop = lead === '' || /[.!?…]$/.test(lead) ? '' : '.';
   return `${lead}${stop} ${notes ?? ''}${locked}`.trim();

@@ -6,7 +6,7 @@ import { requestWrite } from '../../core/writeOutcomes';
 import { PinSheet } from '../../lock/PinSheet';
 import { useBackHandler } from '../../shell/navigation/NavigationContext';
 import type { Category } from '../../storage/noteRecords';
-import { useToast } from '../../ui/useToast';
+import { useTrashToast } from '../trash';
 import { categoryDeletionMessage, categoryNoteCount } from './categoryNoteCount';
 
 export interface CategoryDeletion {
@@ -17,14 +17,14 @@ export interface CategoryDeletion {
 }
 
 /**
- * Deleting a category and its notes after a confirmation that a tap outside cannot close and
+ * Moving a category and its notes to the trash after a confirmation that a tap outside cannot close and
  * that says how many notes go with it; when some are locked, the PIN is asked next. The last
  * category is never deleted: the user is told why instead. The toast and `onDeleted` follow
  * the deletion's own outcome.
  */
 export function useCategoryDeletion(onDeleted: () => void): CategoryDeletion {
   const dispatch = useAppDispatch();
-  const toast = useToast();
+  const trashToast = useTrashToast();
   const language = useAppSelector((state) => state.language.language);
   const count = useAppSelector((state) => state.notes.dataCategory?.length ?? 0);
   const noteCounts = useAppSelector((state) => state.notes.noteCounts);
@@ -46,12 +46,8 @@ export function useCategoryDeletion(onDeleted: () => void): CategoryDeletion {
     deleting.current = true;
     const outcome = await requestWrite(dispatch, creators.deleteCategory(target.id));
     deleting.current = false;
-    if (!outcome.ok) {
-      toast(language.TOAST_CATEGORY_NOT_DELETED);
-      return;
-    }
-    toast(language.TOAST_CATEGORY_DELETED);
-    onDeleted();
+    trashToast.categoryDeleted(target.id, outcome.ok);
+    if (outcome.ok) onDeleted();
   };
 
   const cancel = () => setPending(null);

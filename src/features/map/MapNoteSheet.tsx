@@ -22,10 +22,10 @@ import { timeToString } from '../../storage/noteFormats';
 import type { Category, Note } from '../../storage/noteRecords';
 import { isNoteLocked } from '../../storage/noteRecords';
 import { Glyph } from '../../ui/Glyph';
-import { useToast } from '../../ui/useToast';
 import { NoteDeleteConfirm } from '../cards';
 import { dismissKeyboard, type MapSheetProps } from '../map-view';
 import { EmbeddedNoteForm, type EmbeddedNoteFormHandle } from '../note-form';
+import { useTrashToast } from '../trash';
 import { deleteMapNote } from './mapNoteDelete';
 import { entryKey, entryNote, entryPlace } from './mapNoteEntry';
 import {
@@ -75,9 +75,9 @@ export function MapNoteSheet({
 }: MapNoteSheetProps) {
   const platform = usePlatform();
   const store = useStore<AppState, AppAction>();
+  const trashToast = useTrashToast();
   const tracker = useUsageTracker();
   const language = useAppSelector((state) => state.language.language);
-  const toast = useToast();
   const font = useAppSelector((state) => state.config.config?.config?.FONT) ?? 'Roboto';
   const notes = useAppSelector((state) => state.notes.data);
 
@@ -273,7 +273,7 @@ export function MapNoteSheet({
   const deleteNow = (target: Note) => {
     dispatch({ type: 'writeStarted' });
     void deleteMapNote(target, store).then((done) => {
-      toast(done ? language.TOAST_NOTE_DELETED : language.TOAST_NOTE_NOT_DELETED);
+      trashToast.noteDeleted(target.id, done);
       if (!alive.current) return;
       dispatch(done ? { type: 'deleteDone', id: target.id } : { type: 'writeFinished' });
     });
