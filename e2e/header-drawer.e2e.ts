@@ -147,7 +147,7 @@ test.describe('deleting a category', () => {
     await longPress(page, categoryRow(page, 'Work').getByRole('button', { name: 'Edit category' }));
     const question = alert(page, 'Are you sure you want to delete this category ?');
     await expect(question).toContainText(
-      'The category moves to Recently deleted, where it can be restored for 30 days.',
+      'The category moves to Recently deleted with its notes, where they can be restored for 30 days.',
     );
     await expect(editor(page)).toHaveCount(0);
     await page.mouse.click(5, 5);

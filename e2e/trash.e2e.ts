@@ -14,6 +14,7 @@ import { enterPin, presetStorage } from './support/pin';
 import { openTrash, toast, toastButton, trashEntry, trashList } from './support/trash';
 
 const DAY = 24 * 60 * 60 * 1000;
+const ENGLISH = { HOME_LIST: 'CATE', LOCK_APP: false, LANGUAGE: 'EN', FONT: '', TOTAL_OPEN_APP: 1 };
 const body = (html: string) => JSON.stringify({ html, css: '' });
 
 test('a deleted note can be undone from the toast, and restored from Recently deleted', async ({
@@ -67,6 +68,7 @@ test('a category goes to the trash with its notes, locked ones counted, and come
   page,
   context,
 }) => {
+  await presetStorage(context, { pin: '2580', config: ENGLISH });
   await openApp(page, context);
   await seedNotes(page, [
     { id: 1, title: 'Report', category: 2 },
@@ -78,8 +80,12 @@ test('a category goes to the trash with its notes, locked ones counted, and come
 
   await hold(page, categoryTile(page, 'Work', 2));
   const question = alert(page, 'Are you sure you want to delete this category ?');
-  await expect(question).toContainText('The category and its 2 notes move to Recently deleted');
+  await expect(question).toContainText(
+    'The category moves to Recently deleted with its notes, where they can be restored for 30 days. 2 notes go with it.',
+  );
   await confirmDeletion(page);
+  // One of them is locked: the PIN comes before the deletion.
+  await enterPin(page, '2580');
   await expect(categoryTile(page, 'Work', 2)).toHaveCount(0);
   await expect(toast(page, 'Category moved to Recently deleted')).toBeVisible();
 
@@ -97,10 +103,7 @@ test('delete forever asks first, needs the PIN for a locked note, and removes it
   page,
   context,
 }) => {
-  await presetStorage(context, {
-    pin: '2580',
-    config: { HOME_LIST: 'CATE', LOCK_APP: false, LANGUAGE: 'EN', FONT: '', TOTAL_OPEN_APP: 1 },
-  });
+  await presetStorage(context, { pin: '2580', config: ENGLISH });
   await openApp(page, context);
   const photo = '/photos/17000000000000.jpg';
   await writeAppFile(page, photo, 'jpeg bytes');
