@@ -4,7 +4,6 @@ import { createAppStore } from '../src/core/createAppStore';
 import { START_REGION } from '../src/features/note-form/noteForm';
 import { insertNewNote, type NewNote } from '../src/features/note-form/noteInsert';
 import type { Category } from '../src/storage/noteRecords';
-import { NOTE_COLUMNS } from '../src/storage/noteRecords';
 import { createTestPlatform } from './support/testPlatform';
 
 const categories: Category[] = [
@@ -45,7 +44,7 @@ async function setUp() {
     }
   };
   const rows = async () => {
-    const outcome = await platform.sql.run(`SELECT ${NOTE_COLUMNS.join(',')} FROM Notes`, []);
+    const outcome = await platform.sql.run('SELECT * FROM Notes', []);
     return outcome.ok ? outcome.rows : [];
   };
   return { platform, store, sent, services, settled, rows };
@@ -79,6 +78,7 @@ describe('saving a new note', () => {
         map: '{"latitude":10.77,"longitude":106.69,"latitudeDelta":0.005,"longitudeDelta":0.005}',
         photos: '["/photos/17000000000000.jpg","/photos/17000000000001.jpg"]',
         files: '',
+        deleted_at: null,
         favorite: 0,
         islocked: 0,
         isbookmark: 0,

@@ -5,7 +5,6 @@ import { noteEditFields } from '../src/features/note-form/noteEditFields';
 import type { SelectedPhoto } from '../src/features/note-form/noteForm';
 import { type NoteChanges, saveNoteChanges } from '../src/features/note-form/noteUpdate';
 import type { SqlOutcome, SqlRow } from '../src/platform/sql';
-import { NOTE_COLUMNS } from '../src/storage/noteRecords';
 import { createTestPlatform } from './support/testPlatform';
 
 const rowsOf = (outcome: SqlOutcome): SqlRow[] => (outcome.ok ? outcome.rows : []);
@@ -20,6 +19,7 @@ const STORED = {
   map: '{"latitude":10.77,"longitude":106.69,"latitudeDelta":0.005,"longitudeDelta":0.005}',
   photos: JSON.stringify(OLD_PHOTOS),
   files: '',
+  deleted_at: null,
   favorite: 1,
   islocked: 0,
   isbookmark: 1,
@@ -36,8 +36,7 @@ async function setUp() {
     Object.values(STORED),
   );
   for (const path of OLD_PHOTOS) await platform.files.writeFile(path, new Blob([path]));
-  const row = async () =>
-    rowsOf(await platform.sql.run(`SELECT ${NOTE_COLUMNS.join(',')} FROM Notes WHERE id=7`, []));
+  const row = async () => rowsOf(await platform.sql.run('SELECT * FROM Notes WHERE id=7', []));
   const services = { dispatch: store.dispatch };
   return { platform, store, services, row };
 }

@@ -18,7 +18,6 @@ import type { NoteFormValues } from '../src/features/note-form/useNoteForm';
 import type { Clock } from '../src/platform/clock';
 import type { SqlOutcome, SqlRow } from '../src/platform/sql';
 import type { Category, Note } from '../src/storage/noteRecords';
-import { NOTE_COLUMNS } from '../src/storage/noteRecords';
 import { createMemoryFileSystem } from './support/memoryFileSystem';
 import { createTestPlatform } from './support/testPlatform';
 
@@ -39,6 +38,7 @@ const STORED: Note = {
   map: '{"latitude":10.77,"longitude":106.69,"latitudeDelta":0.01,"longitudeDelta":0.02}',
   photos: JSON.stringify(OLD_PHOTOS),
   files: '',
+  deleted_at: null,
   favorite: 1,
   islocked: 1,
   isbookmark: 1,
@@ -156,8 +156,7 @@ async function setUp({ seeded = false } = {}) {
       `CREATE TRIGGER refuse BEFORE ${operation} ON Notes BEGIN SELECT RAISE(ABORT, 'refused'); END`,
       [],
     );
-  const rows = async () =>
-    rowsOf(await platform.sql.run(`SELECT ${NOTE_COLUMNS.join(',')} FROM Notes ORDER BY id`, []));
+  const rows = async () => rowsOf(await platform.sql.run('SELECT * FROM Notes ORDER BY id', []));
   const photoFiles = async () => (await platform.files.list('/photos')).map((file) => file.path);
   const events: string[] = [];
   const tracker = { trackingEvent: (name: string) => void events.push(name) };
@@ -189,6 +188,7 @@ describe('adding a note from the map sheet', () => {
         map: '{"latitude":10.7725,"longitude":106.698,"latitudeDelta":0.005,"longitudeDelta":0.005}',
         photos: '["/photos/17000000000000.jpg","/photos/17000000000001.jpg"]',
         files: '',
+        deleted_at: null,
         // The add screen's insert: the flags are the integers 0, the time is now.
         favorite: 0,
         islocked: 0,

@@ -166,12 +166,14 @@ describe('a note edit with files', () => {
     expect(await names()).toEqual([OLD.path]);
   });
 
-  it('deleting the note removes its files', async () => {
+  it('deleting the note keeps its files in the trash; deleting it for good removes them', async () => {
     const { store, names } = await setUp();
-    await requestWrite(store.dispatch as (action: AppAction) => unknown, {
-      type: 'DELETE_NOTES',
-      id: 7,
-    });
+    const send = (action: AppAction) =>
+      requestWrite(store.dispatch as (action: AppAction) => unknown, action);
+    const before = await names();
+    await send({ type: 'DELETE_NOTES', id: 7 });
+    expect(await names()).toEqual(before);
+    await send({ type: 'PURGE_NOTES', id: 7 });
     expect(await names()).toEqual([]);
   });
 });
