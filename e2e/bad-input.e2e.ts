@@ -1,5 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
-import { enableTestHooks, type SeedNote, seedNotes, sql, storedValue } from './support/app';
+import {
+  dispatch,
+  enableTestHooks,
+  type SeedNote,
+  seedNotes,
+  sql,
+  storedValue,
+} from './support/app';
 import {
   afterTwoFrames,
   alert,
@@ -161,7 +168,9 @@ const noteCases: BadCase[] = [
         .getByRole('button', { name: 'Ok' })
         .click();
       await expect(noteCard(page, 'Odd photos')).toHaveCount(0);
-      expect(await sql(page, 'SELECT id FROM Notes')).toEqual([]);
+      // Deleting it for good reads the photos text too.
+      await dispatch(page, { type: 'PURGE_TRASH' });
+      await expect.poll(() => sql(page, 'SELECT id FROM Notes')).toEqual([]);
     },
   })),
   ...['{}', 'null', '[1]'].map((map) => ({
@@ -182,8 +191,8 @@ const noteCases: BadCase[] = [
   {
     name: 'a category with an empty name and one with an unknown icon',
     sql: [
-      "INSERT INTO Categories VALUES (4, '', '#FA8072', 'car', 4, 4)",
-      "INSERT INTO Categories VALUES (5, 'Strange', '#FA8072', 'no-such-glyph', 5, 5)",
+      "INSERT INTO Categories (id, name, color, icon, create_at, update_at) VALUES (4, '', '#FA8072', 'car', 4, 4)",
+      "INSERT INTO Categories (id, name, color, icon, create_at, update_at) VALUES (5, 'Strange', '#FA8072', 'no-such-glyph', 5, 5)",
     ],
     notes: [
       { id: 1, title: 'Unnamed home', category: 4 },
@@ -254,7 +263,11 @@ interface HostileCase {
 
 /** A category and a note that carry the same text in every field a user can fill. */
 async function everyField(page: Page, text: string): Promise<void> {
-  await sql(page, 'INSERT INTO Categories VALUES (4, ?, ?, ?, 4, 4)', [text, '#FA8072', text]);
+  await sql(
+    page,
+    'INSERT INTO Categories (id, name, color, icon, create_at, update_at) VALUES (4, ?, ?, ?, 4, 4)',
+    [text, '#FA8072', text],
+  );
   await seedNotes(page, [
     { id: 1, title: text, note: body(`<p>${text}</p>`), category: 4, location: text, map: place },
     { id: 2, title: 'Plain', note: body('<p>nothing to see</p>'), category: 1, map: place },
@@ -318,6 +331,7 @@ const hostileCases: HostileCase[] = [
         .getByRole('button', { name: 'Ok' })
         .click();
       await expect(noteCard(page, 'Album')).toHaveCount(0);
+      await dispatch(page, { type: 'PURGE_TRASH' });
       await expect.poll(async () => Object.keys(await photoFolder(page))).toEqual([]);
     },
   },
@@ -326,7 +340,7 @@ const hostileCases: HostileCase[] = [
     prepare: async (page) => {
       await sql(
         page,
-        "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1000) INSERT INTO Categories SELECT 100 + i, 'Shelf ' || i, '#0BE390', 'car', i, i FROM n",
+        "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1000) INSERT INTO Categories (id, name, color, icon, create_at, update_at) SELECT 100 + i, 'Shelf ' || i, '#0BE390', 'car', i, i FROM n",
       );
       await seedNotes(page, [{ id: 1, title: 'On the last shelf', category: 1100 }]);
     },
