@@ -27,7 +27,7 @@ describe('what the category deletion question says goes with it', () => {
     [
       vi,
       { notes: 3, locked: 2 },
-      'hồi phục. 3 ghi chú sẽ bị xoá cùng danh mục. Trong đó 2 ghi chú',
+      'khôi phục trong 30 ngày. 3 ghi chú sẽ bị xoá cùng danh mục. Trong đó 2 ghi chú',
     ],
   ])('%#: %j', (language, count, expected) => {
     expect(categoryDeletionMessage(language, count)).toContain(expected);
