@@ -3,7 +3,7 @@
  * writes are its own, the reads are built from its pieces and `checkStatements.ts` fails the
  * run when they drift.
  */
-import { LIST_PAGE } from '../src/features/home/noteQueries';
+import { LIST_PAGE } from '../src/core/noteQueries';
 import { LIST_COLUMNS, LIST_FROM } from '../src/storage/searchIndex';
 
 export {

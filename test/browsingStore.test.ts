@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import * as creators from '../src/core/actionCreators';
 import type { AppAction } from '../src/core/actions';
 import { createAppStore } from '../src/core/createAppStore';
+import { homeListQuery } from '../src/core/noteQueries';
 import { categoryReloadActions, homeReloadActions } from '../src/features/home/listReload';
-import { homeListQuery } from '../src/features/home/noteQueries';
 import { SORT_CHOICES } from '../src/features/home/sortChoices';
 import { createTestPlatform } from './support/testPlatform';
 

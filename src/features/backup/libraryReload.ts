@@ -1,6 +1,6 @@
 import * as creators from '../../core/actionCreators';
 import type { AppAction } from '../../core/actions';
-import { homeListQuery } from '../home';
+import { homeListQuery } from '../../core/noteQueries';
 
 /** What screens reload after the library changed under them all at once. */
 export function libraryReloadActions(withPreferences: boolean): AppAction[] {

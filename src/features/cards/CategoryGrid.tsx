@@ -1,13 +1,13 @@
 import { useCallback, useMemo } from 'react';
 import * as creators from '../../core/actionCreators';
 import { useAppDispatch } from '../../core/hooks';
+import { categoryNotesQuery } from '../../core/noteQueries';
 import type { SqlRow } from '../../platform/sql';
 import { useUsageTracker } from '../../services/UsageTracker';
 import { useNavigation } from '../../shell/navigation/NavigationContext';
 import type { Category } from '../../storage/noteRecords';
 import { VirtualGrid } from '../../ui/VirtualGrid';
 import { useCategoryDeletion } from '../categories';
-import { categoryNotesQuery } from '../home';
 import { CategoryTile } from './CategoryTile';
 import { countsByCategory, noteCountOf } from './noteCounts';
 

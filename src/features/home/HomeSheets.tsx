@@ -2,8 +2,8 @@ import { IonModal } from '@ionic/react';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import * as creators from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import { firstPage } from '../../core/noteQueries';
 import { useBackHandler, useNavigation } from '../../shell/navigation/NavigationContext';
-import { firstPage } from './noteQueries';
 import { SortMenu } from './SortMenu';
 import './HomeSheets.css';
 

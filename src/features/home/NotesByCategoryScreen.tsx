@@ -4,6 +4,7 @@ import * as creators from '../../core/actionCreators';
 import type { AppAction } from '../../core/actions';
 import type { AppState } from '../../core/appState';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import { categoryNotesQuery, gridRowsLoaded, searchQuery } from '../../core/noteQueries';
 import { BannerSlot } from '../../services/BannerSlot';
 import { useUsageTracker } from '../../services/UsageTracker';
 import { useFocusListener, useIsFocused, useRoute } from '../../shell/navigation/NavigationContext';
@@ -12,7 +13,6 @@ import { NoteList } from '../cards';
 import { AddNoteButton } from './AddNoteButton';
 import { HomeSheets } from './HomeSheets';
 import { categoryReloadActions } from './listReload';
-import { categoryNotesQuery, gridRowsLoaded, searchQuery } from './noteQueries';
 import { SearchBox } from './SearchBox';
 import './HomeScreen.css';
 

@@ -4,8 +4,8 @@ import * as creators from '../../core/actionCreators';
 import type { AppAction } from '../../core/actions';
 import type { AppState } from '../../core/appState';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import { firstPage } from '../../core/noteQueries';
 import { useUsageTracker } from '../../services/UsageTracker';
-import { firstPage } from './noteQueries';
 import { SORT_CHOICES, type SortChoice } from './sortChoices';
 import './SortMenu.css';
 

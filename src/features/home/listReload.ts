@@ -1,7 +1,12 @@
 import * as creators from '../../core/actionCreators';
 import type { AppAction } from '../../core/actions';
+import {
+  categoryNotesQuery,
+  gridRowsLoaded,
+  homeListQuery,
+  searchQuery,
+} from '../../core/noteQueries';
 import type { NotesSlice } from '../../core/notesReducer';
-import { categoryNotesQuery, gridRowsLoaded, homeListQuery, searchQuery } from './noteQueries';
 
 type Flags = Pick<
   NotesSlice,

@@ -1,5 +1,5 @@
-import type { NotesSlice } from '../../core/notesReducer';
-import type { NoteQuery } from '../../storage/noteRecords';
+import type { NoteQuery } from '../storage/noteRecords';
+import type { NotesSlice } from './notesReducer';
 
 /** Cards a grid reads at a time: a few screens of a phone, so a list's cost stays flat. */
 export const LIST_PAGE = 60;

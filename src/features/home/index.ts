@@ -1,2 +1,0 @@
-// What other features take from the home lists.
-export { categoryNotesQuery, homeListQuery } from './noteQueries';
