@@ -57,7 +57,7 @@ const STEPS = [
   { key: 'searchNote', label: `search "${SEARCH_LETTERS.first}" on the note grid`, target: 1.3 },
   { key: 'searchThird', label: `search "${SEARCH_LETTERS.third}", its third letter`, target: 1.3 },
   { key: 'category', label: 'open a category', target: null },
-  { key: 'calendar', label: 'open the calendar', target: null },
+  { key: 'calendar', label: 'open the calendar', target: 1.3 },
   { key: 'note', label: 'open a note in the editor, first time', target: null },
   { key: 'noteAgain', label: 'open a note in the editor, again', target: null },
   { key: 'pdf', label: `export a PDF with ${EXPORT_PHOTOS} photos, first time`, target: null },
