@@ -98,7 +98,7 @@ test('a full note is stored in its stored forms and stays so after a reload', as
 test.describe('a note saved at once from the header', () => {
   test.use({ timezoneId: 'Asia/Ho_Chi_Minh' });
 
-  test('takes the UTC day as its title, "" as its body and the start region without a position', async ({
+  test('takes the UTC day as its title and the start region without a position', async ({
     page,
     context,
   }) => {
@@ -109,13 +109,15 @@ test.describe('a note saved at once from the header', () => {
     await openAddNote(page);
     await expect(titleField(page)).toHaveAttribute('placeholder', '2025-03-07');
     await expect(page.getByRole('banner').getByText('2025-03-07', { exact: true })).toBeVisible();
+    // A form left empty is not saved: the note has a body and no title.
+    await typeInBody(page, 'Milk');
 
     await page.getByRole('banner').getByRole('button', { name: 'Save note', exact: true }).click();
     await expect(page.locator('[data-route="Home"]')).toBeVisible();
     const note = await onlyNote(page);
+    expect(note.note).toContain('Milk');
     expect(note).toMatchObject({
       title: '2025-03-07',
-      note: '',
       photos: '',
       location: '',
       category: 1,
@@ -149,6 +151,7 @@ test('a note started from a calendar day is created on that day and saved with a
   const day = Date.parse('2024-02-29T00:00:00Z');
   await openAddNoteWith(page, { date: day });
   await expect(titleField(page)).toHaveAttribute('placeholder', '2024-02-29');
+  await typeInBody(page, 'Leap day');
   const before = Date.now();
   await pressSave(page);
   const note = await onlyNote(page);

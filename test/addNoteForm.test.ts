@@ -6,6 +6,7 @@ import {
   mapChoice,
   placeRegion,
 } from '../src/features/note-form/noteForm';
+import { isEmptyNote } from '../src/features/note-form/noteInsert';
 import { coverCrop } from '../src/platform/imageCrop';
 import type { Category } from '../src/storage/noteRecords';
 
@@ -102,5 +103,31 @@ describe('the crop of a camera photo', () => {
     ['an empty picture stays empty', [0, 0], { sx: 0, sy: 0, sw: 0, sh: 0 }],
   ])('%s', (_case, [width, height], rect) => {
     expect(coverCrop(width ?? 0, height ?? 0, 1080, 1920)).toEqual(rect);
+  });
+});
+
+describe('an empty new note', () => {
+  const base = {
+    categories: [],
+    title: '',
+    titlePlaceholder: '2026-12-25',
+    note: '',
+    category: 'Personal',
+    categoryId: 1,
+    region: { latitude: 10, longitude: 106, latitudeDelta: 0.01, longitudeDelta: 0.01 },
+    location: 'Hà Nội',
+    photos: [],
+    createdAt: 1,
+  };
+  const photo = { path: 'a.png', url: 'blob:a', urlToSave: '' };
+  it.each([
+    ['nothing given, the place and category filled by the form', {}, true],
+    ['a body of empty paragraphs', { note: '{"html":"<p></p><p> </p>","css":""}' }, true],
+    ['spaces as the title', { title: '   ' }, true],
+    ['a title', { title: 'Milk' }, false],
+    ['some text', { note: '{"html":"<p>eggs</p>","css":""}' }, false],
+    ['a photo', { photos: [photo] }, false],
+  ])('%s: empty %s', (_name, fields, empty) => {
+    expect(isEmptyNote({ ...base, ...fields })).toBe(empty);
   });
 });

@@ -356,4 +356,7 @@ export const en = {
   TOAST_ACTION_FAILED: 'That did not work; nothing was changed',
   TRASH_UNTITLED: 'Untitled',
   TRASH_LOAD_FAILED: 'Recently deleted could not be read.',
+  // After a save of the note form.
+  TOAST_NOTE_SAVED: 'Note saved',
+  NOTHING_TO_SAVE: 'Nothing to save yet: add a title, some text or a photo.',
 } as const satisfies LanguageTable;

@@ -371,4 +371,7 @@ export const vi = {
   TOAST_ACTION_FAILED: 'Không thực hiện được; chưa có gì thay đổi',
   TRASH_UNTITLED: 'Không có tiêu đề',
   TRASH_LOAD_FAILED: 'Không đọc được Đã xoá gần đây.',
+  // After a save of the note form.
+  TOAST_NOTE_SAVED: 'Đã lưu ghi chú',
+  NOTHING_TO_SAVE: 'Chưa có gì để lưu: hãy thêm tiêu đề, nội dung hoặc ảnh.',
 } as const satisfies LanguageTable;

@@ -13,11 +13,12 @@ import {
 } from '../../shell/navigation/NavigationContext';
 import { timeToString } from '../../storage/noteFormats';
 import { Glyph } from '../../ui/Glyph';
+import { useToast } from '../../ui/useToast';
 import { NoteFilesField } from './NoteFilesField';
 import { NoteFormPage } from './NoteFormPage';
 import { draftName } from './noteDraft';
 import { defaultCategory, START_REGION } from './noteForm';
-import { insertNewNote } from './noteInsert';
+import { insertNewNote, isEmptyNote, type NewNote } from './noteInsert';
 import { useDiscardGuard } from './useDiscardGuard';
 import { useNoteDraft } from './useNoteDraft';
 import { useNoteFiles } from './useNoteFiles';
@@ -42,6 +43,7 @@ export function AddNoteScreen() {
   const dispatch = useAppDispatch();
   const tracker = useUsageTracker();
   const language = useAppSelector((state) => state.language.language);
+  const toast = useToast();
   const [opening] = useState(() => {
     const createdAt = creationTime(route.params.date, platform.clock.now());
     return {
@@ -79,24 +81,30 @@ export function AddNoteScreen() {
     if (saving.current) return;
     saving.current = true;
     const { values } = form;
-    const outcome = await insertNewNote(
-      {
-        categories: form.categories,
-        title: values.title,
-        titlePlaceholder: opening.titlePlaceholder,
-        note: form.note(),
-        category: values.category,
-        categoryId: values.categoryId,
-        region: values.region,
-        location: values.location,
-        photos: values.photos,
-        files: noteFiles.list,
-        createdAt: opening.createdAt,
-      },
-      { clock: platform.clock, dispatch },
-    );
+    const note: NewNote = {
+      categories: form.categories,
+      title: values.title,
+      titlePlaceholder: opening.titlePlaceholder,
+      note: form.note(),
+      category: values.category,
+      categoryId: values.categoryId,
+      region: values.region,
+      location: values.location,
+      photos: values.photos,
+      files: noteFiles.list,
+      createdAt: opening.createdAt,
+    };
+    // An empty form makes no untitled note: the user is told and stays on it. A place the
+    // user chose counts; the one the form found by itself does not.
+    if (!form.changed && isEmptyNote(note)) {
+      saving.current = false;
+      toast(language.NOTHING_TO_SAVE);
+      return;
+    }
+    const outcome = await insertNewNote(note, { clock: platform.clock, dispatch });
     saving.current = false;
     if (outcome.kind === 'saved') draft.drop();
+    if (outcome.kind === 'saved') toast(language.TOAST_NOTE_SAVED);
     if (!alive.current) return;
     if (outcome.kind === 'saved') {
       if (navigation.isFocused()) navigation.navigate('Home');

@@ -165,7 +165,10 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
       { dispatch: store.dispatch },
     );
     saving.current = false;
-    if (outcome.kind === 'saved') draft.drop();
+    if (outcome.kind === 'saved') {
+      draft.drop();
+      toast(language.TOAST_NOTE_SAVED);
+    }
     if (!alive.current || !navigation.isFocused()) return;
     // Back where the note was opened from: Home, a category's list or the calendar.
     if (outcome.kind === 'saved') navigation.goBack();

@@ -4,6 +4,7 @@ import { requestWrite } from '../../core/writeOutcomes';
 import type { Clock } from '../../platform/clock';
 import { type MapRegion, serializeMapRegion } from '../../storage/noteFormats';
 import type { Category, NotePayload } from '../../storage/noteRecords';
+import { noteVisibleText } from '../../storage/noteText';
 import type { FormFile } from './noteFileList';
 import { filesSelection } from './noteFileList';
 import { photosWrite, type SelectedPhoto } from './noteForm';
@@ -51,6 +52,19 @@ export function insertPayload(note: NewNote, id: number): NotePayload {
     islocked: 0,
     isbookmark: 0,
   };
+}
+
+/**
+ * Nothing the user gave: no title, no visible text, no photo, no file. The place and the
+ * category are filled in by the form itself and make no note.
+ */
+export function isEmptyNote(note: NewNote): boolean {
+  return (
+    note.title.trim() === '' &&
+    noteVisibleText(note.note).trim() === '' &&
+    note.photos.length === 0 &&
+    (note.files ?? []).length === 0
+  );
 }
 
 /** Saves a new note with its photos and resolves with this insert's own outcome. */
