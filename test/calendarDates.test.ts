@@ -100,4 +100,16 @@ describe('dates in the chosen language', () => {
     expect(cardDateLabel(new Date(2026, 11, 24, 12).getTime(), locale)).toBe(label);
     expect(cardDateLabel('not a date', locale)).toBe('');
   });
+
+  it.each([
+    ['en', new Date(2026, 2, 1).getTime(), '24 Dec'],
+    ['en', new Date(2027, 0, 1).getTime(), '24 Dec 2026'],
+    ['vi', new Date(2026, 2, 1).getTime(), '24 thg 12'],
+    ['vi', new Date(2025, 5, 1).getTime(), '24 thg 12, 2026'],
+  ] as const)(
+    '%s: card date seen at %s has the year only in another year',
+    (locale, now, label) => {
+      expect(cardDateLabel(new Date(2026, 11, 24, 12).getTime(), locale, now)).toBe(label);
+    },
+  );
 });

@@ -3,6 +3,7 @@ import { bookmark, lockClosed } from 'ionicons/icons';
 import { memo, useMemo } from 'react';
 import { useAppSelector } from '../../core/hooks';
 import { localeOf } from '../../i18n/locale';
+import { usePlatform } from '../../platform/PlatformContext';
 import { type Category, isNoteLocked, listPreview, type Note } from '../../storage/noteRecords';
 import { useLongPress } from '../../ui/useLongPress';
 import { cardDateLabel } from './cardDate';
@@ -35,7 +36,11 @@ export const NoteCard = memo(function NoteCard({
   const untitled = language.NOTE;
   const locale = localeOf(language);
   const longPress = useLongPress(() => onLongPress(note));
-  const date = useMemo(() => cardDateLabel(note.create_at, locale), [note.create_at, locale]);
+  const { clock } = usePlatform();
+  const date = useMemo(
+    () => cardDateLabel(note.create_at, locale, clock.now()),
+    [note.create_at, locale, clock],
+  );
   const locked = isNoteLocked(note);
   const color = category.color || DEFAULT_CARD_COLOR;
   const title = note.title ?? '';
