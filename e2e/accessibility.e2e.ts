@@ -121,6 +121,12 @@ for (const { code, t } of languages) {
       await button(page, t.SET_REMINDER).click();
       await expect(page.getByRole('region', { name: t.SET_REMINDER })).toBeVisible();
       await scan('reminder picker');
+      // The wheels of the UI library are named in the language shown too.
+      await expect(
+        page
+          .getByRole('region', { name: t.SET_REMINDER })
+          .locator(`[aria-label="${t.WHEEL_HOUR}"]`),
+      ).not.toHaveCount(0);
       await page.keyboard.press('Escape');
       await headerButton(page, t.SHARE).click();
       await expect(button(page, t.EXPORT_PDF)).toBeVisible();

@@ -359,4 +359,11 @@ export const en = {
   // After a save of the note form.
   TOAST_NOTE_SAVED: 'Note saved',
   NOTHING_TO_SAVE: 'Nothing to save yet: add a title, some text or a photo.',
+  WHEEL_DATE: 'Select a date',
+  WHEEL_DAY: 'Select a day',
+  WHEEL_MONTH: 'Select a month',
+  WHEEL_YEAR: 'Select a year',
+  WHEEL_HOUR: 'Select an hour',
+  WHEEL_MINUTE: 'Select a minute',
+  WHEEL_DAY_PERIOD: 'Select a day period',
 } as const satisfies LanguageTable;

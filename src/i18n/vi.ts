@@ -374,4 +374,11 @@ export const vi = {
   // After a save of the note form.
   TOAST_NOTE_SAVED: 'Đã lưu ghi chú',
   NOTHING_TO_SAVE: 'Chưa có gì để lưu: hãy thêm tiêu đề, nội dung hoặc ảnh.',
+  WHEEL_DATE: 'Chọn ngày',
+  WHEEL_DAY: 'Chọn ngày trong tháng',
+  WHEEL_MONTH: 'Chọn tháng',
+  WHEEL_YEAR: 'Chọn năm',
+  WHEEL_HOUR: 'Chọn giờ',
+  WHEEL_MINUTE: 'Chọn phút',
+  WHEEL_DAY_PERIOD: 'Chọn sáng hoặc chiều',
 } as const satisfies LanguageTable;
