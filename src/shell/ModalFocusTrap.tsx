@@ -34,7 +34,8 @@ export function ModalFocusTrap() {
       const allowed = overlays.some(
         (overlay) => depth(overlay) >= depth(trapping) && overlay.contains(target),
       );
-      if (allowed) return;
+      // Only the screens and the drawer lie behind; a viewer in a layer of its own is above.
+      if (allowed || !target.closest('[data-route], ion-menu')) return;
       const inside = [...trapping.querySelectorAll<HTMLElement>(FOCUSABLE)].find(
         (element) => element.offsetParent !== null && !element.closest('[inert]'),
       );
