@@ -28,8 +28,9 @@ test('a screen whose code cannot load says so and offers to try again', async ({
   page,
   context,
 }) => {
-  await openApp(page, context);
+  // From the start: the note screens' code is fetched ahead, soon after Home shows.
   await page.route(/\/assets\/AddNoteScreen-[^/]+\.js$/, (route) => route.abort());
+  await openApp(page, context);
   await page.getByRole('button', { name: 'Add note', exact: true }).click();
   const failed = page.getByRole('alert').filter({ hasText: 'could not be loaded' });
   await expect(failed).toBeVisible();

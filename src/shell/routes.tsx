@@ -1,4 +1,4 @@
-import { type ComponentType, lazy } from 'react';
+import { type ComponentType, lazy, useState } from 'react';
 import { CalendarScreen } from '../features/calendar/CalendarScreen';
 import { preloadNoteEditor } from '../features/editor';
 import { HomeScreen } from '../features/home/HomeScreen';
@@ -35,12 +35,24 @@ const addNote = componentLoader(() =>
 const editNote = componentLoader(() =>
   import('../features/note-form/EditNoteScreen').then((m) => m.EditNoteScreen),
 );
-const AddNoteScreen = () => (
-  <Preloaded loader={addNote} props={{}} fallback={null} onError={screenFailed} />
-);
-const EditNoteScreen = () => (
-  <Preloaded loader={editNote} props={{}} fallback={null} onError={screenFailed} />
-);
+/** A screen whose code failed to load throws, so the screen's boundary says so with a retry. */
+function PreloadedScreen({ loader }: { loader: typeof addNote }) {
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  if (failure) throw failure.error instanceof Error ? failure.error : new Error('Not loaded');
+  return (
+    <Preloaded
+      loader={loader}
+      props={{}}
+      fallback={null}
+      onError={(error) => {
+        screenFailed(error);
+        setFailure({ error });
+      }}
+    />
+  );
+}
+const AddNoteScreen = () => <PreloadedScreen loader={addNote} />;
+const EditNoteScreen = () => <PreloadedScreen loader={editNote} />;
 
 /**
  * The note screens and their editor, fetched once the first screen is up and the page is
