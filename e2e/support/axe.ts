@@ -13,6 +13,10 @@ export interface Finding {
 export async function seriousFindings(page: Page, state: string): Promise<Finding[]> {
   // Ionic and the route slide animate in; axe reads colours mid-fade otherwise.
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  // Buttons inside the UI library's elements fade their colours by transitions of their own.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 250))),
+  );
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
