@@ -102,6 +102,17 @@ describe('dates in the chosen language', () => {
   });
 
   it.each([
+    ['en', 2026, 'Dec 25 Fri', undefined],
+    ['en', 2026, 'Dec 25 Wed 2024', 2024],
+    ['vi', 2026, '2024', 2024],
+  ] as const)('%s: an agenda day seen in %s', (locale, current, label, year) => {
+    const key = year === 2024 ? '2024-12-25' : '2026-12-25';
+    const column = dayColumn(key, locale, current);
+    expect(column.label).toContain(label);
+    expect(column.year).toBe(year);
+  });
+
+  it.each([
     ['en', new Date(2026, 2, 1).getTime(), '24 Dec'],
     ['en', new Date(2027, 0, 1).getTime(), '24 Dec 2026'],
     ['vi', new Date(2026, 2, 1).getTime(), '24 thg 12'],

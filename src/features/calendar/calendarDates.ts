@@ -167,10 +167,19 @@ export interface DayColumn {
   weekday: string;
   /** The whole day as one name: "Dec 24 Thu", or "Thứ 5, 24 thg 12". */
   label: string;
+  /** The day's year, given only when it is not `currentYear`. */
+  year?: number;
 }
 
-/** The day column of an agenda row. */
-export function dayColumn(key: string, locale: AppLocale = 'en'): DayColumn {
+/** The day column of an agenda row; a day of another year than `currentYear` names its year. */
+export function dayColumn(key: string, locale: AppLocale = 'en', currentYear?: number): DayColumn {
+  const column = dayColumnOfYear(key, locale);
+  const { year } = dayParts(key);
+  if (currentYear === undefined || year === currentYear) return column;
+  return { ...column, year, label: `${column.label} ${year}` };
+}
+
+function dayColumnOfYear(key: string, locale: AppLocale): DayColumn {
   const { month, day, weekday } = dayParts(key);
   if (locale === 'en') {
     const monthName = MONTH_SHORT_NAMES[month - 1] as string;
