@@ -248,3 +248,18 @@ test('a second tab is told the app is open elsewhere and touches nothing', async
   await third.goto('/');
   await expect(third.locator('[data-route="Home"]')).toBeVisible();
 });
+
+test('a wrong PIN on the lock screen says how many attempts are left in Vietnamese', async ({
+  page,
+  context,
+}) => {
+  await presetStorage(context, {
+    pin: '2580',
+    config: { ...lockedConfig, LANGUAGE: 'VI' },
+    extra: { Language: 'VI' },
+  });
+  await page.goto('/');
+  await enterPin(page, '1111');
+  await expect(page.getByText('Vui lòng thử lại. Số lần thử còn lại: 2')).toBeVisible();
+  await expect(page.getByText(/Attempts left/)).toHaveCount(0);
+});

@@ -101,6 +101,7 @@ export function PINCode(props: PINCodeProps) {
       textDescriptionLockedPage: props.textDescriptionLockedPage,
       textSubDescriptionLockedPage: props.textSubDescriptionLockedPage,
       textButtonLockedPage: props.textButtonLockedPage,
+      subtitleAttemptsLeft: props.subtitleAttemptsLeft,
     }),
   };
   const looks: PinLooks = { ...defaultPinLooks, ...definedOnly(props.looks ?? {}) };
