@@ -33,7 +33,10 @@ async function askToDelete(page: Page, name: string) {
 async function refuse(page: Page, when: 'DELETE' | 'UPDATE') {
   await sql(
     page,
-    `CREATE TRIGGER refuse_${when} BEFORE ${when} ON Notes BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+    // A deletion moves the row to the trash: it is refused as the update of its deletion time.
+    when === 'DELETE'
+      ? "CREATE TRIGGER refuse_DELETE BEFORE UPDATE OF deleted_at ON Notes BEGIN SELECT RAISE(ABORT, 'refused'); END"
+      : `CREATE TRIGGER refuse_${when} BEFORE ${when} ON Notes BEGIN SELECT RAISE(ABORT, 'refused'); END`,
   );
 }
 
@@ -79,8 +82,10 @@ test.describe('deleting a category says what goes with it', () => {
     await question.getByRole('button', { name: 'Ok' }).click();
     await expect(page.getByText('Enter your PIN Code')).toBeVisible();
     await enterPin(page, '1357');
-    await expect(toast(page, 'Category deleted')).toBeVisible(HASHING);
-    expect(await sql(page, 'SELECT id FROM Notes')).toEqual([{ id: 1_700_000_000_004 }]);
+    await expect(toast(page, 'Category moved to Recently deleted')).toBeVisible(HASHING);
+    expect(await sql(page, 'SELECT id FROM Notes WHERE deleted_at IS NULL')).toEqual([
+      { id: 1_700_000_000_004 },
+    ]);
     expect((await storedCategories(page)).map((row) => row.name)).not.toContain('Travel');
   });
 
@@ -94,8 +99,8 @@ test.describe('deleting a category says what goes with it', () => {
     let question = await askToDelete(page, 'Work');
     await expect(question).toContainText('1 note goes with it.');
     await question.getByRole('button', { name: 'Ok' }).click();
-    await expect(toast(page, 'Category deleted')).toBeVisible();
-    expect(await sql(page, 'SELECT id FROM Notes')).toEqual([]);
+    await expect(toast(page, 'Category moved to Recently deleted')).toBeVisible();
+    expect(await sql(page, 'SELECT id FROM Notes WHERE deleted_at IS NULL')).toEqual([]);
 
     question = await askToDelete(page, 'Travel');
     await expect(question).toContainText('It holds no notes.');
@@ -113,7 +118,7 @@ test.describe('deleting a category says what goes with it', () => {
     const question = await askToDelete(page, 'Travel');
     await question.getByRole('button', { name: 'Ok' }).click();
     await expect(toast(page, 'The category could not be deleted')).toBeVisible();
-    await expect(toast(page, 'Category deleted')).toHaveCount(0);
+    await expect(toast(page, 'Category moved to Recently deleted')).toHaveCount(0);
     expect(await sql(page, 'SELECT id FROM Notes')).toEqual([{ id: 1_700_000_000_001 }]);
     expect((await storedCategories(page)).map((row) => row.name)).toContain('Travel');
     await expect(categoryRow(page, 'Travel')).toBeVisible();
@@ -134,7 +139,7 @@ test.describe('a refused write is shown as refused', () => {
     const confirm = alert(page, 'Are you sure you want to delete this note ?');
     await confirm.getByRole('button', { name: 'Ok' }).click();
     await expect(toast(page, 'The note could not be deleted')).toBeVisible();
-    await expect(toast(page, 'Note deleted')).toHaveCount(0);
+    await expect(toast(page, 'Note moved to Recently deleted')).toHaveCount(0);
     await expect(visibleRoute(page, 'EditNote')).toBeVisible();
     expect(await sql(page, 'SELECT title FROM Notes WHERE id=?', [id])).toEqual([
       { title: 'Keep me' },
