@@ -43,6 +43,7 @@ test('a deleted note can be undone from the toast, and restored from Recently de
   await longPress(noteCard(page, 'Groceries'));
   await confirm.getByRole('button', { name: 'Ok' }).click();
   await expect(noteCard(page, 'Groceries')).toHaveCount(0);
+  await expect(told).toBeVisible();
   // Out of search too.
   await page.getByRole('searchbox').fill('groc');
   await expect(page.getByText('No notes match your search.')).toBeVisible();
