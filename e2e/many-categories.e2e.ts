@@ -21,6 +21,12 @@ async function addCategories(page: Page): Promise<void> {
     [COUNT + 3],
   );
   await reloadCategories(page);
+  // The screens read the categories from the store: wait until all of them are there.
+  await expect
+    .poll(() =>
+      page.evaluate(() => window.__quillo?.store.getState().notes.dataCategory?.length ?? 0),
+    )
+    .toBe(COUNT + 3);
 }
 
 test('ten thousand categories: the drawer holds only the rows near the screen, and each opens', async ({
