@@ -57,7 +57,16 @@ test('the share sheet opens at once and sharing the app draws no map', async ({
   await openHomeWithNotes(page, context, [NOTE]);
   const tiles = await tilesThatHang(page);
   await openNote(page, 'Sổ tay');
-  const before = tiles.length;
+  // The form's small map asks for its own tiles as it lays out; count from when it is done.
+  let before = -1;
+  await expect
+    .poll(async () => {
+      const count = tiles.length;
+      await page.waitForTimeout(400);
+      before = tiles.length;
+      return before === count;
+    })
+    .toBe(true);
   await headerButton(page, 'Share').click();
   await expect(sheetRow(page, 'Export as PDF')).toBeVisible({ timeout: 1500 });
   await expect(sheetRow(page, 'Share application')).toBeVisible();
