@@ -11,6 +11,7 @@ export interface ServerProcess {
   stop(): Promise<void>;
   start(): Promise<void>;
   pid(): number | undefined;
+  running(): boolean;
 }
 
 const root = join(import.meta.dirname, '..', '..');
@@ -31,17 +32,19 @@ export async function serverProcess(
     port,
     kill: () => ended('SIGKILL'),
     pid: () => child?.pid,
+    running: () => child !== null && child.exitCode === null && child.signalCode === null,
     stop: () => ended('SIGTERM'),
     start: () =>
       new Promise((resolve, reject) => {
         child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
           cwd: root,
+          // Sync only, unless the caller names a built app to serve.
           env: {
             ...process.env,
+            QUILLO_DIST: '/nonexistent',
             ...env,
             PORT: String(port),
             HOST: '127.0.0.1',
-            QUILLO_DIST: '/nonexistent',
           },
           stdio: ['ignore', 'pipe', 'pipe'],
         });
@@ -61,15 +64,20 @@ export async function serverProcess(
   return handle;
 }
 
-/** Runs one command of the server's command line and gives back what it printed. */
-export function runServerCommand(args: string[], env: Record<string, string>): Promise<string> {
+/** Runs one command of the server's command line, typing `input` into it, and gives back what it printed. */
+export function runServerCommand(
+  args: string[],
+  env: Record<string, string>,
+  input = '',
+): Promise<string> {
   return new Promise((resolve, reject) => {
-    execFile(
+    const child = execFile(
       process.execPath,
       ['--import', 'tsx', join(root, 'server', 'main.ts'), ...args],
       { cwd: root, env: { ...process.env, ...env } },
       (error, stdout, stderr) =>
         error ? reject(new Error(`${error.message}\n${stderr}`)) : resolve(stdout),
     );
+    child.stdin?.end(input);
   });
 }
