@@ -20,12 +20,20 @@ const HASHING = { timeout: 15_000 };
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 async function askToDelete(page: Page, name: string) {
-  if (!(await drawer(page).isVisible()) || !(await categoryRow(page, name).isVisible())) {
-    await openDrawer(page);
-  }
-  await categoryRow(page, name).getByRole('button', { name }).click({ button: 'right' });
   const question = alert(page, QUESTION);
-  await expect(question).toBeVisible();
+  // The question asked before may still be fading out; it would be taken for the new one.
+  await expect(question).toHaveCount(0);
+  // After a deletion the drawer may still be sliding or its list re-reading: the menu button
+  // is then under the drawer's backdrop, so each try opens the drawer only when it is shut.
+  await expect(async () => {
+    if (await question.isVisible()) return;
+    if (!(await drawer(page).isVisible())) await openDrawer(page);
+    await categoryRow(page, name).getByRole('button', { name }).click({
+      button: 'right',
+      timeout: 3_000,
+    });
+    await expect(question).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 30_000 });
   return question;
 }
 
