@@ -4,6 +4,7 @@ import { browserSection } from './browserBench';
 import { bundleSection } from './bundleBench';
 import { databaseSection } from './databaseBench';
 import { lighthouseSection } from './lighthouseBench';
+import { syncDevicesSection } from './syncDevicesBench';
 import { syncLoadSection } from './syncLoadBench';
 import { formatTable } from './table';
 import { upgradeSection } from './upgradeBench';
@@ -18,6 +19,7 @@ const sections: readonly BenchSection[] = [
   browserSection(appBuild),
   bundleSection(appBuild),
   lighthouseSection,
+  syncDevicesSection,
   syncLoadSection,
 ];
 

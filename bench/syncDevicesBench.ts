@@ -1,0 +1,284 @@
+// Sync as a person's devices see it: the server's memory with 100 devices connected, and how
+// long a saved edit takes to reach the other device, on loopback. The devices here are Node
+// Yjs providers speaking the app's document names; bounded in time and count.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { HocuspocusProvider } from '@hocuspocus/provider';
+import WebSocket from 'ws';
+import * as Y from 'yjs';
+import { addAccount } from '../server/accounts';
+import { openEmbeddedStore } from '../server/store/embeddedStore';
+import { openPostgresStore } from '../server/store/postgresStore';
+import type { SyncStore } from '../server/store/syncStore';
+import { type ServerProcess, serverProcess } from '../test/server/serverProcess';
+import { freePort, servicesMissing, startPostgres, startRedis } from '../test/server/services';
+import type { BenchSection } from './benchSection';
+import { percentile } from './stats';
+import { residentMb } from './syncLoadBench';
+import type { BenchTable } from './table';
+
+const PASSWORD = 'bench password';
+const MEMORY_ACCOUNTS = 10;
+const MEMORY_DEVICES = 100;
+/** Notes in each account's library index, so the held documents are not empty. */
+const LIBRARY_NOTES = 1000;
+const EDITS = Number(process.env.SYNC_EDITS ?? 200);
+const EDIT_GAP_MS = 50;
+const LATENCY_TARGET_MS = 250;
+
+interface Account {
+  name: string;
+  accountId: string;
+  token: string;
+}
+
+interface Device {
+  doc: Y.Doc;
+  provider: HocuspocusProvider;
+}
+
+async function signIn(url: string, name: string): Promise<Account> {
+  const response = await fetch(`${url}/api/sign-in`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name, password: PASSWORD, device: 'bench' }),
+  });
+  if (!response.ok) throw new Error(`sign-in failed: ${response.status}`);
+  const body = (await response.json()) as { token: string; accountId: string };
+  return { name, ...body };
+}
+
+function connect(url: string, name: string, token: string, doc = new Y.Doc()): Device {
+  const provider = new HocuspocusProvider({
+    url: url.replace(/^http/, 'ws'),
+    WebSocketPolyfill: WebSocket,
+    name,
+    token,
+    document: doc,
+  } as ConstructorParameters<typeof HocuspocusProvider>[0]);
+  return { doc, provider };
+}
+
+async function waitFor(check: () => boolean, timeoutMs: number, what: string): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > until) throw new Error(`${what}: timed out after ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+const synced = (devices: Device[]) => () =>
+  devices.every((device) => device.provider.isSynced && !device.provider.hasUnsyncedChanges);
+
+interface Setup {
+  label: string;
+  processes: ServerProcess[];
+  stop(): Promise<void>;
+}
+
+async function embeddedSetup(names: string[]): Promise<Setup> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quillo-bench-sync-'));
+  await addAccounts(openEmbeddedStore(dataDir), names);
+  const one = await serverProcess({ DATA_DIR: dataDir, SIGN_IN_LIMIT: '1000' }, await freePort());
+  return {
+    label: '1 process, embedded',
+    processes: [one],
+    async stop() {
+      await one.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function clusterSetup(names: string[]): Promise<Setup> {
+  const [postgres, redis] = await Promise.all([startPostgres(), startRedis()]);
+  await addAccounts(await openPostgresStore(postgres.url), names);
+  const env = { DATABASE_URL: postgres.url, REDIS_URL: redis.url, SIGN_IN_LIMIT: '1000' };
+  const processes = await Promise.all([
+    serverProcess(env, await freePort()),
+    serverProcess(env, await freePort()),
+  ]);
+  return {
+    label: '2 processes, PostgreSQL + Redis',
+    processes,
+    async stop() {
+      await Promise.all(processes.map((one) => one.stop()));
+      await Promise.all([postgres.stop(), redis.stop()]);
+    },
+  };
+}
+
+async function addAccounts(store: SyncStore, names: string[]): Promise<void> {
+  for (const name of names) await addAccount(store, name, PASSWORD);
+  await store.close();
+}
+
+/** 100 devices over 10 accounts, each holding its account's library document. */
+async function memoryWith100(setup: Setup, progress: (line: string) => void): Promise<string[]> {
+  const urls = setup.processes.map((one) => one.url);
+  const before = setup.processes.map((one) => residentMb(one.pid()));
+  const accounts: Account[] = [];
+  for (let a = 0; a < MEMORY_ACCOUNTS; a += 1) {
+    accounts.push(await signIn(urls[a % urls.length] ?? '', `memory${a}`));
+  }
+  const devices: Device[] = [];
+  try {
+    const started = performance.now();
+    for (let d = 0; d < MEMORY_DEVICES; d += 1) {
+      const account = accounts[d % MEMORY_ACCOUNTS] as Account;
+      const device = connect(
+        urls[d % urls.length] ?? '',
+        `${account.accountId}/library`,
+        account.token,
+      );
+      if (d < MEMORY_ACCOUNTS) {
+        const index = device.doc.getMap<Y.Map<string>>('notes');
+        device.doc.transact(() => {
+          for (let n = 0; n < LIBRARY_NOTES; n += 1) {
+            const entry = new Y.Map<string>();
+            entry.set('title', `Ghi chú ${n}`);
+            index.set(`note-${d}-${n}`, entry);
+          }
+        });
+      }
+      devices.push(device);
+    }
+    await waitFor(synced(devices), 60_000, '100 devices connecting');
+    // Every device has the whole index before memory is read.
+    await waitFor(
+      () => devices.every((device) => device.doc.getMap('notes').size === LIBRARY_NOTES),
+      60_000,
+      'the library reaching every device',
+    );
+    const connectedMs = performance.now() - started;
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const after = setup.processes.map((one) => residentMb(one.pid()));
+    progress(`  ${setup.label}: ${MEMORY_DEVICES} devices in ${Math.round(connectedMs)} ms`);
+    const mb = (values: number[]) => values.map((value) => `${Math.round(value)} MB`).join(' + ');
+    const grown = after.reduce((sum, value, i) => sum + value - (before[i] ?? 0), 0);
+    return [
+      setup.label,
+      mb(before),
+      mb(after),
+      `${((grown * 1024) / MEMORY_DEVICES).toFixed(0)} kB`,
+      `${(connectedMs / 1000).toFixed(1)} s`,
+    ];
+  } finally {
+    for (const device of devices) device.provider.destroy();
+  }
+}
+
+/** A saved edit on A until B holds it: A on the first process, B on the last. */
+async function editLatency(setup: Setup): Promise<number[]> {
+  const first = setup.processes[0]?.url ?? '';
+  const last = setup.processes[setup.processes.length - 1]?.url ?? '';
+  const account = await signIn(first, 'latency');
+  const name = `${account.accountId}/note/bench-latency`;
+  const a = connect(first, name, account.token);
+  const b = connect(last, name, account.token);
+  try {
+    await waitFor(synced([a, b]), 30_000, 'two devices connecting');
+    const fields = a.doc.getMap<string | number>('fields');
+    const seen = new Map<number, number>();
+    b.doc.getMap<string | number>('fields').observe(() => {
+      const edit = Number(b.doc.getMap('fields').get('edit'));
+      if (!seen.has(edit)) seen.set(edit, performance.now());
+    });
+    const latencies: number[] = [];
+    for (let i = 1; i <= EDITS; i += 1) {
+      const sentAt = performance.now();
+      a.doc.transact(() => {
+        fields.set('title', `Chợ Bến Thành, lần ${i}`);
+        fields.set('update_at', Date.now());
+        fields.set('edit', i);
+      });
+      await waitFor(() => seen.has(i), 10_000, `edit ${i} reaching B`);
+      latencies.push((seen.get(i) as number) - sentAt);
+      await new Promise((resolve) => setTimeout(resolve, EDIT_GAP_MS));
+    }
+    return latencies;
+  } finally {
+    a.provider.destroy();
+    b.provider.destroy();
+  }
+}
+
+const ms = (value: number) => (Number.isFinite(value) ? `${Math.round(value)} ms` : '–');
+
+export const syncDevicesSection: BenchSection = {
+  title: 'Sync between devices',
+  async run(progress) {
+    const names = ['latency', ...Array.from({ length: MEMORY_ACCOUNTS }, (_, a) => `memory${a}`)];
+    const setups: (() => Promise<Setup>)[] = [() => embeddedSetup(names)];
+    const missing = servicesMissing();
+    if (missing) progress(`  skipping the PostgreSQL + Redis setup: ${missing}`);
+    else setups.push(() => clusterSetup(names));
+
+    const memoryRows: string[][] = [];
+    const latencyRows: string[][] = [];
+    for (const make of setups) {
+      const setup = await make();
+      try {
+        const latencies = await editLatency(setup);
+        const p95 = percentile(latencies, 0.95);
+        latencyRows.push([
+          setup.label,
+          String(latencies.length),
+          ms(percentile(latencies, 0.5)),
+          ms(p95),
+          ms(Math.max(...latencies)),
+          p95 <= LATENCY_TARGET_MS ? 'yes' : 'NO',
+        ]);
+        memoryRows.push(await memoryWith100(setup, progress));
+      } finally {
+        await setup.stop();
+      }
+    }
+    const latency: BenchTable = {
+      title: `A saved edit reaching the other device (${EDITS} edits, loopback)`,
+      columns: [
+        { title: 'setup', align: 'left' },
+        { title: 'edits', align: 'right' },
+        { title: 'p50', align: 'right' },
+        { title: 'p95', align: 'right' },
+        { title: 'max', align: 'right' },
+        { title: `p95 <= ${LATENCY_TARGET_MS} ms`, align: 'left' },
+      ],
+      rows: latencyRows,
+      footnotes: [
+        "From a change of a note's fields on device A to its arrival on device B; on two processes A and B talk to different ones.",
+        'Devices here are Node Yjs providers on the documents the app uses.',
+      ],
+    };
+    const memory: BenchTable = {
+      title: `The server's memory with ${MEMORY_DEVICES} devices connected (${MEMORY_ACCOUNTS} accounts, a ${LIBRARY_NOTES}-note library each)`,
+      columns: [
+        { title: 'setup', align: 'left' },
+        { title: 'idle (RSS)', align: 'left' },
+        { title: `${MEMORY_DEVICES} devices (RSS)`, align: 'left' },
+        { title: 'per device', align: 'right' },
+        { title: 'all connected in', align: 'right' },
+      ],
+      rows: memoryRows,
+      footnotes: [
+        "Each device holds its account's library document; the server holds one copy per account.",
+      ],
+    };
+    const firstSync: BenchTable = {
+      title: 'First sync of a library to an empty device',
+      columns: [
+        { title: 'library', align: 'left' },
+        { title: 'time', align: 'right' },
+        { title: 'heap', align: 'right' },
+      ],
+      rows: [
+        ['1,000 notes', 'not measured', 'not measured'],
+        ['10,000 notes', 'not measured', 'not measured'],
+        ['ratio 10k/1k (target <= 12x)', 'not measured', 'not measured'],
+      ],
+      footnotes: ["It needs the app's own sync engine, which this build does not have yet."],
+    };
+    return [latency, memory, firstSync];
+  },
+};
