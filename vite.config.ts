@@ -47,6 +47,24 @@ export default defineConfig(({ mode }) => ({
           { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
           { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        // Text, links and files other apps share come as a multipart POST that the service
+        // worker keeps for the add screen (the route below), offline too.
+        share_target: {
+          action: '/share-target',
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: {
+            title: 'title',
+            text: 'text',
+            url: 'url',
+            files: [
+              {
+                name: 'files',
+                accept: ['image/*', 'audio/*', 'video/*', 'text/*', 'application/*'],
+              },
+            ],
+          },
+        },
         shortcuts: [
           {
             name: 'New note',
@@ -85,6 +103,25 @@ export default defineConfig(({ mode }) => ({
         // rules allow: only what was shown, at most a week, a bounded number. Tiles are asked
         // for with CORS, so the cache holds their real size and never an opaque padding.
         runtimeCaching: [
+          // This handler is written into the worker as its own text, so it names its cache and
+          // its landing address itself, the same as src/platform/sharedInbox.ts reads.
+          {
+            urlPattern: ({ url }) => url.pathname === '/share-target',
+            method: 'POST',
+            handler: async ({ request }) => {
+              try {
+                const body = await request.blob();
+                const cache = await caches.open('quillo-share-inbox');
+                const order = String(Date.now()).padStart(16, '0');
+                const key = `/share-inbox/${order}-${Math.random().toString(36).slice(2)}`;
+                const type = request.headers.get('Content-Type') ?? '';
+                await cache.put(key, new Response(body, { headers: { 'Content-Type': type } }));
+              } catch (error) {
+                console.error('A share could not be kept', error);
+              }
+              return Response.redirect('/?share-target=1', 303);
+            },
+          },
           {
             urlPattern: ({ request, url }) =>
               request.destination === 'image' &&

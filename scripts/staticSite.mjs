@@ -138,6 +138,18 @@ export function createStaticHandler(distDir) {
   }
 
   return function handleStatic(request, response) {
+    // A share that came before the service worker was installed: its payload cannot be kept
+    // here, so the app is opened at the share's landing, which says nothing was received.
+    if (request.method === 'POST' && (request.url ?? '').split('?')[0] === '/share-target') {
+      request.resume();
+      response.writeHead(303, {
+        ...headers,
+        Location: '/?share-target=1',
+        'Cache-Control': 'no-store',
+      });
+      response.end();
+      return;
+    }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { ...headers, Allow: 'GET, HEAD', 'Content-Type': 'text/plain' });
       response.end('Method not allowed');

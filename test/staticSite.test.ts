@@ -153,6 +153,12 @@ describe('the static server', () => {
     expect(post.status).toBe(405);
     expect(post.headers.allow).toBe('GET, HEAD');
   });
+
+  it('sends a share posted before the service worker is there to the app, not to a 405', async () => {
+    const share = await get('/share-target', {}, 'POST');
+    expect(share.status).toBe(303);
+    expect(share.headers.location).toBe('/?share-target=1');
+  });
 });
 
 describe('the production build check', () => {

@@ -126,6 +126,8 @@ export const en = {
   FILE_TOO_LARGE: '{name} is larger than {limit} and was not added.',
   FILE_UNREADABLE: 'The file could not be read.',
   FILE_SAVE_TOO_LARGE: 'A file is larger than a note takes; nothing was saved.',
+  // Shared into Quillo from another app.
+  SHARE_NOTHING_RECEIVED: 'Nothing arrived from the other app. Try sharing again.',
   // Backup, restore, import and the damaged-library screen.
   BACKUP_SECTION: 'Backup',
   BACKUP_AND_RESTORE: 'Backup and restore',

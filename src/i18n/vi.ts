@@ -141,6 +141,8 @@ export const vi = {
   FILE_TOO_LARGE: '{name} lớn hơn {limit} nên không được thêm.',
   FILE_UNREADABLE: 'Không đọc được tệp.',
   FILE_SAVE_TOO_LARGE: 'Có tệp lớn hơn mức cho phép; ghi chú chưa được lưu.',
+  // Chia sẻ vào Quillo từ ứng dụng khác.
+  SHARE_NOTHING_RECEIVED: 'Không nhận được gì từ ứng dụng kia. Hãy thử chia sẻ lại.',
   // Backup, restore, import and the damaged-library screen.
   BACKUP_SECTION: 'Sao lưu',
   BACKUP_AND_RESTORE: 'Sao lưu và khôi phục',

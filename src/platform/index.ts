@@ -30,6 +30,7 @@ import {
 import { createBrowserReminders, type Reminders } from './reminders';
 import { createStorageSecureStorage, type SecureStorage } from './secureStorage';
 import { createWebShare, type Share } from './share';
+import { createCacheSharedInbox, type SharedInbox } from './sharedInbox';
 import { createWorkerSqlDriver, type SqlDriver, type SqlLibraryDriver } from './sql';
 import { createBrowserStorageStatus, type StorageStatus } from './storageStatus';
 import { browserVibration, type Vibration } from './vibration';
@@ -55,6 +56,8 @@ export interface Platform {
   fileOpener: FileOpener;
   images: Images;
   share: Share;
+  /** What other apps shared into Quillo, kept by the service worker until the app takes it. */
+  sharedInbox: SharedInbox;
   pdf: PdfRenderer;
   zip: ZipArchiver;
   biometrics: Biometrics;
@@ -100,6 +103,7 @@ export function createBrowserPlatform(): Platform {
     fileOpener: createBrowserFileOpener(),
     images: createBrowserImages(),
     share: createWebShare(),
+    sharedInbox: createCacheSharedInbox(window.caches),
     pdf: createPdfMakeRenderer(files),
     zip: createZipJsArchiver(files),
     biometrics: createWebAuthnBiometrics(),

@@ -19,6 +19,7 @@ import { createUnavailablePlaces } from '../../src/platform/places';
 import type { Reminders, StoredReminder } from '../../src/platform/reminders';
 import type { SecureStorage } from '../../src/platform/secureStorage';
 import { createUnavailableShare } from '../../src/platform/share';
+import { createEmptySharedInbox } from '../../src/platform/sharedInbox';
 import { createFixedStorageStatus } from '../../src/platform/storageStatus';
 import { createUnavailableZip } from '../../src/platform/zip';
 import { createMemorySqlDriver } from '../../src/storage/memorySqlDriver';
@@ -114,6 +115,7 @@ export async function createTestPlatform(
     fileOpener: createUnavailableFileOpener(),
     images: createUnavailableImages(),
     share: createUnavailableShare(),
+    sharedInbox: createEmptySharedInbox(),
     pdf: createUnavailablePdf(),
     zip: createUnavailableZip(),
     biometrics: createUnavailableBiometrics(),

@@ -19,6 +19,7 @@ import { NoteFormPage } from './NoteFormPage';
 import { draftName } from './noteDraft';
 import { defaultCategory, START_REGION } from './noteForm';
 import { insertNewNote, isEmptyNote, type NewNote } from './noteInsert';
+import { sharedNoteParts } from './sharedNote';
 import { useDiscardGuard } from './useDiscardGuard';
 import { useNoteDraft } from './useNoteDraft';
 import { useNoteFiles } from './useNoteFiles';
@@ -137,6 +138,40 @@ export function AddNoteScreen() {
       headerTitle: opening.titlePlaceholder,
     });
   }, [tracker, form, navigation, opening]);
+
+  // Opened by a share from another app: the shared item is taken once and fills the form.
+  const shared = route.params.shared === true;
+  const sharedTaken = useRef(false);
+  useEffect(() => {
+    if (!shared || sharedTaken.current) return;
+    sharedTaken.current = true;
+    platform.sharedInbox
+      .take()
+      .then((item) => {
+        if (!alive.current) return;
+        const parts = item ? sharedNoteParts(item) : null;
+        const empty =
+          !parts ||
+          (parts.title === '' &&
+            parts.note === '' &&
+            parts.photos.length === 0 &&
+            parts.files.length === 0);
+        if (!parts || empty) {
+          toast(language.SHARE_NOTHING_RECEIVED);
+          return;
+        }
+        form.fill({
+          title: parts.title,
+          note: parts.note,
+          photos: parts.photos.map((file) => ({ file, name: file.name || 'photo.jpg' })),
+        });
+        noteFiles.add(parts.files);
+      })
+      .catch((error: unknown) => {
+        console.error('The shared item could not be taken', error);
+        if (alive.current) toast(language.SHARE_NOTHING_RECEIVED);
+      });
+  }, [shared, platform, form, noteFiles, toast, language]);
 
   const closeAlert = () => setAlertMessage(null);
   useBackHandler(alertMessage !== null, closeAlert);

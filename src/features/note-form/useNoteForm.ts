@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useAppSelector } from '../../core/hooks';
+import { getCategories } from '../../core/actionCreators';
+import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import type { Position } from '../../platform/geolocation';
 import type { PickedImage } from '../../platform/imagePicker';
 import { usePlatform } from '../../platform/PlatformContext';
@@ -64,6 +65,11 @@ export interface NoteForm {
   removePhoto(index: number): void;
   /** The user has changed something since the form opened. */
   changed: boolean;
+  /**
+   * Takes what another app shared: a title and a body when they are given (the body editor
+   * starts again from it), and photos after those already there. It counts as a change.
+   */
+  fill(parts: { title: string; note: string; photos: readonly PickedImage[] }): void;
   /** Puts back what an unsaved form held; it counts as a change. */
   restore(values: Omit<NoteFormValues, 'photos'> & { note: string; photos: SelectedPhoto[] }): void;
   /** Grows with each restore: the body editor starts again from the restored body. */
@@ -110,6 +116,16 @@ export function useNoteForm({ initial, startCategory, keepMapDeltas }: NoteFormO
       lookup.current?.abort();
     };
   }, []);
+
+  // A form opened at launch (a share, the "New note" shortcut) comes before Home has read the
+  // categories: it asks for them itself.
+  const dispatch = useAppDispatch();
+  const askedCategories = useRef(false);
+  useEffect(() => {
+    if (askedCategories.current || categories.length > 0) return;
+    askedCategories.current = true;
+    dispatch(getCategories({ id: '' }));
+  }, [categories, dispatch]);
 
   // Categories still loading when the screen opened are taken when they arrive.
   useEffect(() => {
@@ -279,6 +295,23 @@ export function useNoteForm({ initial, startCategory, keepMapDeltas }: NoteFormO
     },
     [touch],
   );
+  const fill = useCallback<NoteForm['fill']>(
+    ({ title, note: body, photos: picked }) => {
+      const photos = picked.map((image) => pickedPhoto(image));
+      setValues((v) => ({
+        ...v,
+        title: title === '' ? v.title : title,
+        photos: [...v.photos, ...photos],
+      }));
+      if (body !== '') {
+        noteText.current = body;
+        noteChanges.current += 1;
+        setRestoredTimes((times) => times + 1);
+      }
+      touch();
+    },
+    [touch],
+  );
   const note = useCallback(() => {
     const held = noteText.current;
     return typeof held === 'string' ? held : held();
@@ -313,6 +346,7 @@ export function useNoteForm({ initial, startCategory, keepMapDeltas }: NoteFormO
     addPhotos,
     removePhoto,
     changed,
+    fill,
     restore,
     restoredTimes,
   };
