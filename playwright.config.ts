@@ -36,6 +36,16 @@ export default defineConfig({
     serviceWorkers: 'block',
     trace: 'off',
   },
+  // The sync suite runs twice: on one server process, and with device A on one process and B on
+  // another over one PostgreSQL and one Redis (e2e/support/syncServer.ts reads the metadata).
+  projects: [
+    { name: 'chromium' },
+    {
+      name: 'sync on two processes',
+      testMatch: '**/sync*.e2e.ts',
+      metadata: { syncProcesses: 2 },
+    },
+  ],
   webServer: {
     command: 'node scripts/serve.mjs',
     url: baseURL,

@@ -1,15 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { servicesMissing } from '../test/server/services';
 import { openDevices, type SyncMode, startSyncHarness } from './support/syncServer';
-
-const missing = servicesMissing();
-if (missing && process.env.CI) throw new Error(`${missing}: the two-process sync tests need it`);
 
 for (const mode of ['one-process', 'two-processes'] as SyncMode[]) {
   test(`the sync server (${mode}) serves the app to two phones and answers its health check`, async ({
     browser,
   }) => {
-    test.skip(mode === 'two-processes' && missing !== null, missing ?? '');
     test.setTimeout(120_000);
     const sync = await startSyncHarness({ mode });
     try {

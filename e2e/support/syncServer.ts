@@ -5,7 +5,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { type Browser, type BrowserContext, devices, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, devices, type Page, test } from '@playwright/test';
 import {
   runServerCommand,
   type ServerProcess,
@@ -53,19 +53,35 @@ export interface SyncHarness {
 }
 
 export interface SyncHarnessOptions {
-  /** Default: two processes when QUILLO_SYNC_PROCESSES=2, else one. */
+  /** Default: two processes in the project that asks for them or with QUILLO_SYNC_PROCESSES=2. */
   mode?: SyncMode;
   account?: SyncAccount;
   /** More server settings (SIGN_IN_LIMIT, MAX_BLOB_MB, …). */
   env?: Record<string, string>;
 }
 
-export function syncModeFromEnv(): SyncMode {
-  return process.env.QUILLO_SYNC_PROCESSES === '2' ? 'two-processes' : 'one-process';
+/** The Playwright project "sync on two processes" runs the sync suite again on two processes. */
+export function defaultSyncMode(): SyncMode {
+  if (process.env.QUILLO_SYNC_PROCESSES === '2') return 'two-processes';
+  let metadata: Record<string, unknown> = {};
+  try {
+    metadata = test.info().project.metadata ?? {};
+  } catch {
+    // outside a test: the one-process default
+  }
+  return metadata.syncProcesses === 2 ? 'two-processes' : 'one-process';
 }
 
 export async function startSyncHarness(options: SyncHarnessOptions = {}): Promise<SyncHarness> {
-  const mode = options.mode ?? syncModeFromEnv();
+  const mode = options.mode ?? defaultSyncMode();
+  if (mode === 'two-processes') {
+    const missing = servicesMissing();
+    if (missing) {
+      const why = `${missing}: the two-process sync tests need it`;
+      if (process.env.CI) throw new Error(why);
+      test.skip(true, why);
+    }
+  }
   const dataDir = mkdtempSync(join(tmpdir(), 'quillo-e2e-sync-'));
   let postgres: Service | null = null;
   let redis: Service | null = null;
@@ -82,8 +98,6 @@ export async function startSyncHarness(options: SyncHarnessOptions = {}): Promis
       ...options.env,
     };
     if (mode === 'two-processes') {
-      const missing = servicesMissing();
-      if (missing) throw new Error(`${missing}: the two-process sync tests need it`);
       [postgres, redis] = await Promise.all([startPostgres(), startRedis()]);
       env.DATABASE_URL = postgres.url;
       env.REDIS_URL = redis.url;
