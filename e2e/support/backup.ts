@@ -115,3 +115,46 @@ export async function damageLibrary(page: Page, damage: Damage): Promise<number>
     throw new Error('No library file in the pool');
   }, damage);
 }
+
+/**
+ * Changes the first bytes of the library that spell `text` into `replacement` (as long), as a
+ * failing disk would: every page stays well formed, only the stored text differs. Run on a page
+ * of the app's origin that does not start the app.
+ */
+export async function changeLibraryText(page: Page, text: string, replacement: string) {
+  await page.evaluate(
+    async ([from, to]) => {
+      const encoder = new TextEncoder();
+      const needle = encoder.encode(from);
+      const root = await navigator.storage.getDirectory();
+      const pool = await (await root.getDirectoryHandle('.quillo')).getDirectoryHandle('.opaque');
+      for await (const handle of (
+        pool as unknown as { values(): AsyncIterable<FileSystemHandle> }
+      ).values()) {
+        if (handle.kind !== 'file') continue;
+        const fileHandle = handle as FileSystemFileHandle;
+        const bytes = new Uint8Array(await (await fileHandle.getFile()).arrayBuffer());
+        const name = bytes.subarray(0, bytes.indexOf(0));
+        if (new TextDecoder().decode(name) !== '/db.sqlite3') continue;
+        for (let at = 4096; at + needle.length <= bytes.length; at += 1) {
+          if (!needle.every((byte, i) => bytes[at + i] === byte)) continue;
+          // The closed app's worker may still hold the file for a moment.
+          let writable: FileSystemWritableFileStream | null = null;
+          for (let attempt = 0; writable === null; attempt += 1) {
+            try {
+              writable = await fileHandle.createWritable({ keepExistingData: true });
+            } catch (error) {
+              if (attempt === 50) throw error;
+              await new Promise((resolve) => setTimeout(resolve, 100));
+            }
+          }
+          await writable.write({ type: 'write', position: at, data: encoder.encode(to) });
+          await writable.close();
+          return;
+        }
+      }
+      throw new Error(`${from} is not in the library file`);
+    },
+    [text, replacement] as const,
+  );
+}

@@ -368,4 +368,14 @@ export const en = {
   WHEEL_HOUR: 'Select an hour',
   WHEEL_MINUTE: 'Select a minute',
   WHEEL_DAY_PERIOD: 'Select a day period',
+  // A note whose body changed on disk, or that could not be read.
+  NOTE_DAMAGED_TITLE: 'This note is damaged',
+  NOTE_DAMAGED_TEXT:
+    'Its text changed on this device after it was saved, so some words may be wrong. Restore it from a backup, or open what is left of it.',
+  NOTE_DAMAGED_UNREADABLE:
+    'Its text can no longer be read on this device. Restore it from a backup.',
+  NOTE_DAMAGED_OPEN: 'Open what is left',
+  NOTE_READ_FAILED: 'This note could not be read. Go back and open it again to retry.',
+  NOTE_DAMAGED_ELSEWHERE:
+    'This note is damaged: its text changed on this device after it was saved. Open it from its list to restore it from a backup or to see what is left.',
 } as const satisfies LanguageTable;

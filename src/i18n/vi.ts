@@ -383,4 +383,14 @@ export const vi = {
   WHEEL_HOUR: 'Chọn giờ',
   WHEEL_MINUTE: 'Chọn phút',
   WHEEL_DAY_PERIOD: 'Chọn sáng hoặc chiều',
+  // A note whose body changed on disk, or that could not be read.
+  NOTE_DAMAGED_TITLE: 'Ghi chú này bị hỏng',
+  NOTE_DAMAGED_TEXT:
+    'Nội dung ghi chú đã bị thay đổi trên thiết bị này sau khi lưu, nên có thể có chữ bị sai. Hãy khôi phục từ bản sao lưu, hoặc mở phần còn lại.',
+  NOTE_DAMAGED_UNREADABLE:
+    'Không còn đọc được nội dung ghi chú này trên thiết bị. Hãy khôi phục từ bản sao lưu.',
+  NOTE_DAMAGED_OPEN: 'Mở phần còn lại',
+  NOTE_READ_FAILED: 'Không đọc được ghi chú này. Hãy quay lại và mở lại để thử lần nữa.',
+  NOTE_DAMAGED_ELSEWHERE:
+    'Ghi chú này bị hỏng: nội dung đã bị thay đổi trên thiết bị này sau khi lưu. Hãy mở nó từ danh sách để khôi phục từ bản sao lưu hoặc xem phần còn lại.',
 } as const satisfies LanguageTable;

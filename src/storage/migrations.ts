@@ -192,6 +192,19 @@ const TRASH_STEP = [
 ] as const;
 
 /**
+ * A checksum of every body as it was written, kept by triggers in the statement that writes
+ * it, whichever path that is: a body read back that no longer matches changed on disk. A
+ * table of its own, so that a write of the fields alone never rewrites a long note's row.
+ */
+const BODY_CHECKSUM_STEP = [
+  'CREATE TABLE NoteSums (id INTEGER PRIMARY KEY, sum INTEGER NOT NULL)',
+  'CREATE TRIGGER Notes_sum_insert AFTER INSERT ON Notes BEGIN INSERT OR REPLACE INTO NoteSums(id, sum) VALUES (new.id, note_checksum(CAST(new.note AS BLOB))); END',
+  'CREATE TRIGGER Notes_sum_update AFTER UPDATE OF id, note ON Notes WHEN old.id IS NOT new.id OR old.note IS NOT new.note BEGIN DELETE FROM NoteSums WHERE id = old.id; INSERT OR REPLACE INTO NoteSums(id, sum) VALUES (new.id, note_checksum(CAST(new.note AS BLOB))); END',
+  'CREATE TRIGGER Notes_sum_delete AFTER DELETE ON Notes BEGIN DELETE FROM NoteSums WHERE id = old.id; END',
+  'INSERT INTO NoteSums(id, sum) SELECT id, note_checksum(CAST(note AS BLOB)) FROM Notes',
+] as const;
+
+/**
  * Numbered steps; a file at `PRAGMA user_version` n needs the steps after the n-th. Each runs
  * in a transaction of its own with the version it reaches. Append only: a released step is
  * never changed.
@@ -210,6 +223,8 @@ export const MIGRATIONS: readonly (readonly string[])[] = [
   ['CREATE TABLE ImportedNotes (source_key TEXT PRIMARY KEY, note_id INTEGER NOT NULL)'],
   // 6: deletion keeps the row with its time, for the trash.
   TRASH_STEP,
+  // 7: a checksum per body, to catch one changed on disk.
+  BODY_CHECKSUM_STEP,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -1,13 +1,16 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
+import { noteChecksum } from './noteChecksum';
 import { notePreview, noteVisibleText, searchForm, searchPairs } from './noteText';
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 /**
- * The SQL functions the derived-text triggers call, by name. A write calls two of them on
+ * The SQL functions the derived-text and checksum triggers call, by name. A write calls two of them on
  * the same body, so the last body's search form is kept for the second.
  */
-export function createNoteTextFunctions(): Readonly<Record<string, (value: unknown) => string>> {
+export function createNoteTextFunctions(): Readonly<
+  Record<string, (value: unknown) => string | number>
+> {
   let lastBody: string | null = null;
   let lastForm = '';
   const bodyForm = (note: unknown): string => {
@@ -22,6 +25,8 @@ export function createNoteTextFunctions(): Readonly<Record<string, (value: unkno
     note_body_key: bodyForm,
     note_body_pairs: (note) => searchPairs(bodyForm(note)),
     note_preview: (note) => notePreview(text(note)),
+    // Given the body cast to a blob: its bytes as stored, without a decode on the way.
+    note_checksum: (bytes) => noteChecksum(bytes instanceof Uint8Array ? bytes : null),
   };
 }
 

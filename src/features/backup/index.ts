@@ -1,2 +1,3 @@
 // What other features take from the backup.
 export { BackupSettingsSection } from './BackupSettingsSection';
+export { RestoreFlow } from './RestoreFlow';

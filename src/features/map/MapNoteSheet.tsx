@@ -60,6 +60,7 @@ function alertText(language: LanguageTable, alert: SheetAlert | null): string {
   if (alert === 'no-categories') return language.NO_CATEGORY_ALERT ?? '';
   if (alert === 'add-failed') return language.ADD_NOTE_FAILED ?? '';
   if (alert === 'update-failed') return language.UPDATE_NOTE_FAILED ?? '';
+  if (alert === 'note-damaged') return language.NOTE_DAMAGED_ELSEWHERE ?? '';
   return '';
 }
 
@@ -140,6 +141,8 @@ export function MapNoteSheet({
       if (!alive.current || shownKey.current !== atKey) return;
       if (!outcome.ok) {
         console.error('The note could not be read', outcome.error);
+        // Its garbled text is never put in the form, where a save would keep it.
+        if (outcome.damaged) dispatch({ type: 'alertShown', alert: 'note-damaged' });
         return;
       }
       openForm(outcome.note ? { ...listed, ...outcome.note } : null);

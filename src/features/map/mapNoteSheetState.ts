@@ -4,7 +4,7 @@ import type { Note } from '../../storage/noteRecords';
 export type SheetPosition = 'collapsed' | 'opening' | 'open';
 
 /** Why the sheet shows its alert; the text comes from the language table. */
-export type SheetAlert = 'no-categories' | 'add-failed' | 'update-failed';
+export type SheetAlert = 'no-categories' | 'add-failed' | 'update-failed' | 'note-damaged';
 
 export interface MapNoteSheetState {
   position: SheetPosition;

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
+import { useAppSelector } from '../../core/hooks';
 import { PinSheet } from '../../lock/PinSheet';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useIsFocused, useNavigation, useRoute } from '../../shell/navigation/NavigationContext';
@@ -6,6 +7,7 @@ import type { RouteParams } from '../../shell/navigation/navigationState';
 import { FROM_ADDRESS } from '../../shell/navigation/routeAddress';
 import { isNoteLocked, type Note } from '../../storage/noteRecords';
 import { photoFilePath } from '../../storage/photoFiles';
+import { DamagedNoteNotice } from './DamagedNoteNotice';
 import { EditNotePage } from './EditNotePage';
 import { noteEditFields } from './noteEditFields';
 import type { SelectedPhoto } from './noteForm';
@@ -16,18 +18,25 @@ import { useStoredPhotoUrls } from './useStoredPhotoUrls';
 export function EditNoteScreen() {
   const route = useRoute();
   const full = useFullNote(route.params);
+  const language = useAppSelector((state) => state.language.language);
+  const [openAnyway, setOpenAnyway] = useState(false);
   if (full.state === 'reading') return null;
   if (full.state === 'failed') {
     return (
       <div className="full-screen-message" role="alert">
-        The note could not be read: {full.error}
+        {language.NOTE_READ_FAILED}
       </div>
     );
   }
-  if (full.params[FROM_ADDRESS] === true) {
-    return <EditNoteFromAddress params={full.params} stored={full.stored} />;
+  if (full.state === 'damaged' && (!openAnyway || full.params === null)) {
+    const left = full.params;
+    return <DamagedNoteNotice {...(left ? { onOpenAnyway: () => setOpenAnyway(true) } : {})} />;
   }
-  return <EditNoteLoaded params={full.params} />;
+  const params = full.params ?? route.params;
+  if (params[FROM_ADDRESS] === true) {
+    return <EditNoteFromAddress params={params} stored={full.state === 'damaged' || full.stored} />;
+  }
+  return <EditNoteLoaded params={params} />;
 }
 
 /**

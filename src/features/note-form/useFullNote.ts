@@ -6,7 +6,9 @@ import { readFullNote } from '../../storage/fullNote';
 export type FullNoteState =
   | { state: 'reading' }
   | { state: 'read'; params: RouteParams; stored: boolean }
-  | { state: 'failed'; error: string };
+  | { state: 'failed'; error: string }
+  /** The body changed on disk since it was saved; `params` holds what is left, if any. */
+  | { state: 'damaged'; params: RouteParams | null };
 
 /**
  * The record a screen was opened with, completed by the stored row with its whole body
@@ -24,7 +26,12 @@ export function useFullNote(params: RouteParams): FullNoteState {
       if (!live) return;
       if (!outcome.ok) {
         console.error('The note could not be read', outcome.error);
-        setFull({ state: 'failed', error: outcome.error });
+        if (outcome.damaged) {
+          const left = outcome.note;
+          setFull({ state: 'damaged', params: left ? { ...params, ...left } : null });
+        } else {
+          setFull({ state: 'failed', error: outcome.error });
+        }
         return;
       }
       // A note no longer stored keeps what it was opened with.

@@ -1,0 +1,40 @@
+import { expect, test } from '@playwright/test';
+import { changeLibraryText } from './support/backup';
+import { noteCard, route } from './support/browsing';
+import { field, openHomeWithNotes } from './support/editNote';
+
+const body = (text: string) => JSON.stringify({ html: `<p>${text}</p>`, css: '' });
+
+test('a note whose text changed on disk says so, and shows what is left only when asked', async ({
+  page,
+  context,
+}) => {
+  await openHomeWithNotes(page, context, [
+    { id: 1_700_000_000_001, title: 'Shopping', note: body('Buy milk and bread tomorrow') },
+    { id: 1_700_000_000_002, title: 'Diary', note: body(`Long day ${'in Hà Nội, '.repeat(2000)}`) },
+  ]);
+  // The app ends cleanly; the disk then changes a few letters of one body.
+  await page.goto('/manifest.webmanifest');
+  await changeLibraryText(page, 'milk and bread', 'm#lk a%d br*ad');
+  await page.goto('/');
+  await expect(route(page, 'Home')).toBeVisible();
+
+  await noteCard(page, 'Shopping').click();
+  await expect(page.getByRole('heading', { name: 'This note is damaged' })).toBeVisible();
+  await expect(page.getByRole('alert')).toContainText('changed on this device after it was saved');
+  await expect(page.getByRole('button', { name: 'Restore from a backup' })).toBeVisible();
+  // No garbled word is shown before the user asks for it.
+  await expect(page.getByText('m#lk')).toHaveCount(0);
+  await expect(field(page, 'Note')).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/seen-damaged-note-en.png' });
+
+  await page.getByRole('button', { name: 'Open what is left' }).click();
+  await expect(field(page, 'Note')).toContainText('Buy m#lk a%d br*ad tomorrow');
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(route(page, 'Home')).toBeVisible();
+  // A note the disk left alone opens as it was saved.
+  await noteCard(page, 'Diary').click();
+  await expect(field(page, 'Note')).toContainText('Long day in Hà Nội');
+  await expect(page.getByRole('heading', { name: 'This note is damaged' })).toHaveCount(0);
+});
