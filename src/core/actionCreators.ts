@@ -34,10 +34,7 @@ export const setNoteFlag = (id: Id, flag: NoteFlag, value: 0 | 1): ActionOf<'SET
   flag,
   value,
 });
-/**
- * Sets a note's body alone: a checklist ticked in place.
- * @public for the tick of a checklist item, which writes no other field
- */
+/** Sets a note's body alone: a checklist ticked in place. */
 export const setNoteBody = (id: Id, note: string): ActionOf<'SET_NOTE_BODY'> => ({
   type: 'SET_NOTE_BODY',
   id,

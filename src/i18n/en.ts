@@ -248,6 +248,7 @@ export const en = {
   TOAST_BOOKMARKED: 'Bookmarked',
   TOAST_UNBOOKMARKED: 'Bookmark removed',
   TOAST_REMINDER_SET: 'Reminder set',
+  CHECKLIST_ITEM: 'Checklist item',
   TOAST_PASSCODE_CHANGED: 'Passcode changed',
   TOAST_PASSCODE_SET: 'Passcode set',
   TOAST_NOTE_DELETED: 'Note deleted',

@@ -263,6 +263,7 @@ export const vi = {
   TOAST_BOOKMARKED: 'Đã đánh dấu',
   TOAST_UNBOOKMARKED: 'Đã bỏ đánh dấu',
   TOAST_REMINDER_SET: 'Đã đặt lời nhắc',
+  CHECKLIST_ITEM: 'Mục trong danh sách',
   TOAST_PASSCODE_CHANGED: 'Đã đổi mật khẩu',
   TOAST_PASSCODE_SET: 'Đã đặt mật khẩu',
   TOAST_NOTE_DELETED: 'Đã xoá ghi chú',

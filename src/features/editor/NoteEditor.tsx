@@ -23,6 +23,13 @@ export interface NoteEditorProps {
    * serialised again at every keystroke.
    */
   onHtmlChanged: (readNote: () => string) => void;
+  /**
+   * A checklist item was ticked or unticked, to be stored at once: with a reader of the body
+   * to store (the stored body with the tick) and whether it is also the body shown. When it
+   * is not, the body has other unsaved edits and `onHtmlChanged` tells the change as well.
+   * Without this, a tick is an edit like any other.
+   */
+  onTicked?: (readStoredNote: () => string, sameAsShown: boolean) => void;
 }
 
 // Tiptap loads with the first editor, not with the first screen, or ahead of it when asked.

@@ -1,8 +1,10 @@
 import { TaskItem, TaskList } from '@tiptap/extension-list';
 import { TextAlign } from '@tiptap/extension-text-align';
+import type { Node as ProseNode } from '@tiptap/pm/model';
 import {
   EditorContent,
   type EditorEvents,
+  getHTMLFromFragment,
   type UseEditorOptions,
   useEditor,
   useEditorState,
@@ -15,6 +17,7 @@ import { grayBackground } from '../../storage/themes';
 import { sanitizeNoteHtml } from '../../ui/sanitizeNoteHtml';
 import { scopedNoteCss } from '../cards';
 import { loadFontFaces, needsFontFaces } from '../settings';
+import { ticksOfChange, withTicks } from './checklistTicks';
 import { EditorToolbar } from './EditorToolbar';
 import { LOWER_TOOLBAR, readToolbarState, UPPER_TOOLBAR } from './editorToolbarButtons';
 import type { NoteEditorHandle, NoteEditorProps } from './NoteEditor';
@@ -31,7 +34,7 @@ import './NoteEditor.css';
 const SURFACE_CLASS = 'note-editor-content';
 
 /** What the surface can hold: links (kept, never made), no pictures or other media. */
-function noteExtensions() {
+function noteExtensions(emptyItemName: string) {
   return [
     StarterKit.configure({
       link: {
@@ -44,7 +47,11 @@ function noteExtensions() {
     }),
     TextAlign.configure({ types: ['heading', 'paragraph'] }),
     TaskList,
-    TaskItem.configure({ nested: true }),
+    // A checkbox is named by its item's text, which reads the same in either language.
+    TaskItem.configure({
+      nested: true,
+      a11y: { checkboxLabel: (node) => node.textContent || emptyItemName },
+    }),
   ];
 }
 
@@ -74,6 +81,10 @@ export default function NoteEditorSurface(props: NoteEditorProps) {
   const focused = useEffectEvent(() => props.onFocus?.());
   const handedOver = useEffectEvent((handle: NoteEditorHandle | null) => props.onRef?.(handle));
   const heightChanged = useEffectEvent((height: number) => props.handleHeightChange?.(height));
+  const ticked = useEffectEvent((read: () => string, sameAsShown: boolean) =>
+    props.onTicked?.(read, sameAsShown),
+  );
+  const takesTicks = useEffectEvent(() => props.onTicked !== undefined);
 
   // Once the surface has reported a change, its own body wins over the `note` input.
   const edited = useRef(false);
@@ -83,10 +94,12 @@ export default function NoteEditorSurface(props: NoteEditorProps) {
   // The reader of the latest change, read before the surface goes so that it still answers.
   const latestRead = useRef<(() => string) | null>(null);
   const [toolbarsShown, setToolbarsShown] = useState(false);
+  // The body as stored, which a tick writes at once whatever else is still unsaved.
+  const stored = useRef<ProseNode | null>(null);
 
   // Made once: the surface reads every later change through the refs above and its listeners.
   const [options] = useState<UseEditorOptions>(() => ({
-    extensions: noteExtensions(),
+    extensions: noteExtensions(language.CHECKLIST_ITEM ?? ''),
     content: safeEditorHtml(held.current),
     shouldRerenderOnTransaction: false,
     editorProps: {
@@ -105,7 +118,28 @@ export default function NoteEditorSurface(props: NoteEditorProps) {
   useEffect(() => {
     // A keystroke costs no serialisation: the document becomes markup when a host reads it
     // (a save, a draft), once per change.
-    const onUpdate = ({ editor: changed }: EditorEvents['update']) => {
+    const onUpdate = ({ editor: changed, transaction }: EditorEvents['update']) => {
+      const before = stored.current ?? transaction.before;
+      const clean = before.eq(transaction.before);
+      // What a plugin adds by itself (the empty line after a closing list) is nobody's edit.
+      if (clean && transaction.steps.length === 0) {
+        stored.current = changed.state.doc;
+        return;
+      }
+      const ticks = takesTicks() ? ticksOfChange(transaction) : null;
+      const storedNext = ticks ? (clean ? changed.state.doc : withTicks(before, ticks)) : null;
+      if (storedNext) {
+        stored.current = storedNext;
+        const storedHtml = getHTMLFromFragment(storedNext.content, changed.schema);
+        const storedText = serializeNoteBody(storedHtml, styleText);
+        ticked(() => storedText, clean);
+        // A tick on a body without other edits is stored already: nothing is left unsaved,
+        // and the host handing that body back does not load it again.
+        if (clean) {
+          held.current = storedHtml;
+          return;
+        }
+      }
       edited.current = true;
       let text: string | null = null;
       const read = () => {
@@ -119,6 +153,7 @@ export default function NoteEditorSurface(props: NoteEditorProps) {
       setToolbarsShown(true);
       focused();
     };
+    stored.current ??= editor.state.doc;
     editor.on('update', onUpdate);
     editor.on('focus', onFocus);
     return () => {
@@ -135,7 +170,33 @@ export default function NoteEditorSurface(props: NoteEditorProps) {
     if (edited.current || html === held.current || !editor.isInitialized) return;
     held.current = html;
     editor.commands.setContent(safeEditorHtml(html), { emitUpdate: false });
+    stored.current = editor.state.doc;
   });
+
+  // A tick changes the item alone, without taking the focus: no keyboard, no toolbars, and
+  // no focus change in the middle of the tick's own change.
+  useEffect(() => {
+    const surface = editor.view.dom;
+    const onChange = (event: Event) => {
+      const box = event.target;
+      if (!(box instanceof HTMLInputElement) || box.type !== 'checkbox') return;
+      const item = box.closest('li');
+      if (!item || !editor.isEditable) return;
+      event.stopPropagation();
+      const { state, view } = editor;
+      let at = -1;
+      state.doc.descendants((node, pos) => {
+        if (at >= 0) return false;
+        if (node.type.name === 'taskItem' && view.nodeDOM(pos) === item) at = pos;
+        return true;
+      });
+      const node = at >= 0 ? state.doc.nodeAt(at) : null;
+      if (!node) return;
+      view.dispatch(state.tr.setNodeMarkup(at, undefined, { ...node.attrs, checked: box.checked }));
+    };
+    surface.addEventListener('change', onChange, true);
+    return () => surface.removeEventListener('change', onChange, true);
+  }, [editor]);
 
   useEffect(() => {
     handedOver({ hideKeyboard: () => editor.commands.blur() });

@@ -34,6 +34,7 @@ import { useDragKeyboardDismiss } from './useDragKeyboardDismiss';
 import { useNoteDraft } from './useNoteDraft';
 import { useNoteFiles } from './useNoteFiles';
 import { type NoteForm, useNoteForm } from './useNoteForm';
+import { useTickWrite } from './useTickWrite';
 import './EditNotePage.css';
 import { Glyph } from '../../ui/Glyph';
 import { useToast } from '../../ui/useToast';
@@ -92,6 +93,7 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
     startCategory: (categories) => categoryOfNote(categories, fields.storedCategory),
     keepMapDeltas: true,
   });
+  const writeTick = useTickWrite(fields.id, form);
   const [storedFiles] = useState(() => parseNoteFiles(fields.storedFiles));
   const noteFiles = useNoteFiles(storedFiles);
   const [page, dispatch] = useReducer(editNotePageReducer, fields, initialEditNotePageState);
@@ -273,6 +275,7 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
           onEditorRef={(handle) => {
             editor.current = handle;
           }}
+          {...(writeTick ? { onTicked: writeTick } : {})}
           actions={
             <>
               <button

@@ -22,6 +22,7 @@ import { useNoteDraft } from './useNoteDraft';
 import { useNoteFiles } from './useNoteFiles';
 import { useNoteForm } from './useNoteForm';
 import { useStoredPhotoUrls } from './useStoredPhotoUrls';
+import { useTickWrite } from './useTickWrite';
 
 /** The draft of a new note written in the notes map's sheet. */
 const MAP_DRAFT = 'map-add';
@@ -102,6 +103,7 @@ function LoadedForm({
   const draft = useNoteDraft(note ? draftName({ noteId: note.id }) : MAP_DRAFT, form, {
     storedPhoto: (urlToSave) => initial.photos.find((photo) => photo.urlToSave === urlToSave),
   });
+  const writeTick = useTickWrite(note?.id, form);
   const editor = useRef<NoteEditorHandle | null>(null);
   const saving = useRef<Promise<EmbeddedSaveOutcome> | null>(null);
   const guard = useDiscardGuard(open, form.changed || noteFiles.changed, () => {
@@ -172,6 +174,7 @@ function LoadedForm({
         onEditorRef={(handle) => {
           editor.current = handle;
         }}
+        {...(writeTick ? { onTicked: writeTick } : {})}
       />
       {guard.prompt}
       {draft.prompt}

@@ -38,6 +38,8 @@ export interface NoteFormPageProps {
   /** The note's files, listed under its photos. */
   filesField?: ReactNode;
   onEditorRef?: (editor: NoteEditorHandle | null) => void;
+  /** Stores a ticked checklist at once; without it a tick is an edit of the form. */
+  onTicked?: (readStoredNote: () => string, sameAsShown: boolean) => void;
 }
 
 /** The scrolling page of a note's fields, shared by the add and edit screens. */
@@ -49,6 +51,7 @@ export function NoteFormPage({
   actions,
   filesField,
   onEditorRef,
+  onTicked,
 }: NoteFormPageProps) {
   const { imagePicker } = usePlatform();
   const language = useAppSelector((state) => state.language.language);
@@ -111,6 +114,7 @@ export function NoteFormPage({
             fontFamily={font}
             label={language.NOTE}
             onHtmlChanged={form.setNote}
+            {...(onTicked ? { onTicked } : {})}
             onFocus={() =>
               // After the toolbars have come in, so that the caret's own scrolling is done.
               requestAnimationFrame(() => page.current?.scrollTo({ top: EDITOR_SCROLL_OFFSET }))

@@ -43,6 +43,8 @@ export interface NoteForm {
   note(): string;
   /** The body text, or a reader of it that is called only when the text is asked for. */
   setNote(text: string | (() => string)): void;
+  /** The body as it was just stored apart from the form (a tick): no change to save. */
+  keepStoredNote(text: string): void;
   /** Counts the changes of the body, so a watcher can tell one without reading the text. */
   noteVersion(): number;
   setTitle(title: string): void;
@@ -330,11 +332,16 @@ export function useNoteForm({ initial, startCategory, keepMapDeltas }: NoteFormO
     [touch],
   );
 
+  const keepStoredNote = useCallback((text: string) => {
+    noteText.current = text;
+  }, []);
+
   return {
     values,
     categories,
     note,
     setNote,
+    keepStoredNote,
     noteVersion,
     setTitle,
     setLocation,
