@@ -323,11 +323,31 @@ test.describe('a damaged library', () => {
       expect(Object.values(kept).map((bytes) => bytes.length)).toEqual(gone ? [] : [size]);
       await page.screenshot({ path: `/tmp/damaged-${damage.replace(/ /g, '-')}.png` });
 
-      if (!gone) {
-        const download = page.waitForEvent('download');
-        await page.getByRole('button', { name: 'Save a copy of the damaged file' }).click();
-        expect((await download).suggestedFilename()).toBe('Quillo-damaged-library.sqlite3');
+      if (gone) {
+        // Nothing is left to copy or recover: the screen says so and offers what still works.
+        await expect(
+          page.getByText('there is no copy to save and nothing to recover'),
+        ).toBeVisible();
+        await expect(page.getByText('the damaged file is kept')).toHaveCount(0);
+        await expect(
+          page.getByRole('button', { name: 'Save a copy of the damaged file' }),
+        ).toHaveCount(0);
+        await expect(
+          page.getByRole('button', { name: 'Try to recover what can be read' }),
+        ).toHaveCount(0);
+        await expect(page.getByRole('button', { name: 'Restore from a backup' })).toBeVisible();
+        await page.getByRole('button', { name: 'Start with an empty library' }).click();
+        await expect(page.getByText('A copy of the damaged file stays')).toHaveCount(0);
+        await page.getByRole('button', { name: 'Continue' }).click();
+        await expect(page.locator('[data-route="Home"]')).toBeVisible();
+        expect((await sql(page, 'SELECT COUNT(*) AS n FROM Notes'))[0]).toEqual({ n: 0 });
+        expect(Object.keys(await appFolderBytes(page, '/damaged'))).toHaveLength(0);
+        return;
       }
+      await expect(page.getByText('the damaged file is kept')).toBeVisible();
+      const download = page.waitForEvent('download');
+      await page.getByRole('button', { name: 'Save a copy of the damaged file' }).click();
+      expect((await download).suggestedFilename()).toBe('Quillo-damaged-library.sqlite3');
 
       await page.getByRole('button', { name: 'Try to recover what can be read' }).click();
       await expect(page.getByRole('status')).toContainText('Recovered notes:');
@@ -337,7 +357,7 @@ test.describe('a damaged library', () => {
       await page.getByRole('button', { name: 'Continue' }).click();
       await expect(page.locator('[data-route="Home"]')).toBeVisible();
       expect((await sql(page, 'SELECT COUNT(*) AS n FROM Notes'))[0]).toEqual({ n: recovered });
-      expect(Object.keys(await appFolderBytes(page, '/damaged'))).toHaveLength(gone ? 0 : 1);
+      expect(Object.keys(await appFolderBytes(page, '/damaged'))).toHaveLength(1);
     });
   }
 });

@@ -219,6 +219,9 @@ export const en = {
   BACKUP_DAMAGED_EMPTY: 'Start with an empty library',
   BACKUP_DAMAGED_EMPTY_CONFIRM:
     'You will start with no notes. A copy of the damaged file stays on this device. Continue?',
+  BACKUP_DAMAGED_GONE_TEXT:
+    'Nothing of the file that holds your notes is left on this device: its storage was cleared or removed, so there is no copy to save and nothing to recover. Restore your notes from a backup, or start with an empty library.',
+  BACKUP_DAMAGED_GONE_EMPTY_CONFIRM: 'You will start with no notes. Continue?',
   BACKUP_DAMAGED_RECOVERED: 'Recovered notes:',
   BACKUP_CONTINUE: 'Continue',
   BACKUP_CLOSE: 'Close',

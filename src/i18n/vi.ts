@@ -234,6 +234,9 @@ export const vi = {
   BACKUP_DAMAGED_EMPTY: 'Bắt đầu với thư viện trống',
   BACKUP_DAMAGED_EMPTY_CONFIRM:
     'Bạn sẽ bắt đầu không có ghi chú nào. Một bản của tệp hỏng vẫn được giữ trên thiết bị. Tiếp tục?',
+  BACKUP_DAMAGED_GONE_TEXT:
+    'Tệp chứa ghi chú của bạn không còn trên thiết bị này: bộ nhớ của nó đã bị xoá, nên không có bản nào để lưu và không còn gì để cứu. Hãy khôi phục ghi chú từ bản sao lưu, hoặc bắt đầu với thư viện trống.',
+  BACKUP_DAMAGED_GONE_EMPTY_CONFIRM: 'Bạn sẽ bắt đầu không có ghi chú nào. Tiếp tục?',
   BACKUP_DAMAGED_RECOVERED: 'Số ghi chú cứu được:',
   BACKUP_CONTINUE: 'Tiếp tục',
   BACKUP_CLOSE: 'Đóng',

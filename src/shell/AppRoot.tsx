@@ -57,7 +57,7 @@ export interface AppRootProps {
 /** The store's provider around the navigators. */
 export function AppRoot({ platform, store, navigator, back }: AppRootProps) {
   const [heldElsewhere, setHeldElsewhere] = useState(false);
-  const [damaged, setDamaged] = useState<string | null>(null);
+  const [damaged, setDamaged] = useState<{ error: string; copyKept: boolean } | null>(null);
   const [openFailure, setOpenFailure] = useState<string | null>(null);
   const [upgrading, setUpgrading] = useState(false);
   const [upgradeDone, setUpgradeDone] = useState<number | null>(null);
@@ -76,8 +76,9 @@ export function AppRoot({ platform, store, navigator, back }: AppRootProps) {
       if (live) setUpgrading(false);
       if (!live || state.ok) return;
       if (state.reason === 'locked') setHeldElsewhere(true);
-      else if (state.reason === 'damaged') setDamaged(state.error);
-      else if (state.kind !== undefined) setOpenFailure(state.error);
+      else if (state.reason === 'damaged') {
+        setDamaged({ error: state.error, copyKept: state.keptCopies.length > 0 });
+      } else if (state.kind !== undefined) setOpenFailure(state.error);
     });
     return () => {
       live = false;
@@ -107,7 +108,11 @@ export function AppRoot({ platform, store, navigator, back }: AppRootProps) {
                 </PreviewCacheContext>
               ) : (
                 <Suspense fallback={null}>
-                  <DamagedLibraryScreen error={damaged} onResolved={() => setDamaged(null)} />
+                  <DamagedLibraryScreen
+                    error={damaged.error}
+                    copyKept={damaged.copyKept}
+                    onResolved={() => setDamaged(null)}
+                  />
                 </Suspense>
               )}
             </IonApp>

@@ -12,6 +12,11 @@ import './backup.css';
 export interface DamagedLibraryScreenProps {
   /** The engine's own words, shown small for a support request. */
   error: string;
+  /**
+   * Whether anything of the file was kept: a library whose storage was cleared left nothing
+   * to copy or recover, and the screen offers only what can still work.
+   */
+  copyKept: boolean;
   /** Called once the library can be served again. */
   onResolved: () => void;
 }
@@ -20,7 +25,7 @@ export interface DamagedLibraryScreenProps {
  * Shown instead of the app when the library failed its check at open. Nothing changes the
  * damaged file until the user picks one of the ways out.
  */
-export function DamagedLibraryScreen({ error, onResolved }: DamagedLibraryScreenProps) {
+export function DamagedLibraryScreen({ error, copyKept, onResolved }: DamagedLibraryScreenProps) {
   const platform = usePlatform();
   const dispatch = useAppDispatch();
   const language = useAppSelector((state) => state.language.language);
@@ -74,7 +79,7 @@ export function DamagedLibraryScreen({ error, onResolved }: DamagedLibraryScreen
     <IonContent>
       <main className="backup-damaged" aria-labelledby="damaged-title">
         <h1 id="damaged-title">{language.BACKUP_DAMAGED_TITLE}</h1>
-        <p>{language.BACKUP_DAMAGED_TEXT}</p>
+        <p>{copyKept ? language.BACKUP_DAMAGED_TEXT : language.BACKUP_DAMAGED_GONE_TEXT}</p>
         <p className="backup-hint">
           <small>{error}</small>
         </p>
@@ -89,17 +94,21 @@ export function DamagedLibraryScreen({ error, onResolved }: DamagedLibraryScreen
           </>
         ) : (
           <>
-            <IonButton
-              expand="block"
-              fill="outline"
-              disabled={busy}
-              onClick={() => void saveCopy()}
-            >
-              {language.BACKUP_DAMAGED_SAVE}
-            </IonButton>
-            <IonButton expand="block" disabled={busy} onClick={() => void recover()}>
-              {language.BACKUP_DAMAGED_RECOVER}
-            </IonButton>
+            {copyKept ? (
+              <>
+                <IonButton
+                  expand="block"
+                  fill="outline"
+                  disabled={busy}
+                  onClick={() => void saveCopy()}
+                >
+                  {language.BACKUP_DAMAGED_SAVE}
+                </IonButton>
+                <IonButton expand="block" disabled={busy} onClick={() => void recover()}>
+                  {language.BACKUP_DAMAGED_RECOVER}
+                </IonButton>
+              </>
+            ) : null}
             <RestoreFlow
               replaceOnly
               buttonText={language.BACKUP_DAMAGED_RESTORE ?? ''}
@@ -122,7 +131,11 @@ export function DamagedLibraryScreen({ error, onResolved }: DamagedLibraryScreen
       <IonAlert
         isOpen={confirmEmpty}
         backdropDismiss={false}
-        message={language.BACKUP_DAMAGED_EMPTY_CONFIRM}
+        message={
+          copyKept
+            ? language.BACKUP_DAMAGED_EMPTY_CONFIRM
+            : language.BACKUP_DAMAGED_GONE_EMPTY_CONFIRM
+        }
         buttons={[
           { text: language.BACKUP_CANCEL ?? 'Cancel', role: 'cancel' },
           { text: language.BACKUP_CONTINUE ?? 'Continue', handler: () => void startEmpty() },
