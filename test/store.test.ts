@@ -133,7 +133,7 @@ describe('effect handlers', () => {
     expect(notes.isLoading).toBe(false);
   });
 
-  it('a failed read is a success with no rows; a failed write is a failure', async () => {
+  it('a failed write is a failure and marks the list as in error', async () => {
     const { store, count } = await makeStore();
     store.dispatch(creators.insertNotes({ id: 1, title: 'a' }));
     await flush();
