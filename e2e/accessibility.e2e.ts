@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { en } from '../src/i18n/en';
 import { vi } from '../src/i18n/vi';
-import { openApp, seedNotes } from './support/app';
+import { openApp, seedNotes, sql } from './support/app';
 import { type Finding, seriousFindings } from './support/axe';
 import { answerMapServices, regionText, standAt } from './support/map';
 import { pinRecord, presetStorage } from './support/pin';
@@ -22,6 +22,7 @@ const notes = [
   { id: 1_700_000_000_001, title: 'Groceries', category: 1, map: regionText(10.7797, 106.699) },
   { id: 1_700_000_000_002, title: 'Standup', category: 2, favorite: 1 },
   { id: 1_700_000_000_003, title: 'Hanoi trip', category: 3, isbookmark: 1 },
+  { id: 1_700_000_000_004, title: 'Old list', category: 1 },
 ];
 
 const themes = ['DARK', 'LIGHT'] as const;
@@ -51,6 +52,7 @@ for (const { code, t } of languages) {
       await openApp(page, context);
       const home = page.locator('[data-route="Home"]:not([hidden])');
       await seedNotes(page, notes);
+      await sql(page, 'UPDATE Notes SET deleted_at = ? WHERE title = ?', [Date.now(), 'Old list']);
       await page.reload();
       await expect(home).toBeVisible();
       const findings: Finding[] = [];
@@ -178,6 +180,14 @@ for (const { code, t } of languages) {
       await scan('photo gallery');
       await page.keyboard.press('Escape');
       await expect(page.getByRole('dialog', { name: t.PHOTOS_TITLE })).toHaveCount(0);
+      await page.keyboard.press('Escape');
+
+      await headerButton(page, t.OPEN_MENU).click();
+      await page.getByRole('button', { name: t.TRASH_TITLE }).click();
+      await expect(page.getByRole('listitem', { name: 'Old list', exact: true })).toBeVisible();
+      await scan('recently deleted');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('listitem', { name: 'Old list', exact: true })).toHaveCount(0);
       await page.keyboard.press('Escape');
 
       await page.getByRole('button', { name: 'Groceries', exact: true }).click();

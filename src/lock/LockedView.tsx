@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import type { Clock } from '../platform/clock';
 import type { KeyValueStore } from '../platform/keyValue';
 import { formatCountdown, LockedCountdown } from './lockedCountdown';
-import type { PinLooks } from './pinLooks';
+import { type PinLooks, rem } from './pinLooks';
 import type { PinTexts } from './pinTexts';
 import type { PinResultStatus } from './pinTypes';
 import { useHolderState } from './useHolderState';
@@ -73,7 +73,7 @@ export function LockedView({ texts, looks, onClickButton, ...props }: LockedView
           style={{
             margin: '0 24px 16px',
             textAlign: 'center',
-            fontSize: looks.lockedTitleFontSize,
+            fontSize: rem(looks.lockedTitleFontSize),
             color: looks.lockedTitleColor,
             fontFamily: looks.fontFamily,
           }}
@@ -84,7 +84,7 @@ export function LockedView({ texts, looks, onClickButton, ...props }: LockedView
           role="timer"
           style={{
             fontFamily: 'ui-monospace, Menlo, Consolas, monospace',
-            fontSize: 20,
+            fontSize: rem(20),
             color: looks.lockedTextColor,
             border: '2px solid rgb(230, 231, 233)',
             borderRadius: 4,
@@ -97,9 +97,9 @@ export function LockedView({ texts, looks, onClickButton, ...props }: LockedView
         <div
           aria-hidden="true"
           style={{
-            width: 64,
-            height: 64,
-            borderRadius: 32,
+            width: rem(64),
+            height: rem(64),
+            borderRadius: '50%',
             background: '#FC4349',
             opacity: 0.6,
             display: 'flex',
@@ -108,7 +108,7 @@ export function LockedView({ texts, looks, onClickButton, ...props }: LockedView
             marginBottom: 24,
           }}
         >
-          <Glyph name="lock-closed" style={{ fontSize: 24, color: '#ffffff' }} />
+          <Glyph name="lock-closed" style={{ fontSize: rem(24), color: '#ffffff' }} />
         </div>
         <p style={line}>{texts.textDescriptionLockedPage}</p>
         <p style={line}>{texts.textSubDescriptionLockedPage}</p>
@@ -122,10 +122,11 @@ export function LockedView({ texts, looks, onClickButton, ...props }: LockedView
           padding: '12px 32px',
           border: 'none',
           borderRadius: 4,
-          background: '#7BCDD0',
+          // Deep enough a teal for its small white text at 4.5:1.
+          background: '#00767a',
           color: '#ffffff',
           fontWeight: 'bold',
-          fontSize: 14,
+          fontSize: rem(14),
         }}
       >
         {texts.textButtonLockedPage}

@@ -2,7 +2,7 @@ import { addIcons } from 'ionicons';
 import { backspace } from 'ionicons/icons';
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { useAppSelector } from '../core/hooks';
-import type { PinLooks } from './pinLooks';
+import { type PinLooks, rem } from './pinLooks';
 import type { PinPadController } from './pinPadController';
 import { type DotTone, type PinPadTexts, pinPadDisplay } from './pinPadDisplay';
 import { useHolderState } from './useHolderState';
@@ -82,7 +82,7 @@ export function PinPad({
 
   const textStyle = (size: number, normal: string, error: string) => ({
     margin: 0,
-    fontSize: size,
+    fontSize: rem(size),
     fontWeight: 300,
     fontFamily: looks.fontFamily,
     textAlign: 'center' as const,
@@ -154,12 +154,12 @@ export function PinPad({
                 aria-hidden="true"
                 style={
                   showDigit
-                    ? { margin: '0 10px', color: toneColor[dot.tone], fontSize: 20 }
+                    ? { margin: `0 ${rem(10)}`, color: toneColor[dot.tone], fontSize: rem(20) }
                     : {
-                        width: size,
-                        height: size,
-                        borderRadius: size / 2,
-                        margin: `0 ${margin}px`,
+                        width: rem(size),
+                        height: rem(size),
+                        borderRadius: '50%',
+                        margin: `0 ${rem(margin)}`,
                         background: toneColor[dot.tone],
                         opacity: dot.filled ? 1 : 0.5,
                         transition: `all ${FADE}`,
@@ -174,11 +174,11 @@ export function PinPad({
       </div>
       <div style={{ flex: 7, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         {KEY_ROWS.map((row) => (
-          <div key={row.join()} style={{ display: 'flex', height: 88, alignItems: 'center' }}>
+          <div key={row.join()} style={{ display: 'flex', height: rem(88), alignItems: 'center' }}>
             {row.map((key) => {
               // Three keys and their margins fit the narrowest (or most zoomed) screen.
-              const side = 'min(64px, calc((100vw - 48px) / 3))';
-              const cell = { width: side, height: side, margin: '0 8px', flex: 'none' };
+              const side = `min(${rem(64)}, calc((100vw - ${rem(48)}) / 3))`;
+              const cell = { width: side, height: side, margin: `0 ${rem(8)}`, flex: 'none' };
               if (key === '') return <span key="empty" style={cell} />;
               if (key === 'delete') {
                 return (
@@ -206,9 +206,12 @@ export function PinPad({
                       transition: 'opacity linear 400ms',
                     }}
                   >
-                    <Glyph name="backspace" style={{ fontSize: 30 }} aria-hidden="true" />
+                    <Glyph name="backspace" style={{ fontSize: rem(30) }} aria-hidden="true" />
                     <span
-                      style={{ fontSize: looks.deleteLabelFontSize, fontFamily: looks.fontFamily }}
+                      style={{
+                        fontSize: rem(looks.deleteLabelFontSize),
+                        fontFamily: looks.fontFamily,
+                      }}
                     >
                       {texts.buttonDeleteText}
                     </span>
@@ -235,13 +238,13 @@ export function PinPad({
                     justifyContent: 'center',
                     padding: 0,
                     border: 'none',
-                    borderRadius: 32,
+                    borderRadius: '50%',
                     background: held ? looks.keyHeldFill : looks.keyFill,
                   }}
                 >
                   <span
                     style={{
-                      fontSize: 32,
+                      fontSize: rem(32),
                       fontWeight: 300,
                       lineHeight: 1,
                       color: held ? looks.digitHeldColor : looks.digitColor,
@@ -252,7 +255,7 @@ export function PinPad({
                     {key}
                   </span>
                   {alphabetCharsVisible && (
-                    <span style={{ fontSize: 10, color: looks.digitColor }}>
+                    <span style={{ fontSize: rem(10), color: looks.digitColor }}>
                       {LETTERS[key] ?? '\u00a0'}
                     </span>
                   )}

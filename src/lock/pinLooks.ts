@@ -1,3 +1,11 @@
+/**
+ * A size of the looks, given in CSS pixels at the default text size, drawn in rem so the pad
+ * follows the phone's text size.
+ */
+export function rem(size: number): string {
+  return `${size / 16}rem`;
+}
+
 /** Colours, sizes and the font of the pad and the lock-out view. */
 export interface PinLooks {
   keyFill: string;
@@ -63,6 +71,9 @@ export const darkPinLooks: Partial<PinLooks> = {
   keyFill: 'var(--app-text)',
   digitColor: 'var(--app-background)',
   digitHeldColor: 'var(--app-text)',
+  // Typed dots in the theme's teal, empty ones in the text colour: both stand out at half opacity.
+  dotColor: 'var(--app-pin-dot)',
+  dotEmptyColor: 'var(--app-text)',
   dotFullSize: 12,
   dotEmptySize: 8,
   titleColor: 'var(--app-text)',
@@ -76,4 +87,5 @@ export const darkPinLooks: Partial<PinLooks> = {
   lockedBackground: 'var(--app-background)',
   lockedTitleColor: 'var(--app-text)',
   lockedTitleFontSize: 20,
+  lockedTextColor: 'var(--app-text-muted)',
 };

@@ -176,7 +176,7 @@ export function DrawerMenu() {
 
       <div className="drawer-title-row">
         <button type="button" className="drawer-home" onClick={onHomePress}>
-          <Glyph name="home" aria-hidden="true" style={{ fontSize: 30, color: '#000000' }} />
+          <Glyph name="home" aria-hidden="true" style={{ fontSize: 30, color: 'currentColor' }} />
           <span className="drawer-home-label">{language.HOME_TITLE}</span>
         </button>
         <button
@@ -188,7 +188,7 @@ export function DrawerMenu() {
           <Glyph
             name="settings-sharp"
             aria-hidden="true"
-            style={{ fontSize: 30, color: '#000000' }}
+            style={{ fontSize: 30, color: 'currentColor' }}
           />
         </button>
       </div>
@@ -229,7 +229,7 @@ export function DrawerMenu() {
           ))}
         </ul>
         <button type="button" className="drawer-add-category" onClick={() => openEditor(null)}>
-          <PlusCircleGlyph size={19} color="#000000" />
+          <PlusCircleGlyph size={19} color="currentColor" />
           <span>{language.ADD_CATEGORY_TITLE}</span>
         </button>
       </div>
@@ -257,7 +257,12 @@ export function DrawerMenu() {
           <PhotoGallery setPhotosModalVisibility={setPhotosModalVisibility} />
         ) : null}
       </IonModal>
-      <IonModal isOpen={trashVisible} className="drawer-sheet" onDidDismiss={hideTrash}>
+      <IonModal
+        isOpen={trashVisible}
+        aria-label={language.TRASH_TITLE}
+        className="drawer-sheet"
+        onDidDismiss={hideTrash}
+      >
         {trashVisible ? (
           <Suspense fallback={null}>
             <TrashScreen onClose={hideTrash} />

@@ -3,6 +3,7 @@ import { checkmark } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAppSelector } from '../../core/hooks';
 import { usePlatform } from '../../platform/PlatformContext';
+import { grayBackground } from '../../storage/themes';
 import { cssFontFamily, FONT_SAMPLE_LINES, initialPickerFont, pickerFontNames } from './fontList';
 import './fonts.css';
 import './FontPicker.css';
@@ -29,8 +30,8 @@ export function FontPicker({ onFontSelected, setChangeFontModalVisibility }: Fon
     close();
   };
   const ownFont = { fontFamily: cssFontFamily(configured) };
-  // The panel is dark in every theme, so its sample stays white on dark grey.
-  const samplePanel = theme.GRAY_BACKGROUND_COLOR ?? '#1d1e1e';
+  // The sample's text is in the page's colour, so its box takes the theme's grey.
+  const samplePanel = grayBackground(theme);
 
   return (
     <div className="font-picker">
