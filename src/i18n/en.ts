@@ -128,6 +128,16 @@ export const en = {
   FILE_SAVE_TOO_LARGE: 'A file is larger than a note takes; nothing was saved.',
   // Shared into Quillo from another app.
   SHARE_NOTHING_RECEIVED: 'Nothing arrived from the other app. Try sharing again.',
+  // Voice notes, kept as files on the note.
+  RECORD_VOICE: 'Record voice note',
+  STOP_RECORDING: 'Stop recording',
+  RECORDING_FOR: 'Recording {time}',
+  VOICE_NOTE_NAME: 'Voice note {time}',
+  PLAY_FILE: 'Play {name}',
+  MIC_REFUSED:
+    'Quillo may not use the microphone. Allow it for this app in the browser or phone settings, then try again.',
+  MIC_UNAVAILABLE: 'No microphone could be used for recording.',
+  RECORDING_FAILED: 'The recording could not be kept.',
   // Backup, restore, import and the damaged-library screen.
   BACKUP_SECTION: 'Backup',
   BACKUP_AND_RESTORE: 'Backup and restore',

@@ -143,6 +143,16 @@ export const vi = {
   FILE_SAVE_TOO_LARGE: 'Có tệp lớn hơn mức cho phép; ghi chú chưa được lưu.',
   // Chia sẻ vào Quillo từ ứng dụng khác.
   SHARE_NOTHING_RECEIVED: 'Không nhận được gì từ ứng dụng kia. Hãy thử chia sẻ lại.',
+  // Ghi âm, lưu thành tệp của ghi chú.
+  RECORD_VOICE: 'Ghi âm',
+  STOP_RECORDING: 'Dừng ghi âm',
+  RECORDING_FOR: 'Đang ghi âm {time}',
+  VOICE_NOTE_NAME: 'Ghi âm {time}',
+  PLAY_FILE: 'Phát {name}',
+  MIC_REFUSED:
+    'Quillo chưa được phép dùng micrô. Hãy cho phép trong cài đặt trình duyệt hoặc điện thoại rồi thử lại.',
+  MIC_UNAVAILABLE: 'Không có micrô nào dùng được để ghi âm.',
+  RECORDING_FAILED: 'Không lưu được bản ghi âm.',
   // Backup, restore, import and the damaged-library screen.
   BACKUP_SECTION: 'Sao lưu',
   BACKUP_AND_RESTORE: 'Sao lưu và khôi phục',

@@ -1,6 +1,7 @@
 import { type Ads, createHouseAds } from './ads';
 import { type Analytics, createLocalAnalytics } from './analytics';
 import { type AppExit, createBrowserAppExit } from './appExit';
+import { type AudioRecorder, createBrowserAudioRecorder } from './audioRecorder';
 import { type Biometrics, createWebAuthnBiometrics } from './biometrics';
 import { type Clock, systemClock } from './clock';
 import { type ColorScheme, createBrowserColorScheme } from './colorScheme';
@@ -54,6 +55,8 @@ export interface Platform {
   /** Files of any type for a note, and the platform's way of opening one. */
   filePicker: FilePicker;
   fileOpener: FileOpener;
+  /** The microphone, for voice notes. */
+  audioRecorder: AudioRecorder;
   images: Images;
   share: Share;
   /** What other apps shared into Quillo, kept by the service worker until the app takes it. */
@@ -101,6 +104,7 @@ export function createBrowserPlatform(): Platform {
     imagePicker: createBrowserImagePicker(),
     filePicker: createBrowserFilePicker(),
     fileOpener: createBrowserFileOpener(),
+    audioRecorder: createBrowserAudioRecorder(),
     images: createBrowserImages(),
     share: createWebShare(),
     sharedInbox: createCacheSharedInbox(window.caches),

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Platform } from '../../src/platform';
 import { createHouseAds } from '../../src/platform/ads';
 import { createLocalAnalytics } from '../../src/platform/analytics';
+import { createUnavailableAudioRecorder } from '../../src/platform/audioRecorder';
 import { createUnavailableBiometrics } from '../../src/platform/biometrics';
 import type { Clock } from '../../src/platform/clock';
 import { alwaysDark } from '../../src/platform/colorScheme';
@@ -113,6 +114,7 @@ export async function createTestPlatform(
     imagePicker: createUnavailableImagePicker(),
     filePicker: createUnavailableFilePicker(),
     fileOpener: createUnavailableFileOpener(),
+    audioRecorder: createUnavailableAudioRecorder(),
     images: createUnavailableImages(),
     share: createUnavailableShare(),
     sharedInbox: createEmptySharedInbox(),

@@ -5,8 +5,10 @@ import { useAppSelector } from '../../core/hooks';
 import { usePlatform } from '../../platform/PlatformContext';
 import { MAX_NOTE_FILE_BYTES, noteFilePath } from '../../storage/noteFiles';
 import { Glyph } from '../../ui/Glyph';
-import { type FormFile, fileKind, formatFileSize } from './noteFileList';
+import { NoteAudioPlayer } from './NoteAudioPlayer';
+import { type FormFile, fileKind, formatFileSize, isPlayableAudio } from './noteFileList';
 import type { NoteFiles } from './useNoteFiles';
+import { VoiceNoteRecorder } from './VoiceNoteRecorder';
 import './NoteFilesField.css';
 
 addIcons({
@@ -112,6 +114,12 @@ export function NoteFilesField({ files }: { files: NoteFiles }) {
                 >
                   <Glyph name="close" aria-hidden="true" />
                 </button>
+                {isPlayableAudio(entry.type) ? (
+                  <NoteAudioPlayer
+                    data={() => bytesOf(entry)}
+                    label={(language.PLAY_FILE ?? '').replace('{name}', entry.name)}
+                  />
+                ) : null}
               </li>
             );
           })}
@@ -131,6 +139,7 @@ export function NoteFilesField({ files }: { files: NoteFiles }) {
         <Glyph name="attach-outline" aria-hidden="true" />
         <span>{language.ADD_FILES}</span>
       </button>
+      <VoiceNoteRecorder onRecorded={(clip) => files.add([clip])} />
     </section>
   );
 }

@@ -53,3 +53,8 @@ export function fileKind(name: string, type: string): string {
   const subtype = /^[\w.+-]+\/([\w.+-]+)$/.exec(type.trim())?.[1];
   return subtype ? subtype.toUpperCase() : '';
 }
+
+/** Audio the app plays itself; any other file is only opened or shared. */
+export function isPlayableAudio(type: string): boolean {
+  return /^audio\/(webm|ogg|mp4|mpeg|wav|x-wav|aac|x-m4a|flac)\b/i.test(type.trim());
+}

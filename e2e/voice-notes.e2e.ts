@@ -1,0 +1,95 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { addScreen, openAddNote, pressSave, titleField } from './support/addNote';
+import { openApp } from './support/app';
+import { switchDisplay } from './support/browsing';
+import { chromiumArgs } from './support/chromium';
+import { editScreen, openNote } from './support/editNote';
+import { presetStorage } from './support/pin';
+
+const player = (scope: Locator): Locator => scope.getByLabel(/^Play Voice note /);
+
+/** The clip's length as its audio control knows it, once it knows one. */
+async function knownDuration(audio: Locator): Promise<number> {
+  return audio.evaluate((element: HTMLAudioElement) =>
+    Number.isFinite(element.duration) ? element.duration : 0,
+  );
+}
+
+async function recordFor(page: Page, scope: Locator, shown: string): Promise<void> {
+  await scope.getByRole('button', { name: 'Record voice note', exact: true }).click();
+  // The running time is what the person watches before stopping.
+  await expect(scope.getByRole('status').filter({ hasText: shown })).toBeVisible();
+  await scope.getByRole('button', { name: 'Stop recording', exact: true }).click();
+  await expect(scope.getByRole('button', { name: 'Record voice note', exact: true })).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Recording' })).toHaveCount(0);
+}
+
+// Chromium's fake microphone plays a tone; whether the app may use it is the context's permission.
+test.use({
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH,
+    args: [...chromiumArgs, '--use-fake-device-for-media-stream'],
+  },
+});
+
+test.describe('with a microphone', () => {
+  test.use({ permissions: ['microphone'] });
+
+  test('a voice note is recorded in the form, kept as a file and played back after a reopen', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page, context);
+    await openAddNote(page);
+    await titleField(page).fill('Voice memo');
+    await recordFor(page, addScreen(page), 'Recording 0:01');
+
+    const files = addScreen(page).getByRole('list', { name: 'Files' });
+    await expect(files.getByRole('listitem')).toHaveCount(1);
+    await expect(files.getByRole('listitem')).toContainText(/Voice note .*\.webm/);
+    await expect.poll(() => knownDuration(player(addScreen(page)))).toBeGreaterThan(0);
+    await player(addScreen(page)).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: '/tmp/voice-note-en.png' });
+
+    await pressSave(page);
+    await switchDisplay(page);
+    await openNote(page, 'Voice memo');
+    await expect(player(editScreen(page))).toHaveCount(1);
+    await expect.poll(() => knownDuration(player(editScreen(page)))).toBeGreaterThan(0);
+  });
+
+  test('the form speaks Vietnamese while recording', async ({ page, context }) => {
+    await presetStorage(context, {
+      config: {
+        HOME_LIST: 'CATEGORY',
+        LOCK_APP: false,
+        LANGUAGE: 'VI',
+        FONT: 'Roboto',
+        TOTAL_OPEN_APP: 1,
+      },
+      extra: { Language: 'VI' },
+    });
+    await openApp(page, context);
+    await page.getByRole('button', { name: 'Thêm ghi chú', exact: true }).click();
+    const add = addScreen(page);
+    await add.getByRole('button', { name: 'Ghi âm', exact: true }).click();
+    const recording = add.getByRole('status').filter({ hasText: 'Đang ghi âm 0:0' });
+    await expect(recording).toBeVisible();
+    await recording.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: '/tmp/voice-recording-vi.png' });
+    await add.getByRole('button', { name: 'Dừng ghi âm', exact: true }).click();
+    await expect(add.getByLabel(/^Phát Ghi âm /)).toHaveCount(1);
+  });
+});
+
+test.describe('with the microphone refused', () => {
+  test('recording says the microphone was refused and adds nothing', async ({ page, context }) => {
+    await openApp(page, context);
+    await openAddNote(page);
+    await addScreen(page).getByRole('button', { name: 'Record voice note', exact: true }).click();
+    await expect(addScreen(page).getByRole('alert')).toHaveText(
+      /Quillo may not use the microphone\. Allow it/,
+    );
+    await expect(addScreen(page).getByRole('list', { name: 'Files' })).toHaveCount(0);
+  });
+});
