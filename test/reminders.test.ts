@@ -28,6 +28,24 @@ describe('reminders', () => {
     expect(JSON.parse(keyValue.data.get('reminders') ?? 'null')).toEqual([]);
   });
 
+  it('keeps one reminder a note: a new time replaces the old one, which never rings', async () => {
+    const keyValue = createMemoryKeyValue();
+    const show = vi.fn(async () => undefined);
+    const reminders = createBrowserReminders(keyValue, clock, show);
+    const told = vi.fn();
+    reminders.subscribe(told);
+    await reminders.addReminder({ title: 'Old', note: '', timestamp: 1_060_000, noteId: 7 });
+    await reminders.addReminder({ title: 'New', note: '', timestamp: 1_120_000, noteId: '7' });
+    await reminders.addReminder({ title: 'Other', note: '', timestamp: 1_090_000, noteId: 8 });
+    expect(reminders.snapshot().map((entry) => entry.title)).toEqual(['New', 'Other']);
+    await reminders.removeNoteReminder(8);
+    expect(reminders.snapshot().map((entry) => entry.title)).toEqual(['New']);
+    expect(told).toHaveBeenCalledTimes(4);
+    await vi.advanceTimersByTimeAsync(200_000);
+    expect(show.mock.calls).toEqual([['New', '']]);
+    expect(reminders.snapshot()).toEqual([]);
+  });
+
   it('shows at the next start a reminder missed while the app was closed', async () => {
     const keyValue = createMemoryKeyValue();
     await createBrowserReminders(keyValue, clock, async () => undefined).addReminder({

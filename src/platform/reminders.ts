@@ -6,6 +6,8 @@ export interface ReminderRequest {
   note: string;
   /** Milliseconds since the epoch. */
   timestamp: number;
+  /** The note it reminds of: a note holds one reminder, a new one replaces it. */
+  noteId?: number | string;
 }
 
 export interface Reminders {
@@ -14,6 +16,12 @@ export interface Reminders {
   addReminder(reminder: ReminderRequest): Promise<void>;
   /** Shows reminders whose time passed while the app was closed, and arms the others. */
   resume(): Promise<void>;
+  /** Takes back the reminder of a note, if it has one. */
+  removeNoteReminder(noteId: number | string): Promise<void>;
+  /** The reminders still to ring, as last read or written; the same list until one changes. */
+  snapshot(): readonly StoredReminder[];
+  /** Told after every change of the list; gives back the unsubscribe. */
+  subscribe(listener: () => void): () => void;
   /** Every reminder kept, for a backup. */
   exportReminders(): Promise<StoredReminder[]>;
   /** A restore's reminders: instead of this device's, or added to them (none twice). */
@@ -22,6 +30,13 @@ export interface Reminders {
 
 export interface StoredReminder extends ReminderRequest {
   id: string;
+}
+
+/** Whether a kept reminder is the one of this note (ids compared as text: rows give numbers). */
+function sameNote(entry: StoredReminder, noteId: number | string | undefined): boolean {
+  return (
+    noteId !== undefined && entry.noteId !== undefined && String(entry.noteId) === String(noteId)
+  );
 }
 
 export type ShowNotification = (title: string, body: string) => Promise<void>;
@@ -42,7 +57,10 @@ function parseStored(text: string | null): StoredReminder[] {
         typeof entry.id === 'string' &&
         typeof entry.title === 'string' &&
         typeof entry.timestamp === 'number' &&
-        Number.isFinite(entry.timestamp),
+        Number.isFinite(entry.timestamp) &&
+        (entry.noteId === undefined ||
+          typeof entry.noteId === 'number' ||
+          typeof entry.noteId === 'string'),
     );
   } catch {
     return [];
@@ -69,6 +87,19 @@ export function createBrowserReminders(
 ): Reminders {
   const timers = new Map<string, ReturnType<typeof setTimeout>>();
   let queue: Promise<unknown> = Promise.resolve();
+  let shown: readonly StoredReminder[] = [];
+  const listeners = new Set<() => void>();
+
+  function publish(list: readonly StoredReminder[]): void {
+    shown = list;
+    for (const listener of listeners) listener();
+  }
+
+  function disarm(id: string): void {
+    const timer = timers.get(id);
+    if (timer !== undefined) clearTimeout(timer);
+    timers.delete(id);
+  }
 
   // Reads and writes of the list run one after another, so no change is lost.
   function withList<T>(work: (list: StoredReminder[]) => { list: StoredReminder[]; result: T }) {
@@ -76,6 +107,7 @@ export function createBrowserReminders(
       const list = parseStored(await keyValue.getItem(STORE_KEY));
       const outcome = work(list);
       await keyValue.setItem(STORE_KEY, JSON.stringify(outcome.list));
+      publish(outcome.list);
       return outcome.result;
     });
     queue = next.catch(() => undefined);
@@ -130,12 +162,32 @@ export function createBrowserReminders(
         title: reminder.title,
         note: reminder.note,
         timestamp: reminder.timestamp,
+        ...(reminder.noteId !== undefined ? { noteId: reminder.noteId } : {}),
       };
-      await withList((list) => ({ list: [...list, entry], result: undefined }));
+      const replaced = await withList((list) => {
+        const old = list.filter((kept) => sameNote(kept, reminder.noteId));
+        return { list: [...list.filter((kept) => !old.includes(kept)), entry], result: old };
+      });
+      for (const old of replaced) disarm(old.id);
       arm(entry);
+    },
+    async removeNoteReminder(noteId) {
+      const removed = await withList((list) => {
+        const old = list.filter((kept) => sameNote(kept, noteId));
+        return { list: list.filter((kept) => !old.includes(kept)), result: old };
+      });
+      for (const old of removed) disarm(old.id);
+    },
+    snapshot: () => shown,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
     },
     async resume() {
       const list = parseStored(await keyValue.getItem(STORE_KEY).catch(() => null));
+      publish(list);
       for (const entry of list) arm(entry);
     },
     exportReminders: async () => parseStored(await keyValue.getItem(STORE_KEY)),

@@ -73,11 +73,36 @@ function createMemorySecureStorage(): SecureStorage {
 /** Reminders kept in a list; none is ever shown. */
 export function createMemoryReminders(): Reminders & { kept: StoredReminder[] } {
   const kept: StoredReminder[] = [];
+  const listeners = new Set<() => void>();
+  let shown: readonly StoredReminder[] = [];
+  const changed = () => {
+    shown = kept.map((entry) => ({ ...entry }));
+    for (const listener of listeners) listener();
+  };
+  const dropNote = (noteId: number | string | undefined) => {
+    if (noteId === undefined) return;
+    for (let at = kept.length - 1; at >= 0; at -= 1) {
+      if (String(kept[at]?.noteId) === String(noteId)) kept.splice(at, 1);
+    }
+  };
   return {
     kept,
     requestPermission: async () => false,
     addReminder: async (reminder) => {
+      dropNote(reminder.noteId);
       kept.push({ ...reminder, id: `r${Math.random().toString(36).slice(2)}` });
+      changed();
+    },
+    removeNoteReminder: async (noteId) => {
+      dropNote(noteId);
+      changed();
+    },
+    snapshot: () => shown,
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
     },
     resume: async () => undefined,
     exportReminders: async () => kept.map((entry) => ({ ...entry })),

@@ -4,6 +4,7 @@ import { useAppSelector } from '../../core/hooks';
 import { isNoteLocked, listPreview, type Note } from '../../storage/noteRecords';
 import { Glyph } from '../../ui/Glyph';
 import { NotePreview } from '../cards';
+import { ReminderBell } from '../reminders';
 import type { AgendaItem } from './agendaDays';
 
 addIcons({ 'lock-closed': lockClosed });
@@ -28,8 +29,11 @@ export function AgendaCard({ item, fontFamily, onPress }: AgendaCardProps) {
       style={{ height: item.height }}
       onClick={() => onPress(note)}
     >
-      <span className="agenda-card-title" style={{ fontFamily }}>
-        {note.title || item.date}
+      <span className="agenda-card-head">
+        <span className="agenda-card-title" style={{ fontFamily }}>
+          {note.title || item.date}
+        </span>
+        <ReminderBell noteId={note.id} className="agenda-card-reminder" />
       </span>
       {locked ? (
         <Glyph name="lock-closed" className="agenda-card-lock" aria-label={lockedLabel} />

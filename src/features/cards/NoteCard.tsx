@@ -6,6 +6,7 @@ import { localeOf } from '../../i18n/locale';
 import { usePlatform } from '../../platform/PlatformContext';
 import { type Category, isNoteLocked, listPreview, type Note } from '../../storage/noteRecords';
 import { useLongPress } from '../../ui/useLongPress';
+import { ReminderBell } from '../reminders';
 import { cardDateLabel } from './cardDate';
 import { NotePreview } from './NotePreview';
 import './NoteCard.css';
@@ -57,7 +58,10 @@ export const NoteCard = memo(function NoteCard({
         ) : null}
         <span className="note-card-date">{date}</span>
       </div>
-      <p className="note-card-category">{category.name}</p>
+      <div className="note-card-meta">
+        <p className="note-card-category">{category.name}</p>
+        <ReminderBell noteId={note.id} className="note-card-reminder" />
+      </div>
       {locked ? (
         <div className="note-card-lock">
           <Glyph name="lock-closed" aria-label={language.LOCKED} />

@@ -6,6 +6,7 @@ import { useStore } from 'react-redux';
 import type { AppAction } from '../../core/actions';
 import type { AppState } from '../../core/appState';
 import { useAppSelector } from '../../core/hooks';
+import { localeOf } from '../../i18n/locale';
 import type { Position } from '../../platform/geolocation';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useUsageTracker } from '../../services/UsageTracker';
@@ -21,7 +22,12 @@ import {
 import type { NoteEditorHandle } from '../editor';
 import { loadShareSheet } from '../export';
 import type { AddressEntry } from '../map-view';
-import { loadReminderPicker } from '../reminders';
+import {
+  loadReminderPicker,
+  NoteReminderField,
+  reminderLongLabel,
+  useNoteReminder,
+} from '../reminders';
 import { editNotePageReducer, initialEditNotePageState } from './editNotePageState';
 import { NoteFilesField } from './NoteFilesField';
 import { NoteFormPage } from './NoteFormPage';
@@ -99,6 +105,7 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
   const [page, dispatch] = useReducer(editNotePageReducer, fields, initialEditNotePageState);
   const { mapText, flags, reminderTime, moreOpen, pickerOpen, shareOpen } = page;
   const { confirmingDelete, alertMessage } = page;
+  const storedReminder = useNoteReminder(fields.id);
   const draft = useNoteDraft(draftName({ noteId: fields.id }), form, {
     storedPhoto: (urlToSave) => storedPhotos.find((photo) => photo.urlToSave === urlToSave),
     onRestored: ({ region }) => {
@@ -218,6 +225,17 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
     dispatch({ type: 'deleted' });
   };
 
+  const removeReminder = (id: number | string | undefined) => {
+    if (id === undefined) return;
+    platform.reminders.removeNoteReminder(id).then(
+      () => toast(language.TOAST_REMINDER_REMOVED),
+      (error: unknown) => {
+        console.error('The reminder could not be removed', error);
+        toast(language.TOAST_CHANGE_NOT_SAVED);
+      },
+    );
+  };
+
   // The header calls these long after the drawing that set them; they act on the latest one.
   const onHeaderSave = useEffectEvent(() => void save());
   const onHeaderShare = useEffectEvent(() => openShare());
@@ -272,6 +290,18 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
           mapFrom="EditNote"
           expandedMapRegion={fields.storedRegion}
           filesField={<NoteFilesField files={noteFiles} />}
+          reminderField={
+            fields.id !== undefined ? (
+              <NoteReminderField
+                noteId={fields.id}
+                onPick={() => {
+                  void platform.reminders.requestPermission();
+                  dispatch({ type: 'pickerOpened' });
+                }}
+                onRemove={() => removeReminder(fields.id)}
+              />
+            ) : null
+          }
           onEditorRef={(handle) => {
             editor.current = handle;
           }}
@@ -330,15 +360,24 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
         {pickerOpen ? (
           <ReminderPicker
             title={values.title}
-            heldTime={reminderTime}
+            heldTime={reminderTime ?? storedReminder}
             onChange={(time) => dispatch({ type: 'reminderChosen', time })}
             onDone={(time) => {
               dispatch({ type: 'reminderChosen', time });
+              const when = reminderLongLabel(time, localeOf(language), platform.clock.now());
               platform.reminders
-                .addReminder({ title: values.title, note: '', timestamp: time })
+                .addReminder({
+                  title: values.title,
+                  note: '',
+                  timestamp: time,
+                  ...(fields.id !== undefined ? { noteId: fields.id } : {}),
+                })
                 .then(
-                  () => toast(language.TOAST_REMINDER_SET),
-                  (error: unknown) => console.error('The reminder could not be set', error),
+                  () => toast((language.TOAST_REMINDER_AT ?? '').replace('{when}', when)),
+                  (error: unknown) => {
+                    console.error('The reminder could not be set', error);
+                    toast(language.TOAST_CHANGE_NOT_SAVED);
+                  },
                 );
               later(() => dispatch({ type: 'pickerClosed' }));
             }}

@@ -37,6 +37,8 @@ export interface NoteFormPageProps {
   actions: ReactNode;
   /** The note's files, listed under its photos. */
   filesField?: ReactNode;
+  /** The note's reminder, under its category. */
+  reminderField?: ReactNode;
   onEditorRef?: (editor: NoteEditorHandle | null) => void;
   /** Stores a ticked checklist at once; without it a tick is an edit of the form. */
   onTicked?: (readStoredNote: () => string, sameAsShown: boolean) => void;
@@ -50,6 +52,7 @@ export function NoteFormPage({
   expandedMapRegion,
   actions,
   filesField,
+  reminderField,
   onEditorRef,
   onTicked,
 }: NoteFormPageProps) {
@@ -135,6 +138,7 @@ export function NoteFormPage({
         selectedId={values.categoryId}
         onChange={form.chooseCategory}
       />
+      {reminderField}
       {mapFrom ? (
         <>
           <label className="note-form-label" htmlFor={`${ids}-location`}>

@@ -19,6 +19,7 @@ export type EditNotePageEvent =
   | { type: 'moreOpened' }
   | { type: 'moreClosed'; islocked: number; isbookmark: number; reminder: boolean }
   | { type: 'reminderChosen'; time: number }
+  | { type: 'pickerOpened' }
   | { type: 'pickerClosed' }
   | { type: 'deleteAsked' }
   | { type: 'deleteCancelled' }
@@ -68,6 +69,8 @@ export function editNotePageReducer(
       };
     case 'reminderChosen':
       return state.reminderTime === event.time ? state : { ...state, reminderTime: event.time };
+    case 'pickerOpened':
+      return state.pickerOpen ? state : { ...state, pickerOpen: true };
     case 'pickerClosed':
       return state.pickerOpen ? { ...state, pickerOpen: false } : state;
     case 'deleteAsked':

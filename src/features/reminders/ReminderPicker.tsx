@@ -103,11 +103,12 @@ export function ReminderPicker({
           style={{ fontFamily: config.FONT }}
         >
           <div className="reminder-picker-buttons">
-            <button type="button" className="reminder-picker-button" onClick={() => finish(true)}>
-              {language.DONE}
-            </button>
+            {/* As the phone's own pickers: Cancel on the left, Done on the right. */}
             <button type="button" className="reminder-picker-button" onClick={() => finish(false)}>
               {language.CANCEL}
+            </button>
+            <button type="button" className="reminder-picker-button" onClick={() => finish(true)}>
+              {language.DONE}
             </button>
           </div>
           <DateTimeWheel
