@@ -1,6 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
-import { seedNotes } from './support/app';
-import { openDrawer, openHome } from './support/headerDrawer';
+import { openApp, seedNotes } from './support/app';
+import { writeAppPicture } from './support/browsing';
+import { editScreen } from './support/editNote';
+import { openDrawer, openHome, reloadCategories } from './support/headerDrawer';
+import { presetStorage } from './support/pin';
 
 // A 1x1 PNG; every listed file shows the same picture.
 const PIXEL =
@@ -41,6 +44,16 @@ test('the gallery lists the photo files newest first and shares the one on scree
     'noextension',
     'd.jpeg',
   ]);
+  // Each photo is named by its note: the title and the note's date.
+  const day = Date.UTC(2026, 5, 15, 12);
+  await seedNotes(
+    page,
+    ['IMG.JPG', 'a.b.png', 'x.HEIC', 'd.jpeg'].map((name, at) => ({
+      id: day + at,
+      title: `Note of ${name}`,
+      photos: JSON.stringify([`/photos/${name}`]),
+    })),
+  );
   await openDrawer(page);
   await page.getByRole('button', { name: 'All Photos' }).click();
 
@@ -50,9 +63,15 @@ test('the gallery lists the photo files newest first and shares the one on scree
     .getByRole('list')
     .getByRole('button')
     .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
-  expect(names).toEqual(['d.jpeg', 'x.HEIC', 'a.b.png', 'IMG.JPG']);
+  expect(names).toEqual([
+    'Note of d.jpeg, 15 Jun',
+    'Note of x.HEIC, 15 Jun',
+    'Note of a.b.png, 15 Jun',
+    'Note of IMG.JPG, 15 Jun',
+  ]);
+  await expect(grid.getByRole('listitem').first()).toContainText('Note of d.jpeg15 Jun');
 
-  await grid.getByRole('button', { name: 'a.b.png' }).click();
+  await grid.getByRole('button', { name: 'Note of a.b.png, 15 Jun' }).click();
   await page.getByRole('button', { name: 'Next' }).click();
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Share', exact: true }).click();
@@ -97,8 +116,13 @@ test('the photos of a locked note stay out of the gallery; the others show as sm
 
   const grid = page.getByRole('region', { name: 'All Photos' });
   await expect(grid.getByRole('listitem')).toHaveCount(2);
-  await expect(grid.getByRole('button', { name: 'secret.png' })).toHaveCount(0);
-  const thumbnail = grid.getByRole('button', { name: 'big.jpg' }).locator('img');
+  await expect(grid.getByRole('button', { name: /^Secret/ })).toHaveCount(0);
+  await expect(grid.getByRole('button', { name: /^Open, / })).toHaveCount(2);
+  // big.jpg is the newest file: first in the grid.
+  const thumbnail = grid
+    .getByRole('button', { name: /^Open, / })
+    .first()
+    .locator('img');
   await expect(thumbnail).toHaveJSProperty('complete', true);
   expect(await thumbnail.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(400);
 });
@@ -109,3 +133,86 @@ test('an empty gallery says so', async ({ page, context }) => {
   await page.getByRole('button', { name: 'All Photos' }).click();
   await expect(page.getByRole('status').filter({ hasText: 'No photos yet.' })).toBeVisible();
 });
+
+for (const [language, texts] of [
+  [
+    'EN',
+    {
+      menu: 'Open menu',
+      gallery: 'All Photos',
+      date: '3 Mar 2024',
+      noNote: 'In no note',
+      open: 'Open note',
+      cancel: 'Cancel',
+      firstPhoto: 'Photo 1',
+    },
+  ],
+  [
+    'VI',
+    {
+      menu: 'Mở menu',
+      gallery: 'Hình ảnh',
+      date: '3 thg 3, 2024',
+      noNote: 'Không thuộc ghi chú nào',
+      open: 'Mở ghi chú',
+      cancel: 'Huỷ',
+      firstPhoto: 'Ảnh 1',
+    },
+  ],
+] as const) {
+  test(`a photo is named by its note's title and date and opens that note (${language})`, async ({
+    page,
+    context,
+  }) => {
+    await presetStorage(context, {
+      config: {
+        HOME_LIST: 'CATEGORY',
+        LOCK_APP: false,
+        LANGUAGE: language,
+        FONT: 'Roboto',
+        TOTAL_OPEN_APP: 1,
+      },
+      extra: { Language: language },
+    });
+    await openApp(page, context);
+    await reloadCategories(page);
+    await writeAppPicture(page, '/photos/loose.png', { width: 30, height: 30 });
+    await writeAppPicture(page, '/photos/17094600000000.jpg', { width: 60, height: 40 });
+    await seedNotes(page, [
+      {
+        id: 1_709_460_000_000,
+        title: 'Đà Lạt trip',
+        create_at: Date.UTC(2024, 2, 3, 5),
+        photos: JSON.stringify(['/photos/17094600000000.jpg']),
+      },
+    ]);
+    await page.getByRole('banner').getByRole('button', { name: texts.menu }).click();
+    await page.getByRole('button', { name: texts.gallery, exact: true }).click();
+    const grid = page.getByRole('region', { name: texts.gallery });
+    const photo = grid.getByRole('button', { name: `Đà Lạt trip, ${texts.date}`, exact: true });
+    await expect(photo).toBeVisible();
+    await expect(photo).toContainText('Đà Lạt trip');
+    await expect(
+      grid.getByRole('button', { name: new RegExp(`^${texts.noNote}, `) }),
+    ).toBeVisible();
+
+    // A file no note lists has no note to open.
+    await grid.getByRole('button', { name: new RegExp(`^${texts.noNote}, `) }).click();
+    await expect(page.getByRole('dialog', { name: 'Lightbox' })).toBeVisible();
+    await expect(page.getByRole('button', { name: texts.open, exact: true })).toHaveCount(0);
+    const viewer = page.getByRole('dialog', { name: 'Lightbox' });
+    await viewer.getByRole('button', { name: texts.cancel, exact: true }).click();
+    await expect(viewer).toBeHidden();
+    await page.screenshot({ path: `/tmp/gallery-${language}.png` });
+
+    await photo.click();
+    await page.getByRole('button', { name: texts.open, exact: true }).click();
+    await expect(editScreen(page)).toBeVisible();
+    await expect(editScreen(page).getByRole('textbox').first()).toHaveValue('Đà Lạt trip');
+    await expect(photo).toBeHidden();
+    const stored = editScreen(page).getByRole('button', { name: texts.firstPhoto, exact: true });
+    await expect
+      .poll(() => stored.locator('img').evaluate((image: HTMLImageElement) => image.naturalWidth))
+      .toBe(60);
+  });
+}

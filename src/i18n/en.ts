@@ -256,6 +256,10 @@ export const en = {
   EMPTY_SEARCH: 'No notes match your search.',
   LIST_READ_FAILED: 'Your notes could not be read. Open this screen again to retry.',
   EMPTY_PHOTOS: 'No photos yet.',
+  // The gallery names a photo by its note.
+  GALLERY_OPEN_NOTE: 'Open note',
+  GALLERY_UNTITLED: 'Untitled',
+  GALLERY_NO_NOTE: 'In no note',
   TOAST_LOCKED: 'Note locked',
   TOAST_UNLOCKED: 'Note unlocked',
   TOAST_BOOKMARKED: 'Bookmarked',

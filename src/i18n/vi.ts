@@ -271,6 +271,10 @@ export const vi = {
   EMPTY_SEARCH: 'Không có ghi chú nào khớp với tìm kiếm.',
   LIST_READ_FAILED: 'Không đọc được ghi chú của bạn. Hãy mở lại màn hình này để thử lại.',
   EMPTY_PHOTOS: 'Chưa có ảnh nào.',
+  // Thư viện ảnh gọi ảnh theo ghi chú của nó.
+  GALLERY_OPEN_NOTE: 'Mở ghi chú',
+  GALLERY_UNTITLED: 'Không có tiêu đề',
+  GALLERY_NO_NOTE: 'Không thuộc ghi chú nào',
   TOAST_LOCKED: 'Đã khoá ghi chú',
   TOAST_UNLOCKED: 'Đã mở khoá ghi chú',
   TOAST_BOOKMARKED: 'Đã đánh dấu',

@@ -2,6 +2,7 @@
 
 export type { ActionsNote } from './actionsNote';
 export { CategoryGrid } from './CategoryGrid';
+export { cardDateLabel } from './cardDate';
 export { NoteDeleteConfirm } from './NoteDeleteConfirm';
 export { NoteList } from './NoteList';
 export { NotePreview } from './NotePreview';

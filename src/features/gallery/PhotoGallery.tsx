@@ -1,12 +1,16 @@
 import { useEffect, useState } from 'react';
 import { useAppSelector } from '../../core/hooks';
+import { localeOf } from '../../i18n/locale';
 import { usePlatform } from '../../platform/PlatformContext';
 import { BannerSlot } from '../../services/BannerSlot';
 import { useUsageTracker } from '../../services/UsageTracker';
-import { lockedNotePhotoNames } from '../../storage/lockedNotePhotos';
+import { useNavigation } from '../../shell/navigation/NavigationContext';
+import { FROM_ADDRESS } from '../../shell/navigation/routeAddress';
 import { PHOTOS_FOLDER } from '../../storage/photoFiles';
+import { type PhotoOwner, photoOwners } from '../../storage/photoOwners';
 import { EmptyState } from '../../ui/EmptyState';
 import { PhotoZoomViewer } from '../../ui/PhotoZoomViewer';
+import { cardDateLabel } from '../cards';
 import { GalleryThumbnail } from './GalleryThumbnail';
 import { type GalleryPhoto, galleryPhotos } from './photoGalleryList';
 import './PhotoGallery.css';
@@ -17,11 +21,14 @@ export interface PhotoGalleryProps {
 
 interface ShownPhoto extends GalleryPhoto {
   src: string;
+  /** None for a file no note lists. */
+  owner: PhotoOwner | undefined;
 }
 
 /** Every photo in the photos folder, newest first, whichever note it belongs to. */
 export function PhotoGallery({ setPhotosModalVisibility }: PhotoGalleryProps) {
   const platform = usePlatform();
+  const navigation = useNavigation();
   const tracker = useUsageTracker();
   const language = useAppSelector((state) => state.language.language);
   const font = useAppSelector((state) => state.config.config.config.FONT);
@@ -36,10 +43,12 @@ export function PhotoGallery({ setPhotosModalVisibility }: PhotoGalleryProps) {
     void (async () => {
       const { files } = platform;
       let listed: GalleryPhoto[] = [];
+      let owners: ReadonlyMap<string, PhotoOwner> = new Map();
       try {
         // A locked note's photos show only in the note, once it is opened with its PIN.
-        const hidden = await lockedNotePhotoNames(platform.sql);
-        listed = galleryPhotos(await files.list(files.documentsDir + PHOTOS_FOLDER), hidden);
+        const known = await photoOwners(platform.sql);
+        owners = known.notes;
+        listed = galleryPhotos(await files.list(files.documentsDir + PHOTOS_FOLDER), known.hidden);
       } catch {
         // no photos folder yet, or no telling which photos are locked: the grid stays empty
         if (live) setListed(true);
@@ -50,7 +59,7 @@ export function PhotoGallery({ setPhotosModalVisibility }: PhotoGalleryProps) {
         try {
           const url = URL.createObjectURL(await files.readFile(photo.path));
           urls.push(url);
-          shown.push({ ...photo, index: shown.length, src: url });
+          shown.push({ ...photo, index: shown.length, src: url, owner: owners.get(photo.name) });
         } catch {
           // a file that cannot be read is left out
         }
@@ -67,6 +76,28 @@ export function PhotoGallery({ setPhotosModalVisibility }: PhotoGalleryProps) {
   }, [platform, tracker]);
 
   const close = () => setPhotosModalVisibility(false);
+
+  const locale = localeOf(language);
+  const now = platform.clock.now();
+  // A photo is named by its note, as the user knows it, never by its file.
+  const captionOf = (photo: ShownPhoto) => {
+    const title = photo.owner ? photo.owner.title.trim() : '';
+    return {
+      title: photo.owner ? title || language.GALLERY_UNTITLED : language.GALLERY_NO_NOTE,
+      date: cardDateLabel(photo.owner ? photo.owner.createdAt : photo.writtenAt, locale, now),
+    };
+  };
+
+  const openNote = () => {
+    const owner = selected === null ? undefined : photos[selected]?.owner;
+    if (!owner) return;
+    close();
+    navigation.closeDrawer();
+    // Only the id is known here: the edit route reads the note whole, and asks for the PIN
+    // should it have been locked since, as when it is reopened from its address.
+    navigation.navigate('EditNote', { id: owner.id, [FROM_ADDRESS]: true });
+  };
+  const selectedOwner = selected === null ? undefined : photos[selected]?.owner;
 
   const share = async () => {
     const photo = selected === null ? undefined : photos[selected];
@@ -101,18 +132,27 @@ export function PhotoGallery({ setPhotosModalVisibility }: PhotoGalleryProps) {
           </button>
         </div>
         <ul className="photo-gallery-grid">
-          {photos.map((photo) => (
-            <li key={photo.path}>
-              <button
-                type="button"
-                className="photo-gallery-thumb"
-                aria-label={photo.name}
-                onClick={() => setSelected(photo.index)}
-              >
-                <GalleryThumbnail path={photo.path} />
-              </button>
-            </li>
-          ))}
+          {photos.map((photo) => {
+            const caption = captionOf(photo);
+            return (
+              <li key={photo.path}>
+                <button
+                  type="button"
+                  className="photo-gallery-thumb"
+                  aria-label={caption.date ? `${caption.title}, ${caption.date}` : caption.title}
+                  onClick={() => setSelected(photo.index)}
+                >
+                  <GalleryThumbnail path={photo.path} />
+                  <span className="photo-gallery-caption" aria-hidden="true" style={fontStyle}>
+                    <span className="photo-gallery-caption-title">{caption.title}</span>
+                    {caption.date ? (
+                      <span className="photo-gallery-caption-date">{caption.date}</span>
+                    ) : null}
+                  </span>
+                </button>
+              </li>
+            );
+          })}
         </ul>
         {listed && photos.length === 0 ? (
           <EmptyState text={language.EMPTY_PHOTOS} topInset={40} />
@@ -126,6 +166,19 @@ export function PhotoGallery({ setPhotosModalVisibility }: PhotoGalleryProps) {
         onIndexChange={setSelected}
         onClose={() => setSelected(null)}
         toolbar={[
+          ...(selectedOwner
+            ? [
+                <button
+                  key="open"
+                  type="button"
+                  className="photo-viewer-button photo-viewer-open"
+                  style={fontStyle}
+                  onClick={openNote}
+                >
+                  {language.GALLERY_OPEN_NOTE}
+                </button>,
+              ]
+            : []),
           <button
             key="share"
             type="button"

@@ -6,6 +6,8 @@ export interface GalleryPhoto {
   path: string;
   name: string;
   index: number;
+  /** When the file was written, for a photo no note lists. */
+  writtenAt: number;
 }
 
 function extensionOf(name: string): string {
@@ -29,5 +31,10 @@ export function galleryPhotos(
         (PHOTO_EXTENSIONS as readonly string[]).includes(extensionOf(entry.name)),
     )
     .sort((a, b) => b.lastModified - a.lastModified || b.name.localeCompare(a.name))
-    .map((entry, index) => ({ path: entry.path, name: entry.name, index }));
+    .map((entry, index) => ({
+      path: entry.path,
+      name: entry.name,
+      index,
+      writtenAt: entry.lastModified,
+    }));
 }
