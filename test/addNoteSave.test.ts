@@ -79,6 +79,7 @@ describe('saving a new note', () => {
         photos: '["/photos/17000000000000.jpg","/photos/17000000000001.jpg"]',
         files: '',
         deleted_at: null,
+        uid: null,
         favorite: 0,
         islocked: 0,
         isbookmark: 0,

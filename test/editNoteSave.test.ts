@@ -20,6 +20,7 @@ const STORED = {
   photos: JSON.stringify(OLD_PHOTOS),
   files: '',
   deleted_at: null,
+  uid: null,
   favorite: 1,
   islocked: 0,
   isbookmark: 1,

@@ -96,12 +96,26 @@ describe('a file of the first released schema', () => {
     expect(prepareLibrary(db)).toEqual({ from: 0, to: SCHEMA_VERSION });
     expect(version(db)).toBe(SCHEMA_VERSION);
     // The released tables and rows are exactly as they were; notes gain an empty file list,
-    // and notes and categories a deletion time, none set.
-    expect(rows(db, 'SELECT * FROM Notes ORDER BY id')).toEqual(
-      before.notes.map((note) => ({ ...note, files: '', deleted_at: null })),
+    // notes and categories a deletion time, none set, and an identity of their own.
+    const upgradedNotes = rows(db, 'SELECT * FROM Notes ORDER BY id');
+    const upgradedCategories = rows(db, 'SELECT * FROM Categories ORDER BY id');
+    const uids = [...upgradedNotes, ...upgradedCategories].map((row) => row.uid);
+    expect(new Set(uids).size).toBe(uids.length);
+    for (const uid of uids) expect(uid).toMatch(/^[0-9a-z-]{8,32}$/);
+    expect(upgradedNotes).toEqual(
+      before.notes.map((note, i) => ({
+        ...note,
+        files: '',
+        deleted_at: null,
+        uid: upgradedNotes[i]?.uid,
+      })),
     );
-    expect(rows(db, 'SELECT * FROM Categories ORDER BY id')).toEqual(
-      before.categories.map((category) => ({ ...category, deleted_at: null })),
+    expect(upgradedCategories).toEqual(
+      before.categories.map((category, i) => ({
+        ...category,
+        deleted_at: null,
+        uid: upgradedCategories[i]?.uid,
+      })),
     );
     expect(rows(db, 'SELECT * FROM Favorites ORDER BY id')).toEqual(before.favorites);
 

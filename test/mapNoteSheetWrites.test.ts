@@ -39,6 +39,7 @@ const STORED: Note = {
   photos: JSON.stringify(OLD_PHOTOS),
   files: '',
   deleted_at: null,
+  uid: null,
   favorite: 1,
   islocked: 1,
   isbookmark: 1,
@@ -189,6 +190,7 @@ describe('adding a note from the map sheet', () => {
         photos: '["/photos/17000000000000.jpg","/photos/17000000000001.jpg"]',
         files: '',
         deleted_at: null,
+        uid: null,
         // The add screen's insert: the flags are the integers 0, the time is now.
         favorite: 0,
         islocked: 0,

@@ -191,6 +191,34 @@ const TRASH_STEP = [
   'CREATE TRIGGER Categories_untrash AFTER UPDATE OF deleted_at ON Categories WHEN old.deleted_at IS NOT NULL AND new.deleted_at IS NULL BEGIN UPDATE Notes SET deleted_at = NULL WHERE category = new.id AND deleted_at = old.deleted_at; END',
 ] as const;
 
+const RANDOM_UID = 'lower(hex(randomblob(16)))';
+
+/** The starting categories every library is made with are one category on every device. */
+const STARTING_CATEGORY_UIDS = `CASE WHEN id = 1 AND create_at = 1577836800000 THEN 'starting-personal' WHEN id = 2 AND create_at = 1577836800001 THEN 'starting-work' WHEN id = 3 AND create_at = 1577836800002 THEN 'starting-travel' ELSE ${RANDOM_UID} END`;
+
+const NOTE_TEXT_FIELDS_TRIGGER = NOTE_TEXT_STEP.find((statement) =>
+  statement.startsWith('CREATE TRIGGER Notes_text_fields'),
+) as string;
+
+/**
+ * Every note and category gets a random identity that cannot collide between devices (the
+ * integer id stays for the lists); a row written later without one is given one by sync
+ * before it is shared. The fields trigger names its columns, so giving a row its identity
+ * derives nothing again. The replica's own table and the index by identity are made when
+ * sync is first switched on (syncReplica.ts), so a library that never syncs carries neither.
+ */
+const SYNC_STEP = [
+  'DROP TRIGGER Notes_text_fields',
+  NOTE_TEXT_FIELDS_TRIGGER.replace(
+    'AFTER UPDATE ON Notes',
+    'AFTER UPDATE OF id, title, note, category, location, map, photos, favorite, islocked, isbookmark, create_at, update_at ON Notes',
+  ),
+  'ALTER TABLE Notes ADD COLUMN uid TEXT',
+  'ALTER TABLE Categories ADD COLUMN uid TEXT',
+  `UPDATE Notes SET uid = ${RANDOM_UID}`,
+  `UPDATE Categories SET uid = ${STARTING_CATEGORY_UIDS}`,
+] as const;
+
 /**
  * A checksum of every body as it was written, kept by triggers in the statement that writes
  * it, whichever path that is: a body read back that no longer matches changed on disk. A
@@ -225,6 +253,8 @@ export const MIGRATIONS: readonly (readonly string[])[] = [
   TRASH_STEP,
   // 7: a checksum per body, to catch one changed on disk.
   BODY_CHECKSUM_STEP,
+  // 8: identities that cannot collide between devices, and the durable replica for sync.
+  SYNC_STEP,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -9,6 +9,8 @@ import {
   DELETE_NOTE_SQL,
   INSERT_CATEGORY_SQL,
   INSERT_NOTE_SQL,
+  INSERT_SYNCED_CATEGORY_SQL,
+  INSERT_SYNCED_NOTE_SQL,
   NOTE_COUNTS_SQL,
   type NoteFlag,
   PURGE_CATEGORY_NOTES_SQL,
@@ -218,7 +220,7 @@ export function createNoteDatabase(driver: SqlDriver, clock: Clock): NoteDatabas
     runSqlQuery,
 
     insertNotes(p) {
-      return runSqlQuery(INSERT_NOTE_SQL, [
+      return runSqlQuery(typeof p.uid === 'string' ? INSERT_SYNCED_NOTE_SQL : INSERT_NOTE_SQL, [
         p.id,
         p.title,
         p.note,
@@ -232,6 +234,7 @@ export function createNoteDatabase(driver: SqlDriver, clock: Clock): NoteDatabas
         p.isbookmark || 0,
         p.create_at || clock.now(),
         clock.now(),
+        ...(typeof p.uid === 'string' ? [p.uid] : []),
       ]);
     },
 
@@ -284,13 +287,15 @@ export function createNoteDatabase(driver: SqlDriver, clock: Clock): NoteDatabas
     countNotesByCategory: () => runSqlQuery(NOTE_COUNTS_SQL),
 
     insertCategory(p) {
-      return runSqlQuery(INSERT_CATEGORY_SQL, [
+      const synced = typeof p.uid === 'string';
+      return runSqlQuery(synced ? INSERT_SYNCED_CATEGORY_SQL : INSERT_CATEGORY_SQL, [
         p.id,
         p.name,
         safeCategoryColor(p.color),
         p.icon,
         clock.now(),
         clock.now(),
+        ...(synced ? [p.uid] : []),
       ]);
     },
 

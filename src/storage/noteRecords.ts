@@ -78,6 +78,8 @@ export interface NotePayload {
   isbookmark?: number | null;
   create_at?: number | null;
   update_at?: number | null;
+  /** The identity the note has on every device; given only to a note from another device. */
+  uid?: string;
 }
 
 export interface CategoryPayload {
@@ -85,6 +87,8 @@ export interface CategoryPayload {
   name?: string;
   color?: string;
   icon?: string;
+  /** As a note's: given only to a category from another device. */
+  uid?: string;
 }
 
 /** What a notes request asks for; the first field that applies picks the select. */
@@ -134,12 +138,12 @@ export const NOTE_COLUMNS = [
   'update_at',
 ] as const;
 /** Columns added to `Notes` by upgrade steps, after the released ones. */
-export const ADDED_NOTE_COLUMNS = ['files', 'deleted_at'] as const;
+export const ADDED_NOTE_COLUMNS = ['files', 'deleted_at', 'uid'] as const;
 /** Every column of a `Notes` row as this version writes it (backups, restores). */
 export const ALL_NOTE_COLUMNS = [...NOTE_COLUMNS, ...ADDED_NOTE_COLUMNS] as const;
 export const CATEGORY_COLUMNS = ['id', 'name', 'color', 'icon', 'create_at', 'update_at'] as const;
 /** Every column of a `Categories` row as this version writes it: the trash added its time. */
-export const ALL_CATEGORY_COLUMNS = [...CATEGORY_COLUMNS, 'deleted_at'] as const;
+export const ALL_CATEGORY_COLUMNS = [...CATEGORY_COLUMNS, 'deleted_at', 'uid'] as const;
 export const FAVORITE_COLUMNS = ['id', 'note_id', 'category', 'create_at', 'update_at'] as const;
 export const RELEASED_COLUMNS = {
   Notes: NOTE_COLUMNS,

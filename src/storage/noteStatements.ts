@@ -7,6 +7,10 @@
 export const INSERT_NOTE_SQL =
   'INSERT INTO Notes (id, title, note,category,location,map,photos,files,favorite,islocked,isbookmark,create_at,update_at) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?)';
 
+/** A note that came from another device keeps the identity it has there. */
+export const INSERT_SYNCED_NOTE_SQL =
+  'INSERT INTO Notes (id, title, note,category,location,map,photos,files,favorite,islocked,isbookmark,create_at,update_at,uid) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?)';
+
 /** What a note form edits, its attached files included; its flags have their own statements. */
 export const UPDATE_NOTE_SQL =
   'UPDATE Notes SET title=?, note=?,category=?,location=?,map=?,photos=?,files=?,update_at=? WHERE id=?';
@@ -65,6 +69,9 @@ export const PURGE_TRASH_CATEGORIES_SQL =
 
 export const INSERT_CATEGORY_SQL =
   'INSERT INTO Categories (id, name,color,icon,create_at,update_at) VALUES (?,?,?,?,?,?)';
+
+export const INSERT_SYNCED_CATEGORY_SQL =
+  'INSERT INTO Categories (id, name,color,icon,create_at,update_at,uid) VALUES (?,?,?,?,?,?,?)';
 
 export const UPDATE_CATEGORY_SQL =
   'UPDATE Categories SET name=?,update_at=?,color=?,icon=? WHERE id=?';

@@ -187,6 +187,9 @@ function recordValues(payload: Payload): SalvagedValue[] | null {
 const isText = (value: SalvagedValue) => value === null || typeof value === 'string';
 const isNumber = (value: SalvagedValue) => value === null || typeof value === 'number';
 
+/** A salvaged note is given a new identity: the one it had may be half overwritten. */
+const SALVAGED_NOTE_COLUMNS = ALL_NOTE_COLUMNS.filter((column) => column !== 'uid');
+
 /** Which released table a record's shape is: the derived tables and the schema fit none. */
 function tableOf(values: readonly SalvagedValue[]): keyof typeof RELEASED_COLUMNS | null {
   const [id, a, b, c, d, e, f] = values;
@@ -253,7 +256,7 @@ export function salvagePages(bytes: Uint8Array): SalvagedRows {
       const table = tableOf(values);
       if (!table) continue;
       // A row written after an upgrade step added columns carries them after the released ones.
-      const columns = table === 'Notes' ? ALL_NOTE_COLUMNS : RELEASED_COLUMNS[table];
+      const columns = table === 'Notes' ? SALVAGED_NOTE_COLUMNS : RELEASED_COLUMNS[table];
       const row: SalvagedRow = {};
       columns.forEach((column, index) => {
         row[column] = values[index] ?? null;

@@ -171,6 +171,7 @@ export function planRestore(
   }
 
   const existingNotes = new Map(library.notes.map((note) => [note.id, note]));
+  const usedUids = new Set(library.notes.map((note) => note.uid));
   const noteMap = new Map<number, number>();
   let addedNotes = 0;
   let unchanged = 0;
@@ -185,6 +186,10 @@ export function planRestore(
       noteMap.set(note.id, note.id);
       unchanged += 1;
       continue;
+    }
+    // A copy merged beside the note it came from is a note of its own to sync.
+    if (!replace && typeof incoming.uid === 'string' && usedUids.has(incoming.uid)) {
+      incoming.uid = null;
     }
     const listed = parsePhotos(note.photos);
     let renamed = false;
