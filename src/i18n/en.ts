@@ -272,6 +272,7 @@ export const en = {
   REMINDER_CHANGE: 'Change',
   REMINDER_REMOVE: 'Remove',
   CHECKLIST_ITEM: 'Checklist item',
+  CLEAR_SEARCH: 'Clear search',
   TOAST_PASSCODE_CHANGED: 'Passcode changed',
   TOAST_PASSCODE_SET: 'Passcode set',
   TOAST_NOTE_DELETED: 'Note deleted',

@@ -287,6 +287,7 @@ export const vi = {
   REMINDER_CHANGE: 'Đổi',
   REMINDER_REMOVE: 'Bỏ',
   CHECKLIST_ITEM: 'Mục trong danh sách',
+  CLEAR_SEARCH: 'Xoá tìm kiếm',
   TOAST_PASSCODE_CHANGED: 'Đã đổi mật khẩu',
   TOAST_PASSCODE_SET: 'Đã đặt mật khẩu',
   TOAST_NOTE_DELETED: 'Đã xoá ghi chú',

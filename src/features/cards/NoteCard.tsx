@@ -5,6 +5,7 @@ import { useAppSelector } from '../../core/hooks';
 import { localeOf } from '../../i18n/locale';
 import { usePlatform } from '../../platform/PlatformContext';
 import { type Category, isNoteLocked, listPreview, type Note } from '../../storage/noteRecords';
+import { HighlightedText } from '../../ui/HighlightedText';
 import { useLongPress } from '../../ui/useLongPress';
 import { ReminderBell } from '../reminders';
 import { cardDateLabel } from './cardDate';
@@ -34,6 +35,7 @@ export const NoteCard = memo(function NoteCard({
 }: NoteCardProps) {
   const font = useAppSelector((state) => state.config.config.config.FONT);
   const language = useAppSelector((state) => state.language.language);
+  const search = useAppSelector((state) => state.notes.listQuery?.search);
   const untitled = language.NOTE;
   const locale = localeOf(language);
   const longPress = useLongPress(() => onLongPress(note));
@@ -52,7 +54,9 @@ export const NoteCard = memo(function NoteCard({
       style={{ background: color, color: inkOn(color), fontFamily: font }}
     >
       <div className="note-card-top">
-        <h2 className="note-card-title">{title}</h2>
+        <h2 className="note-card-title">
+          <HighlightedText text={title} search={search} />
+        </h2>
         {Number(note.isbookmark) === 1 ? (
           <Glyph name="bookmark" className="note-card-bookmark" aria-label={language.BOOKMARKED} />
         ) : null}
@@ -67,7 +71,12 @@ export const NoteCard = memo(function NoteCard({
           <Glyph name="lock-closed" aria-label={language.LOCKED} />
         </div>
       ) : (
-        <NotePreview note={listPreview(note)} fontFamily={font} className="note-card-preview" />
+        <NotePreview
+          note={listPreview(note)}
+          fontFamily={font}
+          className="note-card-preview"
+          {...(search ? { highlight: search } : {})}
+        />
       )}
       <button
         type="button"

@@ -1,4 +1,5 @@
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { markSearchMatches } from '../../ui/markSearchMatches';
 import { sanitizeNoteText } from '../../ui/sanitizeNoteHtml';
 import { loadFontFaces, needsFontFaces } from '../settings';
 import { PreviewCacheContext, parsedSheet } from './previewCache';
@@ -8,6 +9,8 @@ export interface NotePreviewProps {
   note: string | null | undefined;
   fontFamily?: string;
   className?: string;
+  /** The search the list answers: its matches are marked. */
+  highlight?: string;
 }
 
 const BODY_SELECTOR = '.note-preview-body';
@@ -19,6 +22,7 @@ const BASE_STYLE = `
 .note-preview-body > :first-child { margin-top: 0; }
 .note-preview-body img { max-width: 100%; }
 .note-preview-body ul[data-type="taskList"] { list-style: none; padding-left: 4px; }
+mark.search-match { background: #ffe14d !important; color: #1d1e1e !important; border-radius: 2px; }
 `;
 
 // The stored body rule brings the note's font; the card keeps its own frame and size.
@@ -30,7 +34,7 @@ const FRAME_STYLE = `
  * A read-only view of a note body: sanitized, in a shadow root of its own so
  * its styles stay inside, taking no touches and running nothing.
  */
-export function NotePreview({ note, fontFamily, className }: NotePreviewProps) {
+export function NotePreview({ note, fontFamily, className, highlight }: NotePreviewProps) {
   const host = useRef<HTMLDivElement>(null);
   const cache = useContext(PreviewCacheContext);
   const content = useMemo(
@@ -54,7 +58,8 @@ export function NotePreview({ note, fontFamily, className }: NotePreviewProps) {
     const body = document.createElement('div');
     body.className = 'note-preview-body';
     body.innerHTML = content.safeHtml;
+    markSearchMatches(body, highlight);
     root.replaceChildren(body);
-  }, [cache, content, fontFamily]);
+  }, [cache, content, fontFamily, highlight]);
   return <div ref={host} className={className} aria-hidden="true" />;
 }

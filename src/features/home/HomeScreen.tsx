@@ -123,6 +123,7 @@ export function HomeScreen() {
           value={searchText}
           placeholder={language.SEARCH ?? ''}
           onChange={changeSearch}
+          clearLabel={language.CLEAR_SEARCH ?? ''}
           style={{ width: 'max(calc(100% - 150px), min(100% - 60px, 12rem))' }}
         />
         <button

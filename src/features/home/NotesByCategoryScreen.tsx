@@ -111,6 +111,7 @@ export function NotesByCategoryScreen() {
             value={searchText}
             placeholder={`${language.SEARCH ?? ''}...`}
             onChange={changeSearch}
+            clearLabel={language.CLEAR_SEARCH ?? ''}
             style={{ width: 'calc(100% - 80px)' }}
           />
         </div>

@@ -1,0 +1,40 @@
+import { expect, test } from '@playwright/test';
+import { noteCell, noteTitles, searchBox } from './support/browsing';
+import { openHomeWithNotes } from './support/editNote';
+
+const body = (text: string) => JSON.stringify({ html: `<p>${text}</p>`, css: '' });
+const NOTES = [
+  { id: 1, title: 'Ghi chú chợ', note: body('Mua rau') },
+  { id: 2, title: 'Sổ tay', note: body('Một dòng ghí nhớ') },
+  { id: 3, title: '<img src=x onerror="document.title=1">ghi', note: body('x') },
+  { id: 4, title: 'Other', note: body('nothing') },
+];
+
+test('a search marks what it matched, diacritics folded, and the clear button starts again', async ({
+  page,
+  context,
+}) => {
+  await openHomeWithNotes(page, context, NOTES);
+  await expect(page.getByRole('button', { name: 'Clear search' })).toBeHidden();
+  await searchBox(page).fill('ghi');
+  await expect.poll(() => noteTitles(page)).toHaveLength(3);
+
+  const titleMarks = (title: string) =>
+    noteCell(page, title).getByRole('heading').getByRole('mark');
+  await expect(titleMarks('Ghi chú chợ')).toHaveText(['Ghi']);
+  // The body's match is marked in its preview.
+  await expect(noteCell(page, 'Sổ tay').locator('mark')).toHaveText(['ghí']);
+  // A title that looks like markup is shown as its text, with the match marked in it.
+  const markup = '<img src=x onerror="document.title=1">ghi';
+  await expect(noteCell(page, markup).getByRole('heading')).toHaveText(markup);
+  await expect(titleMarks(markup)).toHaveText(['ghi']);
+  await expect(noteCell(page, markup).locator('img')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/search-highlight-en.png' });
+
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await expect(searchBox(page)).toHaveValue('');
+  await expect(searchBox(page)).toBeFocused();
+  await expect(page.getByRole('button', { name: 'Clear search' })).toBeHidden();
+  await expect.poll(() => noteTitles(page)).toHaveLength(4);
+  await expect(page.getByRole('mark')).toHaveCount(0);
+});
