@@ -20,7 +20,7 @@ test('a search marks what it matched, diacritics folded, and the clear button st
   await expect.poll(() => noteTitles(page)).toHaveLength(3);
 
   const titleMarks = (title: string) =>
-    noteCell(page, title).getByRole('heading').getByRole('mark');
+    noteCell(page, title).getByRole('heading').locator('mark');
   await expect(titleMarks('Ghi chú chợ')).toHaveText(['Ghi']);
   // The body's match is marked in its preview.
   await expect(noteCell(page, 'Sổ tay').locator('mark')).toHaveText(['ghí']);
@@ -36,5 +36,5 @@ test('a search marks what it matched, diacritics folded, and the clear button st
   await expect(searchBox(page)).toBeFocused();
   await expect(page.getByRole('button', { name: 'Clear search' })).toBeHidden();
   await expect.poll(() => noteTitles(page)).toHaveLength(4);
-  await expect(page.getByRole('mark')).toHaveCount(0);
+  await expect(page.locator('mark')).toHaveCount(0);
 });
