@@ -64,12 +64,7 @@ for (const { code, t } of languages) {
         }
       };
 
-      await expect(
-        page
-          .getByRole('list', { name: 'Categories' })
-          .or(page.getByRole('list', { name: t.BACKUP_CATEGORIES }))
-          .first(),
-      ).toBeVisible();
+      await expect(page.getByRole('list', { name: t.CATEGORIES_LIST, exact: true })).toBeVisible();
       await scan('home categories');
 
       await headerButton(page, t.OPEN_MENU).click();

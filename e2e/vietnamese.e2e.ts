@@ -72,3 +72,49 @@ test('an empty home and a search with no match each say so in one line', async (
     page.getByRole('status').filter({ hasText: 'Không có ghi chú nào khớp với tìm kiếm.' }),
   ).toBeVisible();
 });
+
+test('lists, the drawer and the category editor are named in Vietnamese, not in English', async ({
+  page,
+  context,
+}) => {
+  await presetStorage(context, inVietnamese);
+  await openApp(page, context);
+  await seedNotes(page, [{ id: 1, title: 'Đi chợ' }]);
+  await loadHomeLists(page);
+  await expect(page.getByRole('list', { name: 'Danh sách ghi chú', exact: true })).toBeVisible();
+
+  await route(page, 'Home').getByRole('button', { name: 'Mở menu', exact: true }).click();
+  const drawer = page.getByRole('navigation', { name: 'Menu chính', exact: true });
+  await expect(drawer).toBeInViewport();
+  await expect(drawer.getByRole('list', { name: 'Danh mục', exact: true })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'menu', exact: true })).toHaveCount(0);
+
+  await drawer.getByRole('button', { name: 'Thêm danh mục', exact: true }).click();
+  const colours = page.getByRole('group', { name: 'Màu sắc', exact: true });
+  const icons = page.getByRole('group', { name: 'Biểu tượng', exact: true });
+  for (const [group, name] of [
+    [colours, 'Hồng cam'],
+    [colours, 'Xanh da trời'],
+    [icons, 'Ô tô'],
+    [icons, 'Bóng bầu dục'],
+  ] as const) {
+    await expect(group.getByRole('button', { name, exact: true }).first()).toBeVisible();
+  }
+  // Neither a colour code nor a glyph's file name is read out.
+  await expect(colours.getByRole('button', { name: /^#/ })).toHaveCount(0);
+  await expect(icons.getByRole('button', { name: 'car', exact: true })).toHaveCount(0);
+});
+
+test('the PIN pad tells in Vietnamese how many digits are typed', async ({ page, context }) => {
+  await presetStorage(context, {
+    pin: '2580',
+    config: { ...inVietnamese.config, LOCK_APP: true },
+    extra: inVietnamese.extra,
+  });
+  await page.goto('/');
+  const pad = page.getByRole('group', { name: 'Bàn phím mã PIN' });
+  await expect(pad.getByRole('status', { name: 'Đã nhập 0 trên 4 chữ số' })).toBeVisible();
+  await pad.getByRole('button', { name: '2', exact: true }).click();
+  await pad.getByRole('button', { name: '5', exact: true }).click();
+  await expect(pad.getByRole('status', { name: 'Đã nhập 2 trên 4 chữ số' })).toBeVisible();
+});

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { vi } from '../src/i18n/vi';
 import { PinPadController } from '../src/lock/pinPadController';
+import { pinPadDisplay } from '../src/lock/pinPadDisplay';
+import { pinStepTexts } from '../src/lock/pinStepTexts';
+import { defaultPinTexts } from '../src/lock/pinTexts';
 import { padSettings, shown } from './support/pinFlows';
 import { typeDigits } from './support/pinTestServices';
 
@@ -44,5 +48,14 @@ describe('PIN pad keys', () => {
       digitsDisabled: true,
       progressLabel: '4 of 4 digits entered',
     });
+  });
+
+  it('tells the count in the language shown', () => {
+    const { controller } = pad();
+    typeDigits(controller, '258');
+    const texts = pinStepTexts('enter', defaultPinTexts(300000));
+    expect(pinPadDisplay(controller.getState(), 4, texts, vi.PIN_PROGRESS).progressLabel).toBe(
+      'Đã nhập 3 trên 4 chữ số',
+    );
   });
 });

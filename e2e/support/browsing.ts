@@ -1,4 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { en } from '../../src/i18n/en';
+import { vi } from '../../src/i18n/vi';
 import { storedValue } from './app';
 
 /** The focused route's card. */
@@ -7,9 +9,17 @@ export const route = (page: Page, name: string): Locator =>
 
 export const searchBox = (page: Page): Locator => page.getByRole('searchbox');
 
-export const categoryList = (page: Page): Locator => page.getByRole('list', { name: 'Categories' });
+const inEitherLanguage = (english: string, vietnamese: string) =>
+  new RegExp(`^(${english}|${vietnamese})$`);
 
-export const noteList = (page: Page): Locator => page.getByRole('list', { name: 'Notes' });
+/** The home lists' names, in whichever language the app shows. */
+export const CATEGORIES_LIST = inEitherLanguage(en.CATEGORIES_LIST, vi.CATEGORIES_LIST);
+export const NOTES_LIST = inEitherLanguage(en.NOTES_LIST, vi.NOTES_LIST);
+
+export const categoryList = (page: Page): Locator =>
+  page.getByRole('list', { name: CATEGORIES_LIST });
+
+export const noteList = (page: Page): Locator => page.getByRole('list', { name: NOTES_LIST });
 
 /** A category tile, named by its name and its note count: "Personal (2)". */
 export const categoryTile = (page: Page, name: string, count: number): Locator =>

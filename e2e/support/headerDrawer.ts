@@ -1,5 +1,7 @@
 import { type BrowserContext, expect, type Locator, type Page } from '@playwright/test';
 import type { NotesSlice } from '../../src/core/notesReducer';
+import { colorName, iconName } from '../../src/features/categories/categoryChoiceNames';
+import { en } from '../../src/i18n/en';
 import { dispatch, openApp, sql } from './app';
 
 export interface StoredCategory {
@@ -73,7 +75,10 @@ export async function openNewCategoryEditor(page: Page): Promise<void> {
   await editorOpened(page);
 }
 
-/** Fills the editor's fields; a colour by its hex text, an icon by its glyph name. */
+/**
+ * Fills the editor's fields; a colour given by its hex text and an icon by its glyph name, each
+ * pressed by the name a screen reader says for it.
+ */
 export async function fillEditor(
   page: Page,
   fields: { name?: string; color?: string; icon?: string },
@@ -81,9 +86,14 @@ export async function fillEditor(
   const form = editor(page);
   if (fields.name !== undefined)
     await form.getByRole('textbox', { name: 'Name' }).fill(fields.name);
-  if (fields.color) await form.getByRole('button', { name: fields.color, exact: true }).click();
-  if (fields.icon)
-    await form.getByRole('button', { name: fields.icon, exact: true }).first().click();
+  if (fields.color) {
+    const name = colorName(fields.color, en);
+    await form.getByRole('button', { name, exact: true }).click();
+  }
+  if (fields.icon) {
+    const name = iconName(fields.icon, en);
+    await form.getByRole('button', { name, exact: true }).first().click();
+  }
 }
 
 /** Presses and holds, as a finger would, for longer than a long press needs. */

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, expect, type Locator, type Page } from '@playwright/test';
 import { dispatch, enableTestHooks, type SeedNote, sql } from './app';
+import { CATEGORIES_LIST, NOTES_LIST } from './browsing';
 import { chromiumArgs } from './chromium';
 
 export const home = (page: Page): Locator => page.locator('[data-route="Home"]:not([hidden])');
@@ -257,8 +258,8 @@ export async function visitEveryScreen(
   options: { categoryTile?: string } = {},
 ): Promise<void> {
   await expect(home(page)).toBeVisible();
-  const categories = home(page).getByRole('list', { name: 'Categories' });
-  const notes = home(page).getByRole('list', { name: 'Notes' });
+  const categories = home(page).getByRole('list', { name: CATEGORIES_LIST });
+  const notes = home(page).getByRole('list', { name: NOTES_LIST });
   await expect(categories.or(notes)).toBeVisible();
   const startedIn = (await categories.isVisible()) ? categories : notes;
   const other = startedIn === categories ? notes : categories;
@@ -273,7 +274,7 @@ export async function visitEveryScreen(
     : categories.getByRole('button').first();
   await tile.click();
   await expect(
-    visible(page, 'ListNotesByCateScreen').getByRole('list', { name: 'Notes' }),
+    visible(page, 'ListNotesByCateScreen').getByRole('list', { name: NOTES_LIST }),
   ).toBeVisible();
   await backToHome(page);
 
@@ -304,7 +305,7 @@ export async function addNoteAndFindIt(page: Page, title = 'Still working'): Pro
   await search.fill(title);
   await expect(
     home(page)
-      .getByRole('list', { name: 'Notes' })
+      .getByRole('list', { name: NOTES_LIST })
       .getByRole('button', { name: title, exact: true }),
   ).toBeVisible();
   await search.fill('');

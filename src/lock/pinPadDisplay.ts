@@ -36,6 +36,7 @@ export function pinPadDisplay(
   state: PinPadState,
   passwordLength: number,
   texts: PinPadTexts,
+  progressText = '{typed} of {length} digits entered',
 ): PinPadDisplay {
   const { password, showError, attemptFailed, changeScreen } = state;
   const inError = showError || attemptFailed;
@@ -63,6 +64,8 @@ export function pinPadDisplay(
     digitOpacity: showError && !attemptFailed ? 0.5 : 1,
     deleteDisabled: password === '' || digitsDisabled,
     deleteOpacity: password === '' || password.length === passwordLength ? 0.5 : 1,
-    progressLabel: `${typed} of ${passwordLength} digits entered`,
+    progressLabel: progressText
+      .replace('{typed}', String(typed))
+      .replace('{length}', String(passwordLength)),
   };
 }

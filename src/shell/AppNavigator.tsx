@@ -1,5 +1,6 @@
 import { IonMenu } from '@ionic/react';
 import { useEffect, useRef } from 'react';
+import { useAppSelector } from '../core/hooks';
 import { LockScreenView } from '../lock/LockScreenView';
 import { DrawerMenu } from './DrawerMenu';
 import { LaunchShortcut } from './LaunchShortcut';
@@ -18,6 +19,7 @@ export function AppNavigator() {
   const menu = useRef<HTMLIonMenuElement>(null);
   const openedFrom = useRef<Element | null>(null);
   const locked = state.drawerRoute === 'LockScreen';
+  const menuName = useAppSelector((s) => s.language.language.MAIN_MENU) ?? '';
 
   useEffect(() => {
     const element = menu.current;
@@ -58,6 +60,8 @@ export function AppNavigator() {
         disabled={locked}
         swipeGesture={!locked}
         className="drawer"
+        // Ionic takes the name once, when the element is made; later names are set on it as is.
+        aria-label={menuName}
         onIonWillOpen={navigation.openDrawer}
         onIonDidClose={() => {
           navigation.closeDrawer();

@@ -165,11 +165,8 @@ export function DrawerMenu() {
   };
 
   return (
-    <nav
-      className="drawer-menu"
-      aria-label={language.MAIN_MENU}
-      style={{ fontFamily: userConfig.FONT }}
-    >
+    // The drawer around it is the navigation landmark, named in the language shown.
+    <div className="drawer-menu" style={{ fontFamily: userConfig.FONT }}>
       <div className="drawer-logo-area">
         <img className="drawer-logo" src={logoUrl} alt="Quillo" width={86} height={86} />
       </div>
@@ -212,7 +209,7 @@ export function DrawerMenu() {
         <ul
           ref={list}
           className="drawer-categories"
-          aria-label="Categories"
+          aria-label={language.CATEGORIES_LIST}
           style={{ height: shown.length * CATEGORY_ROW_HEIGHT }}
         >
           {shown.slice(range.first, range.last).map((row, offset) => (
@@ -270,6 +267,6 @@ export function DrawerMenu() {
         ) : null}
       </IonModal>
       {deletion.alerts}
-    </nav>
+    </div>
   );
 }

@@ -1,6 +1,6 @@
 import { useCallback, useMemo } from 'react';
 import * as creators from '../../core/actionCreators';
-import { useAppDispatch } from '../../core/hooks';
+import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { categoryNotesQuery } from '../../core/noteQueries';
 import type { SqlRow } from '../../platform/sql';
 import { useUsageTracker } from '../../services/UsageTracker';
@@ -25,6 +25,7 @@ export interface CategoryGridProps {
 /** The two-column grid of category tiles on the home screen. */
 export function CategoryGrid({ categories, counts, bottomInset, scrollKey }: CategoryGridProps) {
   const dispatch = useAppDispatch();
+  const listName = useAppSelector((state) => state.language.language.CATEGORIES_LIST) ?? '';
   const navigation = useNavigation();
   const tracker = useUsageTracker();
   const countOf = useMemo(() => countsByCategory(counts), [counts]);
@@ -67,7 +68,7 @@ export function CategoryGrid({ categories, counts, bottomInset, scrollKey }: Cat
         itemKey={(category) => category.id}
         renderItem={renderItem}
         rowHeight={CATEGORY_ROW_HEIGHT}
-        label="Categories"
+        label={listName}
         bottomInset={bottomInset}
         scrollKey={scrollKey}
       />

@@ -1,6 +1,6 @@
 import { useCallback, useMemo } from 'react';
 import * as creators from '../../core/actionCreators';
-import { useAppDispatch } from '../../core/hooks';
+import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import type { Category, Note } from '../../storage/noteRecords';
 import { EmptyState } from '../../ui/EmptyState';
 import { VirtualGrid } from '../../ui/VirtualGrid';
@@ -34,6 +34,7 @@ export function NoteList({
   hasMore = false,
 }: NoteListProps) {
   const dispatch = useAppDispatch();
+  const listName = useAppSelector((state) => state.language.language.NOTES_LIST) ?? '';
   const readMore = useCallback(() => dispatch(creators.getMoreNotes()), [dispatch]);
   const shown = useMemo(() => notesWithCategory(notes, categories), [notes, categories]);
   const { open, askToDelete, overlays } = useNoteCardActions();
@@ -52,7 +53,7 @@ export function NoteList({
         itemKey={(item) => item.note.id}
         renderItem={renderItem}
         rowHeight={NOTE_ROW_HEIGHT}
-        label="Notes"
+        label={listName}
         topInset={topInset}
         bottomInset={bottomInset}
         scrollKey={scrollKey}

@@ -8,6 +8,7 @@ import { usePlatform } from '../../platform/PlatformContext';
 import { useBackHandler } from '../../shell/navigation/NavigationContext';
 import type { Category } from '../../storage/noteRecords';
 import { grayBackground } from '../../storage/themes';
+import { colorName, iconName } from './categoryChoiceNames';
 import {
   CATEGORY_COLORS,
   CATEGORY_ICONS,
@@ -138,7 +139,7 @@ export function CategoryEditor({ setEditCateModalVisibility, category }: Categor
                 key={color}
                 type="button"
                 className="category-editor-cell category-editor-color"
-                aria-label={color}
+                aria-label={colorName(color, language)}
                 aria-pressed={draft.color === color}
                 style={{ ...cellStyle, background: color }}
                 onClick={() => setDraft({ ...draft, color })}
@@ -154,7 +155,7 @@ export function CategoryEditor({ setEditCateModalVisibility, category }: Categor
                 key={`${icon}-${index}`}
                 type="button"
                 className="category-editor-cell category-editor-icon"
-                aria-label={icon}
+                aria-label={iconName(icon, language)}
                 aria-pressed={draft.icon === icon}
                 style={cellStyle}
                 onClick={() => setDraft({ ...draft, icon })}

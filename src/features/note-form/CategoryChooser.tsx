@@ -89,7 +89,7 @@ export function CategoryChooser({
             <ul
               ref={list}
               className="category-chooser-list"
-              aria-label="Categories"
+              aria-label={language.CATEGORIES_LIST}
               style={{ height: shown.length * ROW_HEIGHT }}
             >
               {shown.slice(range.first, range.last).map((category, offset) => (
