@@ -66,6 +66,22 @@ test('with the lock on, only the right PIN opens the app; the PIN is stored only
   expect(everything).toContain('pbkdf2-sha256$');
 });
 
+test('the right PIN typed while a wrong one still shakes opens the app: no digit is dropped', async ({
+  page,
+  context,
+}) => {
+  await presetStorage(context, { pin: '2580', config: lockedConfig });
+  await page.goto('/');
+  await enterPin(page, '1111');
+  await expect(page.getByText('Incorrect PIN Code')).toBeVisible();
+  // Straight away, as a person retypes: the error gives way and each digit counts.
+  await enterPin(page, '2');
+  await expect(page.getByText('Incorrect PIN Code')).toHaveCount(0);
+  await expect(page.getByText('1 of 4 digits entered')).toBeAttached();
+  await enterPin(page, '580');
+  await expect(home(page)).toBeVisible();
+});
+
 test('three wrong PINs lock the app out for five minutes, across a reload', async ({
   page,
   context,

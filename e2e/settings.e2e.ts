@@ -327,12 +327,35 @@ test.describe('about and contact', () => {
     await expect
       .poll(() => page.evaluate(() => navigator.clipboard.readText()))
       .toBe('Quillo. Install now!!!');
+    await expect(page.getByText('Link copied. Paste it to a friend.')).toBeVisible();
     await expect
       .poll(() => usageEvents(page, 'Setting_Share_App'))
       .toEqual([
         {
           name: 'Setting_Share_App',
           params: { id: 'share_app', item: 'success', description: 'success' },
+        },
+      ]);
+  });
+
+  test('sharing the app where the clipboard is refused too says so', async ({ page, context }) => {
+    await context.addInitScript(() => {
+      Object.defineProperty(navigator, 'clipboard', {
+        value: { writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) },
+      });
+    });
+    await openApp(page, context);
+    await openSettings(page);
+    await settingsRow(page, 'Send app to friends').click();
+    await expect(
+      page.getByText('The link could not be shared or copied on this device.'),
+    ).toBeVisible();
+    await expect
+      .poll(() => usageEvents(page, 'Setting_Share_App'))
+      .toEqual([
+        {
+          name: 'Setting_Share_App',
+          params: { id: 'share_app', item: 'error', description: 'error' },
         },
       ]);
   });

@@ -110,15 +110,49 @@ describe('entering the PIN', () => {
     const wrong = shown(pad, 'enter');
     expect(wrong).toMatchObject({ title: 'Incorrect PIN Code', subtitle: 'Please try again' });
     expect(wrong.dots).toEqual(Array(4).fill({ filled: false, tone: 'error' }));
-    typeDigits(pad, '2580');
+    expect(wrong).toMatchObject({ digitsDisabled: false, digitOpacity: 1 });
     await vi.advanceTimersByTimeAsync(490);
     expect(setup.vibration.patterns).toEqual([500]);
     expect(pad.getState().moveData).toBe(0);
     await vi.advanceTimersByTimeAsync(510 + 199);
-    expect(pad.getState().password).toBe('11112580');
+    expect(pad.getState().password).toBe('1111');
     await vi.advanceTimersByTimeAsync(1);
     expect(pad.getState()).toMatchObject({ password: '', showError: false, attemptFailed: false });
     expect(setup.internal.filter((status) => status !== 'initial')).toEqual(['failure']);
+  });
+
+  it.each([
+    ['as the dots turn red', 0],
+    ['during the shake', 150],
+    ['as the error clears', 1199],
+  ])('takes every digit of the next PIN typed %s', async (_, after) => {
+    const setup = question();
+    await enter(setup, '1111');
+    const { pad } = setup.flow;
+    await vi.advanceTimersByTimeAsync(300 + after);
+    expect(pad.getState().attemptFailed).toBe(true);
+    const result = setup.nextResult();
+    typeDigits(pad, '25');
+    // The error gives way at once, showing the digits typed.
+    expect(shown(pad, 'enter')).toMatchObject({
+      title: 'Enter your PIN Code',
+      progressLabel: '2 of 4 digits entered',
+    });
+    expect(pad.getState().moveData).toBe(0);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(pad.getState().password).toBe('25');
+    typeDigits(pad, '80');
+    expect(await result).toBe('success');
+    expect(setup.finished).toEqual(['2580']);
+  });
+
+  it('dims the digit keys while a PIN is being checked, as they take nothing then', () => {
+    const setup = question({ handleResultEnterPin: () => new Promise<boolean>(() => undefined) });
+    typeDigits(setup.flow.pad, '1234');
+    expect(shown(setup.flow.pad, 'enter')).toMatchObject({
+      digitsDisabled: true,
+      digitOpacity: 0.5,
+    });
   });
 
   it('shakes the dots by a third, a sixth and a twelfth of the width, 70 ms apart', async () => {

@@ -49,7 +49,7 @@ describe('sharing the application', () => {
           },
         } as ShareHost['navigator']),
       );
-      expect(await share.share(content)).toBe('shared');
+      expect(await share.share(content)).toBe('copied');
       expect(copied).toEqual([text]);
     },
   );

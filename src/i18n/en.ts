@@ -437,4 +437,7 @@ export const en = {
   NOTE_READ_FAILED: 'This note could not be read. Go back and open it again to retry.',
   NOTE_DAMAGED_ELSEWHERE:
     'This note is damaged: its text changed on this device after it was saved. Open it from its list to restore it from a backup or to see what is left.',
+  // Sharing the app without a share sheet.
+  SHARE_APP_COPIED: 'Link copied. Paste it to a friend.',
+  SHARE_APP_FAILED: 'The link could not be shared or copied on this device.',
 } as const satisfies LanguageTable;

@@ -452,4 +452,7 @@ export const vi = {
   NOTE_READ_FAILED: 'Không đọc được ghi chú này. Hãy quay lại và mở lại để thử lần nữa.',
   NOTE_DAMAGED_ELSEWHERE:
     'Ghi chú này bị hỏng: nội dung đã bị thay đổi trên thiết bị này sau khi lưu. Hãy mở nó từ danh sách để khôi phục từ bản sao lưu hoặc xem phần còn lại.',
+  // Sharing the app without a share sheet.
+  SHARE_APP_COPIED: 'Đã sao chép liên kết. Hãy dán để gửi cho bạn bè.',
+  SHARE_APP_FAILED: 'Không thể chia sẻ hay sao chép liên kết trên thiết bị này.',
 } as const satisfies LanguageTable;

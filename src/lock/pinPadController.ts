@@ -52,7 +52,10 @@ export class PinPadController extends StateHolder<PinPadState> {
 
   pressDigit(digit: string): void {
     const { passwordLength, status } = this.config;
-    if (!/^\d$/.test(digit) || digitKeysDisabled(this.state, passwordLength)) return;
+    if (!/^\d$/.test(digit)) return;
+    // A digit typed while a wrong PIN is shown starts the next PIN: it was dropped otherwise.
+    if (this.state.attemptFailed) this.endWrongPinDisplay();
+    else if (digitKeysDisabled(this.state, passwordLength)) return;
     const password = this.state.password + digit;
     this.update({ password });
     if (password.length !== passwordLength) return;
@@ -72,6 +75,10 @@ export class PinPadController extends StateHolder<PinPadState> {
    * handed on a second time.
    */
   pressDelete(): void {
+    if (this.state.attemptFailed) {
+      this.endWrongPinDisplay();
+      return;
+    }
     if (this.state.password === '' || digitKeysDisabled(this.state, this.config.passwordLength)) {
       return;
     }
@@ -127,6 +134,18 @@ export class PinPadController extends StateHolder<PinPadState> {
     this.update({ changeScreen: true });
     await this.timers.wait(200);
     this.update({ changeScreen: false, showError: false, attemptFailed: false, password: '' });
+  }
+
+  /** Ends the wrong PIN sequence and its shake at once, with the pad empty. */
+  private endWrongPinDisplay(): void {
+    this.timers.cancelAll();
+    this.update({
+      password: '',
+      moveData: 0,
+      showError: false,
+      attemptFailed: false,
+      changeScreen: false,
+    });
   }
 
   private async shake(): Promise<void> {

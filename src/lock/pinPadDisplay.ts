@@ -61,7 +61,8 @@ export function pinPadDisplay(
     titleInError: inError,
     dots,
     digitsDisabled,
-    digitOpacity: showError && !attemptFailed ? 0.5 : 1,
+    // Keys that take nothing say so, as while a PIN is being checked.
+    digitOpacity: digitsDisabled ? 0.5 : 1,
     deleteDisabled: password === '' || digitsDisabled,
     deleteOpacity: password === '' || password.length === passwordLength ? 0.5 : 1,
     progressLabel: progressText

@@ -1,4 +1,5 @@
-export type ShareOutcome = 'shared' | 'dismissed' | 'failed';
+/** `copied`: no share sheet, so a text or link went to the clipboard instead. */
+export type ShareOutcome = 'shared' | 'copied' | 'dismissed' | 'failed';
 
 export interface ShareContent {
   title?: string;
@@ -95,7 +96,7 @@ export function createWebShare(host: ShareHost = window): Share {
         const text = [content.message, content.url].filter(Boolean).join(' ') || content.title;
         if (text && host.navigator.clipboard) {
           await host.navigator.clipboard.writeText(text);
-          return 'shared';
+          return 'copied';
         }
         return 'failed';
       } catch (error) {

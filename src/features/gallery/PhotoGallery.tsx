@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useAppSelector } from '../../core/hooks';
 import { localeOf } from '../../i18n/locale';
 import { usePlatform } from '../../platform/PlatformContext';
+import type { ShareOutcome } from '../../platform/share';
 import { BannerSlot } from '../../services/BannerSlot';
 import { useUsageTracker } from '../../services/UsageTracker';
 import { useNavigation } from '../../shell/navigation/NavigationContext';
@@ -102,7 +103,7 @@ export function PhotoGallery({ setPhotosModalVisibility }: PhotoGalleryProps) {
   const share = async () => {
     const photo = selected === null ? undefined : photos[selected];
     if (!photo) return;
-    let outcome: 'shared' | 'dismissed' | 'failed';
+    let outcome: ShareOutcome;
     try {
       const data = await platform.files.readFile(photo.path);
       outcome = await platform.share.share({

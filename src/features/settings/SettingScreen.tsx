@@ -218,7 +218,10 @@ export function SettingScreen() {
       message: language.SHARE_MESSAGE,
       url: appConfig?.APP_STORE_LINK || undefined,
     });
-    const result = outcome === 'shared' ? 'success' : 'error';
+    // Without a share sheet the link is copied, or cannot be: either way the user is told.
+    if (outcome === 'copied') toast(language.SHARE_APP_COPIED);
+    if (outcome === 'failed') toast(language.SHARE_APP_FAILED);
+    const result = outcome === 'shared' || outcome === 'copied' ? 'success' : 'error';
     tracker.trackingEvent('Setting_Share_App', 'share_app', result, result);
   };
 

@@ -50,7 +50,8 @@ export function EditNoteHeader({ font }: { font: string | undefined }) {
         <>
           <HeaderIconButton
             label={language.FAVORITE}
-            icon="heart"
+            // Off is an outline in the text colour, on a blue heart: never two filled hearts.
+            icon={favorite === 1 ? 'heart' : 'heart-outline'}
             size={18}
             color={favorite === 1 ? FAVORITE_BLUE : 'var(--app-text)'}
             pressed={favorite === 1}
