@@ -38,17 +38,29 @@ test('first start opens Home from the lock screen and counts the opening', async
     });
 });
 
-test('banners show from the third opening on', async ({ page, context }) => {
-  // The lock screen stays up while it asks for the PIN, with its banner slot under it.
+test('banners show from the third opening on, and never beside the PIN pad', async ({
+  page,
+  context,
+}) => {
   await presetStorage(context, { pin: '2580', config: { ...lockedConfig, TOTAL_OPEN_APP: 1 } });
   await page.goto('/');
   await expect(page.getByText('Enter your PIN Code')).toBeVisible();
   const banner = page.getByRole('complementary', { name: 'Advertisement' });
+  await enterPin(page, '2580');
+  await expect(home(page)).toBeVisible();
+  // The second opening shows none.
   await expect(banner).toHaveCount(0);
   await page.reload();
-  await expect(banner).toBeVisible();
-  await expect(banner).toHaveAttribute('data-size', '468x60');
-  expect(JSON.parse((await storedValue(page, 'AppConfig')) ?? '{}').TOTAL_OPEN_APP).toBe(3);
+  await expect(page.getByText('Enter your PIN Code')).toBeVisible();
+  await expect
+    .poll(async () => JSON.parse((await storedValue(page, 'AppConfig')) ?? '{}').TOTAL_OPEN_APP)
+    .toBe(3);
+  // The third does, but the lock screen keeps its whole height for the PIN pad.
+  await expect(banner).toHaveCount(0);
+  await enterPin(page, '2580');
+  const homeBanner = home(page).getByRole('complementary', { name: 'Advertisement' });
+  await expect(homeBanner).toBeVisible();
+  await expect(homeBanner).toHaveAttribute('data-size', '468x60');
 });
 
 test('with the lock on, only the right PIN opens the app; the PIN is stored only as a hash', async ({

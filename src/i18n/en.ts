@@ -241,6 +241,7 @@ export const en = {
   ADD_TO_CALENDAR: 'Add to calendar',
   HOUSE_BANNER_TEXT: 'Your notes stay on your phone.',
   ADVERTISEMENT: 'Advertisement',
+  CLOSE_BANNER_TODAY: 'Close the banner for today',
   CATEGORY_EDITOR_CANCEL: 'Cancel',
   PREVIOUS_WEEK: 'Previous week',
   NEXT_WEEK: 'Next week',

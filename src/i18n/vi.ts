@@ -256,6 +256,7 @@ export const vi = {
   ADD_TO_CALENDAR: 'Thêm vào lịch',
   HOUSE_BANNER_TEXT: 'Ghi chú của bạn luôn nằm trên điện thoại.',
   ADVERTISEMENT: 'Quảng cáo',
+  CLOSE_BANNER_TODAY: 'Đóng quảng cáo hôm nay',
   CATEGORY_EDITOR_CANCEL: 'Huỷ',
   PREVIOUS_WEEK: 'Tuần trước',
   NEXT_WEEK: 'Tuần sau',

@@ -5,7 +5,6 @@ import type { AppAction } from '../core/actions';
 import type { AppState } from '../core/appState';
 import { useAppDispatch, useAppSelector } from '../core/hooks';
 import { usePlatform } from '../platform/PlatformContext';
-import { BannerSlot } from '../services/BannerSlot';
 import { useUsageTracker } from '../services/UsageTracker';
 import { useIsFocused, useNavigation } from '../shell/navigation/NavigationContext';
 import { lockBackground } from '../storage/themes';
@@ -64,7 +63,7 @@ export function LockScreenView() {
       <div className="lock-screen-content">
         {showPinLock ? <LockPinQuestion onDone={leave} /> : null}
       </div>
-      <BannerSlot size="FULL_BANNER" />
+      {/* No banner here: an advert has no place beside the PIN pad or the lock-out. */}
     </main>
   );
 }

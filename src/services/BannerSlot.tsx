@@ -1,7 +1,13 @@
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { useAppSelector } from '../core/hooks';
 import { BANNER_DIMENSIONS, type BannerSize } from '../platform/ads';
 import { usePlatform } from '../platform/PlatformContext';
+import { Glyph } from '../ui/Glyph';
+import { useBannerClosure } from './bannerClosure';
+
+addIcons({ close });
 
 /** Banners show from the third opening of the app on. */
 export function bannersAllowed(totalOpenApp: unknown): boolean {
@@ -13,7 +19,8 @@ export function BannerSlot({ size }: { size: BannerSize }) {
   const total = useAppSelector((state) => state.config.config?.config?.TOTAL_OPEN_APP);
   const unitId = useAppSelector((state) => state.config.config?.appConfig?.ADS_UNIT ?? '');
   const language = useAppSelector((state) => state.language.language);
-  const shown = bannersAllowed(total);
+  const closure = useBannerClosure();
+  const shown = bannersAllowed(total) && !closure.closed;
   useEffect(() => {
     if (shown) ads.requestBanner({ unitId, size, requestNonPersonalizedAdsOnly: true });
   }, [ads, shown, unitId, size]);
@@ -30,6 +37,14 @@ export function BannerSlot({ size }: { size: BannerSize }) {
       >
         <strong>Quillo</strong>
         <span>{language.HOUSE_BANNER_TEXT}</span>
+        <button
+          type="button"
+          className="house-banner-close"
+          aria-label={language.CLOSE_BANNER_TODAY}
+          onClick={closure.closeForToday}
+        >
+          <Glyph name="close" aria-hidden="true" />
+        </button>
       </aside>
     </div>
   );

@@ -7,6 +7,7 @@ import { FontApplier } from '../features/settings/FontApplier';
 import { ClosedScreen } from '../lock/ClosedScreen';
 import type { Platform } from '../platform';
 import { PlatformProvider } from '../platform/PlatformContext';
+import { BannerClosureProvider } from '../services/bannerClosure';
 import { AlreadyOpenMessage } from './AlreadyOpenMessage';
 import { AppNavigator } from './AppNavigator';
 import { DialogNames } from './DialogNames';
@@ -91,34 +92,36 @@ export function AppRoot({ platform, store, navigator, back }: AppRootProps) {
   return (
     <PlatformProvider platform={platform}>
       <Provider store={store}>
-        <FontApplier />
-        <DocumentLanguage />
-        <DialogNames />
-        <ThemeApplier />
-        <ModalFocusTrap />
-        {/* Once quit, nothing of the app stays mounted behind the closed screen. */}
-        {exited ? (
-          <ClosedScreen platform={platform} />
-        ) : (
-          <NavigationProvider navigator={navigator} back={back}>
-            <IonApp>
-              {damaged === null ? (
-                <PreviewCacheContext value={previewCache}>
-                  <AppNavigator />
-                </PreviewCacheContext>
-              ) : (
-                <Suspense fallback={null}>
-                  <DamagedLibraryScreen
-                    error={damaged.error}
-                    copyKept={damaged.copyKept}
-                    onResolved={() => setDamaged(null)}
-                  />
-                </Suspense>
-              )}
-            </IonApp>
-          </NavigationProvider>
-        )}
-        {upgrading && <LibraryUpgradingMessage done={upgradeDone} />}
+        <BannerClosureProvider>
+          <FontApplier />
+          <DocumentLanguage />
+          <DialogNames />
+          <ThemeApplier />
+          <ModalFocusTrap />
+          {/* Once quit, nothing of the app stays mounted behind the closed screen. */}
+          {exited ? (
+            <ClosedScreen platform={platform} />
+          ) : (
+            <NavigationProvider navigator={navigator} back={back}>
+              <IonApp>
+                {damaged === null ? (
+                  <PreviewCacheContext value={previewCache}>
+                    <AppNavigator />
+                  </PreviewCacheContext>
+                ) : (
+                  <Suspense fallback={null}>
+                    <DamagedLibraryScreen
+                      error={damaged.error}
+                      copyKept={damaged.copyKept}
+                      onResolved={() => setDamaged(null)}
+                    />
+                  </Suspense>
+                )}
+              </IonApp>
+            </NavigationProvider>
+          )}
+          {upgrading && <LibraryUpgradingMessage done={upgradeDone} />}
+        </BannerClosureProvider>
       </Provider>
     </PlatformProvider>
   );
