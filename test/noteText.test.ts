@@ -34,6 +34,36 @@ describe('visible text and its search form', () => {
   ])('%j searches as %j', (text, form) => {
     expect(searchForm(text)).toBe(form);
   });
+
+  /** The form as the whole text's normalization defines it, which the character table keeps. */
+  const wholeText = (text: string) =>
+    text
+      .normalize('NFD')
+      .toLowerCase()
+      .normalize('NFD')
+      .replace(/\p{M}+/gu, '')
+      .replace(/[đı]/g, (letter) => (letter === 'đ' ? 'd' : 'i'));
+
+  it.each([
+    ['ΟΔΟΣ ΟΔΟΣ.', 'a capital sigma lowers by what follows it'],
+    ['\ufeffBOM first', 'a byte-order mark at the start stays'],
+    ['a\ud800b \udc00', 'lone surrogates stay'],
+    ['😀 𝐀𝐁 ᄀ각', 'characters beyond the first plane, Hangul'],
+    ['e\u0323\u0302 \u0302x ǅ ﬃ Ω Å', 'marks in any order, after a space, compatibility forms'],
+  ])('%j folds as the whole text would (%s)', (text) => {
+    expect(searchForm(text)).toBe(wholeText(text));
+  });
+
+  it('folds every character of the first plane, alone and among marks, as the whole text would', () => {
+    const wrong: string[] = [];
+    for (let code = 0; code < 0x10000; code += 1) {
+      const char = String.fromCharCode(code);
+      for (const text of [char, `a${char}\u0301b`, `${char}\u0323\u0302`, `X${char}Y`]) {
+        if (searchForm(text) !== wholeText(text)) wrong.push(code.toString(16));
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
 });
 
 it('pairs every two neighbouring characters once, never across two pairs', () => {

@@ -107,17 +107,25 @@ function upgradeToContentlessIndex(db: MigrationConnection, progress: UpgradePro
   // Deriving a note's text costs about twice what indexing it does.
   const total = Math.max(1, notes * 3);
   let done = 0;
-  /** Runs `insert` over the rows of `table` a chunk of ids at a time (?1 after, ?2 up to). */
-  const fill = (table: 'Notes' | 'NoteText', insert: string, weight: number) => {
+  /**
+   * Runs `insert` over the rows of `table` a chunk of ids at a time, its WHERE clause given the
+   * chunk's bounds. The first chunk has no lower bound: a test of the bound's absence in the
+   * statement would keep SQLite from seeking, and each chunk would walk the ids from the start.
+   */
+  const fill = (table: 'Notes' | 'NoteText', insert: (where: string) => string, weight: number) => {
     let last: MigrationValue = null;
     for (;;) {
+      const after = last === null ? '' : 'WHERE id > ?1';
       const next = db.value(
-        `SELECT max(id) FROM (SELECT id FROM ${table} WHERE ?1 IS NULL OR id > ?1 ORDER BY id LIMIT ?2)`,
+        `SELECT max(id) FROM (SELECT id FROM ${table} ${after} ORDER BY id LIMIT ?2)`,
         [last, CHUNK_ROWS],
       );
       if (typeof next !== 'number') return;
       // An insert gives no value; `value` is the one call that binds.
-      db.value(insert, [last, next]);
+      db.value(insert(last === null ? 'WHERE id <= ?2' : 'WHERE id > ?1 AND id <= ?2'), [
+        last,
+        next,
+      ]);
       last = next;
       done += CHUNK_ROWS * weight;
       progress(Math.min(1, done / total));
@@ -131,7 +139,8 @@ function upgradeToContentlessIndex(db: MigrationConnection, progress: UpgradePro
   for (const statement of step2) db.exec(statement);
   fill(
     'Notes',
-    `INSERT INTO NoteText(${DERIVED_COLUMNS}) SELECT ${DERIVED_VALUES} FROM Notes WHERE (?1 IS NULL OR id > ?1) AND id <= ?2`,
+    (where) =>
+      `INSERT INTO NoteText(${DERIVED_COLUMNS}) SELECT ${DERIVED_VALUES} FROM Notes ${where}`,
     2,
   );
   db.exec('CREATE INDEX NoteText_category ON NoteText (category)');
@@ -141,7 +150,8 @@ function upgradeToContentlessIndex(db: MigrationConnection, progress: UpgradePro
   }
   fill(
     'NoteText',
-    'INSERT INTO NoteSearch(rowid, title_key, body_key) SELECT id, title_key, body_key FROM NoteText WHERE (?1 IS NULL OR id > ?1) AND id <= ?2',
+    (where) =>
+      `INSERT INTO NoteSearch(rowid, title_key, body_key) SELECT id, title_key, body_key FROM NoteText ${where}`,
     1,
   );
   progress(1);

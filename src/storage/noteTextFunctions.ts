@@ -1,22 +1,32 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { noteChecksum } from './noteChecksum';
-import { notePreview, noteVisibleText, searchForm, searchPairs } from './noteText';
+import { type NoteBody, parseNoteBody } from './noteFormats';
+import { bodyPreview, bodyVisibleText, searchForm, searchPairs } from './noteText';
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 /**
- * The SQL functions the derived-text and checksum triggers call, by name. A write calls two of them on
- * the same body, so the last body's search form is kept for the second.
+ * The SQL functions the derived-text and checksum triggers call, by name. A write calls three
+ * of them on the same body, so the last body's parse and search form are kept for the others.
  */
 export function createNoteTextFunctions(): Readonly<
   Record<string, (value: unknown) => string | number>
 > {
+  let parsedNote: string | null = null;
+  let parsed: NoteBody | null = null;
+  const parse = (note: string | null): NoteBody | null => {
+    if (note === null || note !== parsedNote) {
+      parsed = parseNoteBody(note);
+      parsedNote = note;
+    }
+    return parsed;
+  };
   let lastBody: string | null = null;
   let lastForm = '';
   const bodyForm = (note: unknown): string => {
     const body = text(note);
     if (body !== null && body === lastBody) return lastForm;
-    lastForm = searchForm(noteVisibleText(body));
+    lastForm = searchForm(bodyVisibleText(parse(body)));
     lastBody = body;
     return lastForm;
   };
@@ -24,7 +34,7 @@ export function createNoteTextFunctions(): Readonly<
     note_title_key: (title) => searchForm(text(title)),
     note_body_key: bodyForm,
     note_body_pairs: (note) => searchPairs(bodyForm(note)),
-    note_preview: (note) => notePreview(text(note)),
+    note_preview: (note) => bodyPreview(parse(text(note))),
     // Given the body cast to a blob: its bytes as stored, without a decode on the way.
     note_checksum: (bytes) => noteChecksum(bytes instanceof Uint8Array ? bytes : null),
   };
