@@ -11,8 +11,9 @@ export interface Finding {
 
 /** The serious and critical violations axe finds on what the page shows now. */
 export async function seriousFindings(page: Page, state: string): Promise<Finding[]> {
-  // Ionic and the route slide animate in; axe reads colours mid-fade otherwise.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  // Ionic and the route slide animate in; axe reads colours mid-fade otherwise. A map's tile
+  // fade cut short by the next tile is over too, though its promise rejects.
+  await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
   // Buttons inside the UI library's elements fade their colours by transitions of their own.
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 250))),

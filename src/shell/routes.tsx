@@ -3,6 +3,7 @@ import { CalendarScreen } from '../features/calendar/CalendarScreen';
 import { preloadNoteEditor } from '../features/editor';
 import { HomeScreen } from '../features/home/HomeScreen';
 import { NotesByCategoryScreen } from '../features/home/NotesByCategoryScreen';
+import { preloadPlaceMiniMap } from '../features/map-view';
 import { LockScreenView } from '../lock/LockScreenView';
 import { componentLoader, Preloaded } from '../ui/preloadableComponent';
 import type { RouteName } from './navigation/navigationState';
@@ -65,6 +66,7 @@ export function preloadNoteScreens(): void {
       .catch((error: unknown) => console.warn('A note screen did not preload', error));
   }
   preloadNoteEditor();
+  preloadPlaceMiniMap();
 }
 const SettingScreen = lazy(() =>
   import('../features/settings/SettingScreen').then((m) => ({ default: m.SettingScreen })),

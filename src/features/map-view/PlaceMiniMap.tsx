@@ -1,19 +1,31 @@
 import { addIcons } from 'ionicons';
 import { expandOutline, locateOutline } from 'ionicons/icons';
-import { lazy, Suspense, useCallback, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useAppSelector } from '../../core/hooks';
 import type { Position } from '../../platform/geolocation';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { MapRegion } from '../../storage/noteFormats';
 import { MapLoadBoundary } from './MapLoadBoundary';
 import { mapNotice } from './mapNotice';
+import type { PlaceMiniMapCanvasProps } from './PlaceMiniMapCanvas';
 import './PlaceMiniMap.css';
 import { Glyph } from '../../ui/Glyph';
+import { componentLoader, Preloaded } from '../../ui/preloadableComponent';
 
 addIcons({ 'locate-outline': locateOutline, 'expand-outline': expandOutline });
 
-// Leaflet stays out of the first screen's code until a map is shown.
-const PlaceMiniMapCanvas = lazy(() => import('./PlaceMiniMapCanvas'));
+// Leaflet stays out of the first screen's code; it is fetched ahead with the note screens, so
+// the map draws with the page that opens rather than after a suspense fallback.
+const canvas = componentLoader<PlaceMiniMapCanvasProps>(() =>
+  import('./PlaceMiniMapCanvas').then((m) => m.default),
+);
+
+/** Fetches the small map's code before the first note form opens. */
+export function preloadPlaceMiniMap(): void {
+  canvas.preload().catch((error: unknown) => console.warn('The small map did not preload', error));
+}
+
+const canvasFailed = (error: unknown) => console.error('The map could not be shown', error);
 
 export interface PlaceMiniMapProps {
   /** The region the map shows; it follows changes. */
@@ -46,16 +58,19 @@ export function PlaceMiniMap({
   return (
     <section className="place-mini-map" aria-label={language.MAP}>
       <MapLoadBoundary fallback={plain}>
-        <Suspense fallback={plain}>
-          <PlaceMiniMapCanvas
-            tiles={platform.mapTiles}
-            region={region}
-            coordinate={coordinate}
-            userPosition={userPosition ?? null}
-            onPress={onPress}
-            onTilesChange={onTilesChange}
-          />
-        </Suspense>
+        <Preloaded
+          loader={canvas}
+          props={{
+            tiles: platform.mapTiles,
+            region,
+            coordinate,
+            userPosition: userPosition ?? null,
+            onPress,
+            onTilesChange,
+          }}
+          fallback={plain}
+          onError={canvasFailed}
+        />
       </MapLoadBoundary>
       {tilesDown ? (
         <p className="place-mini-map-notice" role="status">

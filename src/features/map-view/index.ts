@@ -3,4 +3,4 @@ export type { AddressEntry, RouteResult } from './addressEntry';
 export { dismissKeyboard } from './keyboardFocus';
 export { type MapSheetProps, NotesMap, type NotesMapProps } from './NotesMap';
 export { PLACE_ZOOM } from './notesMapState';
-export { PlaceMiniMap } from './PlaceMiniMap';
+export { PlaceMiniMap, preloadPlaceMiniMap } from './PlaceMiniMap';

@@ -9,7 +9,6 @@ import type { MapRegion } from '../../storage/noteFormats';
 import { grayBackground } from '../../storage/themes';
 import { PhotoZoomViewer } from '../../ui/PhotoZoomViewer';
 import { hasUnbrokenRun } from '../../ui/unbrokenText';
-import { useOpeningTransitionDone } from '../../ui/useOpeningTransitionDone';
 import { NoteEditor, type NoteEditorHandle } from '../editor';
 import type { AddressEntry } from '../map-view';
 import { NotesMap, PlaceMiniMap } from '../map-view';
@@ -61,7 +60,6 @@ export function NoteFormPage({
   const theme = useAppSelector((state) => state.theme.theme);
   const font = useAppSelector((state) => state.config.config?.config?.FONT) ?? 'Roboto';
   const page = useRef<HTMLDivElement>(null);
-  const ready = useOpeningTransitionDone(page);
   const ids = useId();
   const [sourceSheetOpen, setSourceSheetOpen] = useState(false);
   const [viewerAt, setViewerAt] = useState<number | null>(null);
@@ -108,24 +106,21 @@ export function NoteFormPage({
       />
       <span className="note-form-label">{language.NOTE}</span>
       <div className="note-form-editor-panel" style={{ background: grayBackground(theme) }}>
-        {/* After the slide-in: a map or a field laid out during it misses its first taps. The
-            editor's code is preloaded, so it draws in the frame the slide-in ends. */}
-        {ready ? (
-          <NoteEditor
-            key={form.restoredTimes}
-            note={form.note()}
-            fontFamily={font}
-            label={language.NOTE}
-            onHtmlChanged={form.setNote}
-            {...(onTicked ? { onTicked } : {})}
-            onFocus={() =>
-              // After the toolbars have come in, so that the caret's own scrolling is done.
-              requestAnimationFrame(() => page.current?.scrollTo({ top: EDITOR_SCROLL_OFFSET }))
-            }
-            handleHeightChange={() => undefined}
-            onRef={onEditorRef}
-          />
-        ) : null}
+        {/* Made with the page from preloaded code: the body lays out while the page slides in. */}
+        <NoteEditor
+          key={form.restoredTimes}
+          note={form.note()}
+          fontFamily={font}
+          label={language.NOTE}
+          onHtmlChanged={form.setNote}
+          {...(onTicked ? { onTicked } : {})}
+          onFocus={() =>
+            // After the toolbars have come in, so that the caret's own scrolling is done.
+            requestAnimationFrame(() => page.current?.scrollTo({ top: EDITOR_SCROLL_OFFSET }))
+          }
+          handleHeightChange={() => undefined}
+          onRef={onEditorRef}
+        />
       </div>
       <label className="note-form-label" htmlFor={`${ids}-category`}>
         {language.CATEGORY}
