@@ -119,6 +119,8 @@ const headerButton = (page: Page, name: string) =>
 test.describe('a hostile note fetches nothing, draws nothing outside and runs nothing', () => {
   for (const hostile of HOSTILE) {
     test(hostile.name, async ({ page, context }) => {
+      // Five screens and a PDF for each note: on a busy machine this takes longer than one test's time.
+      test.slow();
       await answerMapServices(page);
       await answerTilesForCanvas(page);
       const outside = await recordOutsideRequests(page);
