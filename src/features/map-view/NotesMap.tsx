@@ -16,6 +16,7 @@ import type { Position } from '../../platform/geolocation';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { PlaceSuggestion } from '../../platform/places';
 import type { MapRegion } from '../../storage/noteFormats';
+import { GlyphButton } from '../../ui/GlyphButton';
 import type { AddressEntry } from './addressEntry';
 import { dismissKeyboard, useKeyboardUp } from './keyboardFocus';
 import { MapLoadBoundary } from './MapLoadBoundary';
@@ -33,7 +34,6 @@ import {
 } from './notesMapState';
 import { PlaceSearchBox } from './PlaceSearchBox';
 import './NotesMap.css';
-import { Glyph } from '../../ui/Glyph';
 
 addIcons({ 'close-circle-outline': closeCircleOutline, 'location-outline': locationOutline });
 
@@ -324,22 +324,18 @@ export function NotesMap({
           {notice}
         </p>
       ) : null}
-      <button
-        type="button"
+      <GlyphButton
         className="notes-map-button notes-map-close"
-        aria-label={language.CLOSE_MAP}
-        onClick={close}
-      >
-        <Glyph name="close-circle-outline" aria-hidden="true" />
-      </button>
-      <button
-        type="button"
+        label={language.CLOSE_MAP}
+        glyph="close-circle-outline"
+        onPress={close}
+      />
+      <GlyphButton
         className="notes-map-button notes-map-locate"
-        aria-label={language.CURRENT_LOCATION}
-        onClick={() => getOneTimeLocation('CurrentLocationButton')}
-      >
-        <Glyph name="location-outline" aria-hidden="true" />
-      </button>
+        label={language.CURRENT_LOCATION}
+        glyph="location-outline"
+        onPress={() => getOneTimeLocation('CurrentLocationButton')}
+      />
       {renderSheet && withSheet && state.isShowExpandMap
         ? renderSheet({
             data: state.listAddress,

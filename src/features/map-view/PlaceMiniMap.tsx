@@ -5,11 +5,11 @@ import { useAppSelector } from '../../core/hooks';
 import type { Position } from '../../platform/geolocation';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { MapRegion } from '../../storage/noteFormats';
+import { GlyphButton } from '../../ui/GlyphButton';
 import { MapLoadBoundary } from './MapLoadBoundary';
 import { mapNotice } from './mapNotice';
 import type { PlaceMiniMapCanvasProps } from './PlaceMiniMapCanvas';
 import './PlaceMiniMap.css';
-import { Glyph } from '../../ui/Glyph';
 import { componentLoader, Preloaded } from '../../ui/preloadableComponent';
 
 addIcons({ 'locate-outline': locateOutline, 'expand-outline': expandOutline });
@@ -78,22 +78,18 @@ export function PlaceMiniMap({
         </p>
       ) : null}
       <div className="place-mini-map-buttons">
-        <button
-          type="button"
+        <GlyphButton
           className="place-mini-map-button"
-          aria-label={language.CURRENT_LOCATION}
-          onClick={onCurrentLocation}
-        >
-          <Glyph name="locate-outline" aria-hidden="true" />
-        </button>
-        <button
-          type="button"
+          label={language.CURRENT_LOCATION}
+          glyph="locate-outline"
+          onPress={onCurrentLocation}
+        />
+        <GlyphButton
           className="place-mini-map-button"
-          aria-label={language.EXPAND_MAP}
-          onClick={onExpand}
-        >
-          <Glyph name="expand-outline" aria-hidden="true" />
-        </button>
+          label={language.EXPAND_MAP}
+          glyph="expand-outline"
+          onPress={onExpand}
+        />
       </div>
     </section>
   );
