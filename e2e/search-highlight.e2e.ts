@@ -19,8 +19,7 @@ test('a search marks what it matched, diacritics folded, and the clear button st
   await searchBox(page).fill('ghi');
   await expect.poll(() => noteTitles(page)).toHaveLength(3);
 
-  const titleMarks = (title: string) =>
-    noteCell(page, title).getByRole('heading').locator('mark');
+  const titleMarks = (title: string) => noteCell(page, title).getByRole('heading').locator('mark');
   await expect(titleMarks('Ghi chú chợ')).toHaveText(['Ghi']);
   // The body's match is marked in its preview.
   await expect(noteCell(page, 'Sổ tay').locator('mark')).toHaveText(['ghí']);

@@ -4,6 +4,7 @@ import type { SqlDriver } from '../src/platform/sql';
 import { runBatch } from '../src/storage/batchStatements';
 import { readFullNote } from '../src/storage/fullNote';
 import { checkLibraryAtOpen } from '../src/storage/libraryCheck';
+import { MIGRATIONS } from '../src/storage/migrations';
 import { createNoteDatabase } from '../src/storage/noteDatabase';
 import { serializeNoteBody } from '../src/storage/noteFormats';
 import { INSERT_NOTE_SQL } from '../src/storage/noteStatements';
@@ -88,19 +89,19 @@ describe('a body changed on disk after a clean end', () => {
     const old = new sqlite3.oo1.DB(':memory:');
     old.exec(schemaSql);
     prepareLibrary(old);
-    // A library as the previous version left it: no checksums at all.
+    // A note as an earlier version wrote it: no checksum, then the step that adds them.
     old.exec(
-      'DROP TRIGGER Notes_sum_insert; DROP TRIGGER Notes_sum_update; DROP TRIGGER Notes_sum_delete; DROP TABLE NoteSums; PRAGMA user_version = 6',
+      'DROP TRIGGER Notes_sum_insert; DROP TRIGGER Notes_sum_update; DROP TRIGGER Notes_sum_delete; DROP TABLE NoteSums',
     );
     insert(old, 1, SHORT);
-    const bytes = sqlite3.capi.sqlite3_js_db_export(old);
-    old.close();
-    const upgraded = openDatabaseBytes(sqlite3, bytes);
-    prepareLibrary(upgraded);
-    const { db, sql } = opened(
-      withChangedText(sqlite3.capi.sqlite3_js_db_export(upgraded), 'SHORTMARK'),
+    const step = MIGRATIONS.find((statements) =>
+      statements.some((statement) => statement.startsWith('CREATE TABLE NoteSums')),
     );
-    upgraded.close();
+    for (const statement of step ?? []) old.exec(statement);
+    const { db, sql } = opened(
+      withChangedText(sqlite3.capi.sqlite3_js_db_export(old), 'SHORTMARK'),
+    );
+    old.close();
     expect(await readFullNote(sql, 1)).toMatchObject({ ok: false, damaged: true });
     db.close();
   });
