@@ -3,9 +3,10 @@ import { describe, expect, it } from 'vitest';
 import * as creators from '../src/core/actionCreators';
 import type { AppAction } from '../src/core/actions';
 import { createAppStore } from '../src/core/createAppStore';
+import { DEFAULT_LIST_VIEW, type ListView } from '../src/core/listView';
 import { homeListQuery } from '../src/core/noteQueries';
 import { categoryReloadActions, homeReloadActions } from '../src/features/home/listReload';
-import { SORT_CHOICES } from '../src/features/home/sortChoices';
+import { SORT_CHOICES, sortChoiceQuery } from '../src/features/home/sortChoices';
 import { createTestPlatform } from './support/testPlatform';
 
 async function makeStore() {
@@ -50,20 +51,58 @@ describe('sort menu choices', () => {
     ['ALL', '', ['x', 'c', 'b', 'd', 'a']],
     ['FAVORITES', '', ['x', 'b', 'd']],
     ['ASC', '', ['x', 'c', 'b', 'a', 'd']],
-  ] as const)('%s for category %j lists %j', async (choice, selectedCategory, expected) => {
+    // An order keeps the favourites filter, and Favorite keeps the order.
+    ['ASC', 1, ['b', 'd'], { order: 'UPDATED', favoritesOnly: true }],
+    ['FAVORITES', 1, ['d', 'b'], { order: 'DESC', favoritesOnly: false }],
+    ['ALL', 1, ['c', 'b', 'd', 'a'], { order: 'ASC', favoritesOnly: true }],
+  ] as const)(
+    '%s for category %j lists %j',
+    async (choice, selectedCategory, expected, from?: ListView) => {
+      const { platform, store } = await makeStore();
+      for (const [id, cat, created, updated, fav, mark] of rows) {
+        await platform.sql.run(
+          'INSERT INTO Notes (id,title,note,category,favorite,islocked,isbookmark,create_at,update_at) VALUES (?,?,?,?,?,?,?,?,?)',
+          [id, titles[id] ?? '', '', cat, fav, 0, mark, created, updated],
+        );
+      }
+      const sort = SORT_CHOICES.find((entry) => entry.choice === choice);
+      if (!sort) throw new Error(`No choice ${choice}`);
+      const { query } = sortChoiceQuery(sort, from ?? DEFAULT_LIST_VIEW, selectedCategory);
+      store.dispatch(creators.getNotes(query));
+      await settle();
+      const { notes } = store.getState();
+      expect(notes.data?.map((row) => row.title)).toEqual(expected);
+      expect(notes.from).toBe('sort');
+    },
+  );
+});
+
+describe('the title order', () => {
+  it('follows Vietnamese collation, numbers by value, pinned notes first, and keeps the filter', async () => {
     const { platform, store } = await makeStore();
-    for (const [id, cat, created, updated, fav, mark] of rows) {
+    const titles = ['Đi chợ', 'Note 10', 'ăn sáng', 'Dưa hấu', 'An', 'Note 2', 'Bò', 'Zed'];
+    for (const [index, title] of titles.entries()) {
       await platform.sql.run(
         'INSERT INTO Notes (id,title,note,category,favorite,islocked,isbookmark,create_at,update_at) VALUES (?,?,?,?,?,?,?,?,?)',
-        [id, titles[id] ?? '', '', cat, fav, 0, mark, created, updated],
+        [index + 1, title, '', 1, title === 'Bò' ? 0 : 1, 0, title === 'Zed' ? 1 : 0, index, index],
       );
     }
-    const sort = SORT_CHOICES.find((entry) => entry.choice === choice);
-    store.dispatch(creators.getNotes(sort?.query(selectedCategory)));
+    const byTitle = (view: ListView) => homeListQuery(undefined, view);
+    store.dispatch(creators.getNotes(byTitle({ order: 'TITLE', favoritesOnly: false })));
     await settle();
-    const { notes } = store.getState();
-    expect(notes.data?.map((row) => row.title)).toEqual(expected);
-    expect(notes.from).toBe('sort');
+    expect(store.getState().notes.data?.map((row) => row.title)).toEqual([
+      'Zed',
+      'An',
+      'ăn sáng',
+      'Bò',
+      'Dưa hấu',
+      'Đi chợ',
+      'Note 2',
+      'Note 10',
+    ]);
+    store.dispatch(creators.getNotes(byTitle({ order: 'TITLE', favoritesOnly: true })));
+    await settle();
+    expect(store.getState().notes.data?.map((row) => row.title)).not.toContain('Bò');
   });
 });
 

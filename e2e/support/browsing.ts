@@ -65,8 +65,8 @@ export async function switchDisplay(page: Page): Promise<void> {
 /** Opens the header's sort menu and picks a choice by its label. */
 export async function sortBy(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: 'Sort', exact: true }).click();
-  await page.getByRole('button', { name: label, exact: true }).click();
-  await expect(page.getByRole('button', { name: label, exact: true })).toHaveCount(0);
+  await page.getByRole('menuitemradio', { name: label, exact: true }).click();
+  await expect(page.getByRole('menuitemradio', { name: label, exact: true })).toHaveCount(0);
 }
 
 /** The saved home display, "CATE" or "NOTE". */

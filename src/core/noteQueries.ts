@@ -1,4 +1,5 @@
 import type { NoteQuery } from '../storage/noteRecords';
+import { DEFAULT_LIST_VIEW, inListView, type ListView } from './listView';
 import type { NotesSlice } from './notesReducer';
 
 /** Cards a grid reads at a time: a few screens of a phone, so a list's cost stays flat. */
@@ -17,14 +18,21 @@ export function gridRowsLoaded(notes: Pick<NotesSlice, 'data' | 'listQuery'>): n
   return notes.listQuery?.limit === undefined ? 0 : (notes.data?.length ?? 0);
 }
 
-/** Every note, as the home screen lists them. */
-export function homeListQuery(loaded?: number): NoteQuery {
-  return firstPage({ sort: '', search: '', selectedCategory: '', from: 'home' }, loaded);
+/** Every note, as the home screen lists them, in the kept order and filter. */
+export function homeListQuery(loaded?: number, view: ListView = DEFAULT_LIST_VIEW): NoteQuery {
+  return firstPage(
+    inListView({ sort: '', search: '', selectedCategory: '', from: 'home' }, view),
+    loaded,
+  );
 }
 
-/** The notes of one category. */
-export function categoryNotesQuery(categoryId: number | string, loaded?: number): NoteQuery {
-  return firstPage({ selectedCategory: categoryId }, loaded);
+/** The notes of one category, in the kept order and filter. */
+export function categoryNotesQuery(
+  categoryId: number | string,
+  loaded?: number,
+  view: ListView = DEFAULT_LIST_VIEW,
+): NoteQuery {
+  return firstPage(inListView({ selectedCategory: categoryId }, view), loaded);
 }
 
 /** A search box's request: the text, with the slice's sort and category passed along. */

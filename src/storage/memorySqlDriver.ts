@@ -3,6 +3,7 @@ import type { SqlLibraryDriver, SqlValue } from '../platform/sql';
 import { runBatch } from './batchStatements';
 import { prepareLibrary } from './openLibrary';
 import { createSqlExecutor } from './sqlExecutor';
+import { registerTitleCollation } from './titleCollation';
 
 /**
  * The same engine and executor as the browser's worker, on a database held
@@ -13,6 +14,7 @@ export async function createMemorySqlDriver(schemaSql: string): Promise<SqlLibra
   const db = new sqlite3.oo1.DB(':memory:');
   db.exec(schemaSql);
   prepareLibrary(db);
+  registerTitleCollation(sqlite3, db);
   const executor = createSqlExecutor(sqlite3, db);
   let queue: Promise<unknown> = Promise.resolve();
   function inOrder<T>(work: () => T): Promise<T> {

@@ -34,7 +34,6 @@ import {
   isTrigramSearch,
   LIST_COLUMNS,
   LIST_FROM,
-  LIST_ORDER,
   LOCKED_SQL,
   PLAIN_SEARCH_SQL,
   SHORT_SEARCH_SQL,
@@ -43,6 +42,7 @@ import {
   TRIGRAM_SEARCH_SQL,
   trigramQuery,
 } from './searchIndex';
+import { TITLE_COLLATION } from './titleCollation';
 
 export interface NoteDatabase {
   runSqlQuery(statement: string, values?: readonly unknown[]): Promise<QueryResult>;
@@ -128,24 +128,27 @@ function listStatement(query: NoteQuery): [string, unknown[]] {
     const statement = isShortSearch(search) ? SHORT_SEARCH_SQL : PLAIN_SEARCH_SQL;
     return [statement, [searchPattern(search)]];
   }
-  if (present(query.filter)) {
-    const order =
-      query.filter === 'ASC'
-        ? 'n.create_at ASC'
-        : query.filter === 'DESC'
-          ? 'n.create_at DESC'
-          : 'n.update_at DESC';
-    return present(category)
-      ? [`${LIST} WHERE n.category=? ORDER BY n.isbookmark DESC,${order}${TIE_BREAK}`, [category]]
-      : [`${LIST} ORDER BY n.isbookmark DESC,${order}${TIE_BREAK}`, []];
-  }
+  // Every filter, category and order combine: a sort keeps the favourites filter.
+  const where: string[] = [];
+  const values: unknown[] = [];
   if (present(query.favorites) && query.favorites !== 0) {
-    return present(category)
-      ? [`${LIST} WHERE n.favorite=? AND n.category=? ${LIST_ORDER}`, [query.favorites, category]]
-      : [`${LIST} WHERE n.favorite=? ${LIST_ORDER}`, [query.favorites]];
+    where.push('n.favorite=?');
+    values.push(query.favorites);
   }
-  if (present(category)) return [`${LIST} WHERE n.category=? ${LIST_ORDER}`, [category]];
-  return [`${LIST} ${LIST_ORDER}`, []];
+  if (present(category)) {
+    where.push('n.category=?');
+    values.push(category);
+  }
+  const order =
+    query.filter === 'ASC'
+      ? 'n.create_at ASC'
+      : query.filter === 'DESC'
+        ? 'n.create_at DESC'
+        : query.filter === 'TITLE'
+          ? `n.title COLLATE ${TITLE_COLLATION} ASC`
+          : 'n.update_at DESC';
+  const filtered = where.length > 0 ? ` WHERE ${where.join(' AND ')}` : '';
+  return [`${LIST}${filtered} ORDER BY n.isbookmark DESC, ${order}${TIE_BREAK}`, values];
 }
 
 function wholeCount(value: unknown): number | null {

@@ -8,6 +8,7 @@ import { createLibraryKeeper, type LibraryKeeper } from './libraryKeeper';
 import { LibraryOpenError, SCHEMA_VERSION } from './migrations';
 import { prepareLibrary } from './openLibrary';
 import { createSqlExecutor, type SqlExecutor, type SqlTableOutcome } from './sqlExecutor';
+import { registerTitleCollation } from './titleCollation';
 import { createWorkQueue } from './workQueue';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -84,6 +85,7 @@ async function serve(sqlite3: Sqlite3Static, keeper: LibraryKeeper): Promise<Ope
     };
     return { executor: null, keeper, state };
   }
+  registerTitleCollation(sqlite3, db);
   return { executor: createSqlExecutor(sqlite3, db), keeper, state: { ok: true } };
 }
 

@@ -1,6 +1,10 @@
 import { useCallback, useMemo } from 'react';
+import { useStore } from 'react-redux';
 import * as creators from '../../core/actionCreators';
+import type { AppAction } from '../../core/actions';
+import type { AppState } from '../../core/appState';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import { listViewOf } from '../../core/listView';
 import { categoryNotesQuery } from '../../core/noteQueries';
 import type { SqlRow } from '../../platform/sql';
 import { useUsageTracker } from '../../services/UsageTracker';
@@ -26,6 +30,7 @@ export interface CategoryGridProps {
 export function CategoryGrid({ categories, counts, bottomInset, scrollKey }: CategoryGridProps) {
   const dispatch = useAppDispatch();
   const listName = useAppSelector((state) => state.language.language.CATEGORIES_LIST) ?? '';
+  const store = useStore<AppState, AppAction>();
   const navigation = useNavigation();
   const tracker = useUsageTracker();
   const countOf = useMemo(() => countsByCategory(counts), [counts]);
@@ -43,10 +48,11 @@ export function CategoryGrid({ categories, counts, bottomInset, scrollKey }: Cat
   const open = useCallback(
     (category: Category) => {
       tracker.trackingEvent('Cate_Click', 'cate_click', 'cate click', 'click category from home');
-      dispatch(creators.getNotes(categoryNotesQuery(category.id)));
+      const view = listViewOf(store.getState().config.config.config);
+      dispatch(creators.getNotes(categoryNotesQuery(category.id, undefined, view)));
       navigation.navigate('ListNotesByCateScreen', { ...category });
     },
-    [dispatch, navigation, tracker],
+    [dispatch, navigation, tracker, store],
   );
 
   const renderItem = useCallback(

@@ -6,6 +6,7 @@ import * as creators from '../../core/actionCreators';
 import type { AppAction } from '../../core/actions';
 import type { AppState } from '../../core/appState';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import { isListViewChangeOnly, listViewOf } from '../../core/listView';
 import { gridRowsLoaded, homeListQuery, searchQuery } from '../../core/noteQueries';
 import { BannerSlot } from '../../services/BannerSlot';
 import { useUsageTracker } from '../../services/UsageTracker';
@@ -15,6 +16,7 @@ import { CategoryGrid, NoteList } from '../cards';
 import { AddNoteButton } from './AddNoteButton';
 import { HomeSheets } from './HomeSheets';
 import { flippedHomeMode, type HomeMode, savedHomeMode } from './homeMode';
+import { ListViewLine } from './ListViewLine';
 import { homeReloadActions } from './listReload';
 import { SearchBox } from './SearchBox';
 import { trackSearch } from './searchUsage';
@@ -62,7 +64,12 @@ export function HomeScreen() {
     search.cancel();
     setSearchText('');
     dispatch(creators.getCategories({ id: '' }));
-    dispatch(creators.getNotes(homeListQuery(gridRowsLoaded(store.getState().notes))));
+    const state = store.getState();
+    dispatch(
+      creators.getNotes(
+        homeListQuery(gridRowsLoaded(state.notes), listViewOf(state.config.config.config)),
+      ),
+    );
   };
 
   useFocusListener(() => {
@@ -79,7 +86,8 @@ export function HomeScreen() {
     const before = seen.current;
     seen.current = { notes, configRecord };
     if (!focused) return;
-    for (const action of homeReloadActions(notes, searchText)) dispatch(action);
+    const view = listViewOf(store.getState().config.config.config);
+    for (const action of homeReloadActions(notes, searchText, view)) dispatch(action);
     const newResult = notes.data !== before.notes.data || notes.from !== before.notes.from;
     // Sorted notes and the drawer's favourites are notes: the grid of categories gives way.
     if (newResult && (notes.from === 'sort' || notes.from === 'favorite')) {
@@ -91,7 +99,12 @@ export function HomeScreen() {
       setHomeMode(savedHomeMode(configRecord.config));
     }
     // The record is replaced only when a configuration result arrives.
-    if (configRecord !== before.configRecord) setHomeMode(savedHomeMode(configRecord.config));
+    if (
+      configRecord !== before.configRecord &&
+      !isListViewChangeOnly(before.configRecord.config, configRecord.config)
+    ) {
+      setHomeMode(savedHomeMode(configRecord.config));
+    }
   });
 
   const switchMode = () => {
@@ -138,6 +151,7 @@ export function HomeScreen() {
           />
         </button>
       </div>
+      {homeMode === 'NOTE' ? <ListViewLine /> : null}
       <div className="home-list">
         {homeMode === 'CATE' ? (
           <CategoryGrid

@@ -4,6 +4,7 @@ import * as creators from '../../core/actionCreators';
 import type { AppAction } from '../../core/actions';
 import type { AppState } from '../../core/appState';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import { listViewOf } from '../../core/listView';
 import { categoryNotesQuery, gridRowsLoaded, searchQuery } from '../../core/noteQueries';
 import { BannerSlot } from '../../services/BannerSlot';
 import { useUsageTracker } from '../../services/UsageTracker';
@@ -12,6 +13,7 @@ import { useDebouncer } from '../../ui/useDebouncer';
 import { NoteList } from '../cards';
 import { AddNoteButton } from './AddNoteButton';
 import { HomeSheets } from './HomeSheets';
+import { ListViewLine } from './ListViewLine';
 import { categoryReloadActions } from './listReload';
 import { SearchBox } from './SearchBox';
 import './HomeScreen.css';
@@ -57,9 +59,9 @@ export function NotesByCategoryScreen() {
     dispatch(creators.getCurrentTheme());
     dispatch(creators.getCurrentConfig());
     dispatch(creators.getCurrentLanguage());
-    dispatch(
-      creators.getNotes(categoryNotesQuery(categoryId, gridRowsLoaded(store.getState().notes))),
-    );
+    const state = store.getState();
+    const view = listViewOf(state.config.config.config);
+    dispatch(creators.getNotes(categoryNotesQuery(categoryId, gridRowsLoaded(state.notes), view)));
   });
 
   // The drawer may show another category on this same route: its search starts afresh.
@@ -73,8 +75,11 @@ export function NotesByCategoryScreen() {
 
   useEffect(() => {
     if (!focused) return;
-    for (const action of categoryReloadActions(notes, categoryId, searchText)) dispatch(action);
-  }, [focused, notes, categoryId, searchText, dispatch]);
+    const view = listViewOf(store.getState().config.config.config);
+    for (const action of categoryReloadActions(notes, categoryId, searchText, view)) {
+      dispatch(action);
+    }
+  }, [focused, notes, categoryId, searchText, dispatch, store]);
 
   const changeSearch = (text: string) => {
     setSearchText(text);
@@ -89,6 +94,7 @@ export function NotesByCategoryScreen() {
   } as CSSProperties;
   return (
     <main className="notes-by-category-screen" style={style}>
+      <ListViewLine />
       <div className="home-list">
         <NoteList
           notes={notes.isLoading ? undefined : notes.isError ? [] : notes.data}

@@ -1,5 +1,6 @@
 import * as creators from '../../core/actionCreators';
 import type { AppAction } from '../../core/actions';
+import { DEFAULT_LIST_VIEW, type ListView } from '../../core/listView';
 import {
   categoryNotesQuery,
   gridRowsLoaded,
@@ -21,11 +22,15 @@ function wantsReload(notes: Flags): boolean {
  * What the home screen sends when the slice asks lists to reload. A search
  * still in the box is run again, so the list keeps matching the box.
  */
-export function homeReloadActions(notes: Flags, searchText: string): AppAction[] {
+export function homeReloadActions(
+  notes: Flags,
+  searchText: string,
+  view: ListView = DEFAULT_LIST_VIEW,
+): AppAction[] {
   if (!wantsReload(notes)) return [];
   const load = searchText
     ? creators.getNotes(searchQuery(searchText, notes))
-    : creators.getNotes(homeListQuery(gridRowsLoaded(notes)));
+    : creators.getNotes(homeListQuery(gridRowsLoaded(notes), view));
   return [creators.getCategories({ id: '' }), load];
 }
 
@@ -37,10 +42,11 @@ export function categoryReloadActions(
   notes: Flags,
   categoryId: number | string,
   searchText: string,
+  view: ListView = DEFAULT_LIST_VIEW,
 ): AppAction[] {
   if (!wantsReload(notes)) return [];
   const load = searchText
     ? creators.getNotes(searchQuery(searchText, notes))
-    : creators.getNotes(categoryNotesQuery(categoryId, gridRowsLoaded(notes)));
+    : creators.getNotes(categoryNotesQuery(categoryId, gridRowsLoaded(notes), view));
   return notes.isReGetListCategories ? [load, creators.getCategories({ id: '' })] : [load];
 }
