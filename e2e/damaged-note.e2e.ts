@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test';
+import { dispatch, openApp, seedNotes } from './support/app';
 import { changeLibraryText } from './support/backup';
 import { noteCard, route } from './support/browsing';
 import { field, openHomeWithNotes } from './support/editNote';
+import { presetStorage } from './support/pin';
 
 const body = (text: string) => JSON.stringify({ html: `<p>${text}</p>`, css: '' });
 
@@ -37,4 +39,33 @@ test('a note whose text changed on disk says so, and shows what is left only whe
   await noteCard(page, 'Diary').click();
   await expect(field(page, 'Note')).toContainText('Long day in Hà Nội');
   await expect(page.getByRole('heading', { name: 'This note is damaged' })).toHaveCount(0);
+});
+
+test('in Vietnamese, the damaged note is told in Vietnamese', async ({ page, context }) => {
+  await presetStorage(context, {
+    config: {
+      HOME_LIST: 'NOTE',
+      LOCK_APP: false,
+      LANGUAGE: 'VI',
+      FONT: 'Roboto',
+      TOTAL_OPEN_APP: 1,
+    },
+  });
+  await openApp(page, context);
+  await seedNotes(page, [
+    { id: 1_700_000_000_001, title: 'Đi chợ', note: body('Mua sữa và bánh mì') },
+  ]);
+  await page.goto('/manifest.webmanifest');
+  await changeLibraryText(page, 'bánh mì', 'b#nh m*');
+  await page.goto('/');
+  await dispatch(page, { type: 'CHANGE_LANGUAGE', language: 'VI' });
+  await dispatch(page, { type: 'GET_CURRENT_LANGUAGE' });
+  await noteCard(page, 'Đi chợ').click();
+  await expect(page.getByRole('heading', { name: 'Ghi chú này bị hỏng' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Khôi phục từ bản sao lưu' })).toBeVisible();
+  await page.screenshot({ path: '/tmp/seen-damaged-note-vi.png' });
+  await page.getByRole('button', { name: 'Mở phần còn lại' }).click();
+  await expect(
+    page.locator('[data-route="EditNote"]').getByRole('textbox', { name: 'Ghi chú', exact: true }),
+  ).toContainText('Mua sữa và b#nh m*');
 });

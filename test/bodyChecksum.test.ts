@@ -168,3 +168,27 @@ describe('every write keeps the checksum of what it wrote', () => {
     db.close();
   });
 });
+
+describe('a body the engine can no longer read', () => {
+  it('is told as damaged with nothing to show, and the other notes still open', async () => {
+    const bytes = libraryBytes();
+    const probe = openDatabaseBytes(sqlite3, bytes);
+    const size = Number(probe.selectValue('PRAGMA page_size'));
+    probe.close();
+    // A page of the long body's overflow chain: a link to the next page, then the body's text.
+    const damaged = bytes.slice();
+    let page = -1;
+    for (let at = size; page < 0 && at < damaged.length; at += size) {
+      if (new TextDecoder().decode(damaged.subarray(at + 4, at + 40)).includes('phở bò')) {
+        page = at / size;
+      }
+    }
+    expect(page).toBeGreaterThan(0);
+    // Its link to the next overflow page points past the end of the file.
+    damaged.set([0x7f, 0xff, 0xff, 0xff], page * size);
+    const { db, sql } = opened(damaged);
+    expect(await readFullNote(sql, 2)).toMatchObject({ ok: false, damaged: true, note: null });
+    expect(await readFullNote(sql, 1)).toMatchObject({ ok: true, note: { id: 1 } });
+    db.close();
+  });
+});
