@@ -157,7 +157,7 @@ test('a locked note shows its title and the lock, no body, and opens only with t
     });
 });
 
-test('Today brings today back after the agenda opened on the oldest note', async ({
+test('the agenda opens on today, and Today brings today back after a scroll to the oldest note', async ({
   page,
   context,
 }) => {
@@ -176,7 +176,15 @@ test('Today brings today back after the agenda opened on the oldest note', async
   await loadHomeLists(page);
   await openCalendar(page);
 
-  // The header's reload lists all notes oldest first and the agenda goes to the first.
+  // The header's reload lists all notes oldest first; the agenda stays on today.
+  await expect(noteCard(page, 'Dentist today')).toBeInViewport();
+  await expect(calendar(page).getByRole('button', { name: 'March 2026' })).toBeVisible();
+  await page.clock.runFor(1000);
+  await expect(noteCard(page, 'Dentist today')).toBeInViewport();
+
+  const agenda = await noteCard(page, 'Dentist today').boundingBox();
+  await page.mouse.move(195, (agenda?.y ?? 400) + 10);
+  for (let turn = 0; turn < 30; turn += 1) await page.mouse.wheel(0, -2000);
   await expect(noteCard(page, 'Long ago')).toBeInViewport();
   await expect(calendar(page).getByRole('button', { name: 'May 2024' })).toBeVisible();
   await expect(noteCard(page, 'Dentist today')).toHaveCount(0);
@@ -262,8 +270,21 @@ test('ten thousand notes over five years keep only the cards near the screen in 
   await loadHomeLists(page);
   await openCalendar(page);
 
-  await expect(noteCard(page, 'Bulk 1')).toBeInViewport();
+  // The agenda opens on today.
+  await expect(dayRow(page, 'Mar 18 Wed')).toBeInViewport();
   const cards = calendar(page).getByRole('list').getByRole('button');
+  expect(await cards.count()).toBeLessThan(40);
+  await expect(noteCard(page, 'Bulk 1')).toHaveCount(0);
+
+  // All the way up, as a long fling would take it.
+  await calendar(page)
+    .getByRole('list')
+    .evaluate((list) => {
+      let box: HTMLElement | null = list as HTMLElement;
+      while (box && box.scrollHeight <= box.clientHeight) box = box.parentElement;
+      box?.scrollTo({ top: 0 });
+    });
+  await expect(noteCard(page, 'Bulk 1')).toBeInViewport();
   expect(await cards.count()).toBeLessThan(40);
 
   await pressToday(page);

@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { type Download, expect, type Page, test } from '@playwright/test';
 import { appFileExists } from './support/browsing';
 import { headerButton, openHomeWithNotes, openNote } from './support/editNote';
+import { pdfText } from './support/export';
 
 const NOTE = {
   id: 1_700_000_000_000,
@@ -85,6 +87,25 @@ test('a PDF export says it was exported, with the file name', async ({ page, con
   const file = await downloaded(page, download);
   expect(file.suggestedFilename()).toBe('Sổ tay.pdf');
   await expect(page.getByText('Exported Sổ tay.pdf')).toBeVisible();
+});
+
+test("the PDF names the note's date with its year, as it is not this year", async ({
+  page,
+  context,
+}) => {
+  await page.clock.setFixedTime(new Date('2026-12-25T10:00:00Z'));
+  await openHomeWithNotes(page, context, [
+    { ...NOTE, create_at: Date.parse('2024-12-25T10:00:00Z') },
+  ]);
+  await tilesThatFail(page);
+  await openNote(page, 'Sổ tay');
+  await headerButton(page, 'Share').click();
+  const download = page.waitForEvent('download');
+  await sheetRow(page, 'Export as PDF').click();
+  const file = await downloaded(page, download);
+  const text = pdfText(readFileSync(await file.path()));
+  expect(text).toContain('Date:');
+  expect(text).toContain('25 Dec 2024');
 });
 
 test('the zip password is asked twice, can be shown, and leaves no unprotected PDF', async ({

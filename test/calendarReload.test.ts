@@ -31,27 +31,27 @@ describe('a change of the notes slice', () => {
       true,
     ],
   ])('is ignored %s', (_case, copy, slice, focused) => {
-    expect(agendaReloadFor(copy, slice, focused)).toEqual({ kind: 'ignore' });
+    expect(agendaReloadFor(copy, slice, focused, '2026-03-18')).toEqual({ kind: 'ignore' });
   });
 
-  it('takes the notes that arrive after it was first opened over an empty list', () => {
-    expect(agendaReloadFor([], { data: fresh, isLoading: false }, true)).toEqual({
+  it('takes the notes that arrive after it was first opened over an empty list, on the chosen day', () => {
+    expect(agendaReloadFor([], { data: fresh, isLoading: false }, true, '2026-03-18')).toEqual({
       kind: 'reload',
       notes: fresh,
-      scrollDay: '2025-12-31',
+      scrollDay: '2026-03-18',
     });
   });
 
-  it('replaces the copy and scrolls to the day of the first note of the new list', () => {
-    expect(agendaReloadFor(held, { data: fresh, isLoading: false }, true)).toEqual({
+  it('replaces the copy and stays on the chosen day, not on the first note of the new list', () => {
+    expect(agendaReloadFor(held, { data: fresh, isLoading: false }, true, '2026-03-01')).toEqual({
       kind: 'reload',
       notes: fresh,
-      scrollDay: '2025-12-31',
+      scrollDay: '2026-03-01',
     });
   });
 
   it('empties the agenda when the store holds no list, and scrolls nowhere', () => {
-    expect(agendaReloadFor(held, { isLoading: false }, true)).toEqual({
+    expect(agendaReloadFor(held, { isLoading: false }, true, '2026-03-18')).toEqual({
       kind: 'reload',
       notes: [],
       scrollDay: null,

@@ -52,6 +52,17 @@ describe('export document', () => {
     }
   });
 
+  it("names the note's date under its title, as text", () => {
+    const html = buildExportDocument({
+      ...fixture,
+      texts: { ...texts, DATE: 'Date' },
+      dateLabel: '25 Dec 2024 <b>',
+    });
+    expect(html).toContain(
+      `${h2}Title:  <span ${value}>Trip</span> </h2>${h2}Date: <span ${value}>25 Dec 2024 &lt;b&gt;</span></h2> `,
+    );
+  });
+
   it('keeps typed title and location as text, never as markup', () => {
     const html = buildExportDocument({
       ...fixture,

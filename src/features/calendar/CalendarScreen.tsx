@@ -50,6 +50,8 @@ export function CalendarScreen() {
 
   const rows = useMemo(() => agendaRows(table), [table]);
   const selectedDay = timeToString(currentDate);
+  const chosenDate = useRef(currentDate);
+  chosenDate.current = currentDate;
 
   const showDay = useCallback((day: string) => {
     setShownDay(day);
@@ -93,7 +95,12 @@ export function CalendarScreen() {
   useEffect(() => {
     if (lastSlice.current === notesSlice) return;
     lastSlice.current = notesSlice;
-    const reload = agendaReloadFor(copy.current, notesSlice, navigation.isFocused());
+    const reload = agendaReloadFor(
+      copy.current,
+      notesSlice,
+      navigation.isFocused(),
+      timeToString(chosenDate.current),
+    );
     if (reload.kind === 'ignore') return;
     copy.current = reload.notes;
     loadDayTable(reload.notes, reload.scrollDay);

@@ -1,5 +1,4 @@
 import type { Note } from '../../storage/noteRecords';
-import { noteDayKey } from './agendaDays';
 
 export type AgendaReload =
   | { kind: 'ignore' }
@@ -9,17 +8,18 @@ export type AgendaReload =
 /**
  * What the calendar does with a change of the notes slice. Changes while
  * another screen has focus, or while loading, are ignored. A calendar first
- * opened over an empty list takes the notes that arrive after.
+ * opened over an empty list takes the notes that arrive after. The agenda stays
+ * on the day chosen (today, as it opens), not on the first note of the list.
  */
 export function agendaReloadFor(
   copy: readonly Note[],
   slice: { data?: Note[] | undefined; isLoading: boolean; isError?: boolean },
   focused: boolean,
+  chosenDay: string,
 ): AgendaReload {
   if (!focused || slice.isLoading) return { kind: 'ignore' };
   // A failed read keeps what is shown; the screen says the list could not be read.
   if (slice.isError === true && copy.length > 0) return { kind: 'ignore' };
   const notes = slice.data ?? [];
-  const first = notes[0];
-  return { kind: 'reload', notes, scrollDay: first ? noteDayKey(first) : null };
+  return { kind: 'reload', notes, scrollDay: notes.length > 0 ? chosenDay : null };
 }

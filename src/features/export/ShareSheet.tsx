@@ -42,6 +42,8 @@ export interface ShareSheetProps {
   note: string;
   location: string;
   title: string;
+  /** The note's date as shown, for the PDF. */
+  dateLabel?: string;
   /** The selected photos; each is read from its `url`, else from its stored copy `urlToSave`. */
   photosSelected: readonly ExportPhoto[];
   /** The note's files, for the protected archive. */
@@ -60,6 +62,7 @@ export function ShareSheet(props: ShareSheetProps) {
   // Every export uses the values the sheet was opened with.
   const [input] = useState(() => ({
     title: props.title,
+    ...(props.dateLabel ? { dateLabel: props.dateLabel } : {}),
     note: safeNoteTextForExport(props.note),
     location: props.location,
     mapSnapshot: props.mapSnapshot ?? null,
@@ -133,6 +136,7 @@ export function ShareSheet(props: ShareSheetProps) {
         LOCATION: language.LOCATION ?? 'Location',
         NOTE: language.NOTE ?? 'Note',
         PHOTOS_TITLE: language.PHOTOS_TITLE ?? 'All Photos',
+        DATE: language.DATE ?? 'Date',
         PHOTO_LEFT_OUT: language.EXPORT_PHOTO_LEFT_OUT ?? '',
       },
       ...input,

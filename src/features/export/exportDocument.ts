@@ -6,6 +6,8 @@ export interface ExportTexts {
   LOCATION: string;
   NOTE: string;
   PHOTOS_TITLE: string;
+  /** The heading of the note's date. */
+  DATE?: string;
   /** The line that stands for a photo left out. */
   PHOTO_LEFT_OUT?: string;
 }
@@ -13,6 +15,8 @@ export interface ExportTexts {
 export interface ExportDocumentInput {
   texts: ExportTexts;
   title: string;
+  /** The note's date as the cards show it, the year named when it is not this year. */
+  dateLabel?: string;
   location: string;
   /** The parsed body; null for a note whose body was never edited. */
   body: NoteBody | null;
@@ -53,7 +57,11 @@ function image(base64: string): string {
 /** The HTML document the PDF renderer turns into the note's PDF. */
 export function buildExportDocument(input: ExportDocumentInput): string {
   const { texts, body } = input;
-  const titleHeading = heading(`${texts.TITLE}:  ${value('span', escapeText(input.title))} `);
+  const titleHeading =
+    heading(`${texts.TITLE}:  ${value('span', escapeText(input.title))} `) +
+    (input.dateLabel
+      ? heading(`${texts.DATE ?? ''}: ${value('span', escapeText(input.dateLabel))}`)
+      : '');
   const locationSection =
     heading(`${texts.LOCATION}: ${value('span', escapeText(input.location))}`) +
     (input.snapshotBase64 === null ? '' : image(input.snapshotBase64));

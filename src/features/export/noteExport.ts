@@ -43,6 +43,8 @@ export function archiveFileNames(names: readonly string[]): string[] {
 export interface NoteExportInput {
   texts: ExportTexts;
   title: string;
+  /** The note's date as shown, for the PDF. */
+  dateLabel?: string;
   /** The body text: "" or a note body as JSON text. */
   note: string;
   location: string;
@@ -122,6 +124,7 @@ export async function exportNote(
   const html = buildExportDocument({
     texts: input.texts,
     title: input.title,
+    ...(input.dateLabel ? { dateLabel: input.dateLabel } : {}),
     location: input.location,
     body,
     snapshotBase64,

@@ -15,6 +15,7 @@ import { noteFilePath, parseNoteFiles } from '../../storage/noteFiles';
 import { serializeMapRegion, timeToString } from '../../storage/noteFormats';
 import {
   type ActionsNote,
+  cardDateLabel,
   loadMoreActionsSheet,
   NoteDeleteConfirm,
   useNoteDeletion,
@@ -338,6 +339,11 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
             note={form.note()}
             location={values.location}
             title={values.title}
+            dateLabel={cardDateLabel(
+              route.params.create_at as number | string | undefined,
+              localeOf(language),
+              platform.clock.now(),
+            )}
             photosSelected={values.photos}
             filesSelected={noteFiles.list.map((entry) => ({
               name: entry.name,
