@@ -1,4 +1,4 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { dispatch, openApp, seedNotes, sql, storedValue } from './support/app';
 import {
   alert,
@@ -370,13 +370,21 @@ test.describe('photo files', () => {
     await reloadLists(page);
   }
 
-  const names = (paths: string[]) => paths.map((path) => path.slice('/photos/'.length)).sort();
+  // The gallery names a photo by its note ("Holiday, 1 Jan 1970"): each path as its note's title.
+  const noteOf: Record<string, string> = Object.fromEntries([
+    ...holiday.map((path) => [path, 'Holiday']),
+    ...other.map((path) => [path, 'Other']),
+    ...travel.map((path) => [path, 'Road trip']),
+  ]);
+  const names = (paths: string[]) => paths.map((path) => noteOf[path] ?? path).sort();
+  const galleryNotes = async (gallery: Locator) =>
+    (await galleryNames(gallery)).map((label) => label?.split(', ')[0] ?? null).sort();
   const shown = async (page: Page) => {
     const gallery = await openGallery(page);
     await expect
-      .poll(async () => (await galleryNames(gallery)).sort())
+      .poll(async () => await galleryNotes(gallery))
       .toEqual(names(Object.keys(await photoFolder(page))));
-    const result = (await galleryNames(gallery)).sort();
+    const result = await galleryNotes(gallery);
     await gallery.getByRole('button', { name: 'Cancel' }).click();
     await expect(gallery).toHaveCount(0);
     await closeDrawer(page);
@@ -398,7 +406,7 @@ test.describe('photo files', () => {
     expect(Object.keys(await photoFolder(page))).toHaveLength(5);
     const gallery = await openGallery(page);
     await expect
-      .poll(async () => (await galleryNames(gallery)).sort())
+      .poll(async () => await galleryNotes(gallery))
       .toEqual(names([...other, ...travel]));
     await gallery.getByRole('button', { name: 'Cancel' }).click();
     await closeDrawer(page);
@@ -462,7 +470,7 @@ test.describe('photo files', () => {
     expect(Object.keys(await photoFolder(page))).toHaveLength(5);
     const gallery = await openGallery(page);
     await expect
-      .poll(async () => (await galleryNames(gallery)).sort())
+      .poll(async () => await galleryNotes(gallery))
       .toEqual(names([...holiday, ...other]));
   });
 });

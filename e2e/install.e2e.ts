@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import { openApp } from './support/app';
+import { onlyNote, pressSave, titleField } from './support/addNote';
+import { enableTestHooks, openApp } from './support/app';
 
 const dist = process.env.QUILLO_DIST ?? 'dist';
 
@@ -49,6 +50,12 @@ test('the manifest names the app, its "New note" shortcut and its screenshots', 
     expect.objectContaining({ name: 'New note', url: '/?shortcut=new-note' }),
   ]);
   expect(manifest.screenshots.length).toBeGreaterThan(0);
+  expect(manifest.share_target).toMatchObject({
+    action: '/share-target',
+    method: 'POST',
+    enctype: 'multipart/form-data',
+    params: { title: 'title', text: 'text', url: 'url' },
+  });
   const sw = readFileSync(`${dist}/sw.js`, 'utf8');
   const urls = [...sw.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]);
   expect(urls.length).toBeGreaterThan(0);
@@ -63,4 +70,15 @@ test('the "New note" shortcut opens the add screen over Home', async ({ page }) 
   expect(new URL(page.url()).search).toBe('');
   await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('[data-route="Home"]:not([hidden])')).toBeVisible();
+});
+
+test('a note written from the "New note" shortcut is saved, though Home never read the categories', async ({
+  page,
+  context,
+}) => {
+  await enableTestHooks(context);
+  await page.goto('/?shortcut=new-note');
+  await titleField(page).fill('From the shortcut');
+  await pressSave(page);
+  expect((await onlyNote(page)).title).toBe('From the shortcut');
 });
