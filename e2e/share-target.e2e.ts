@@ -8,10 +8,10 @@ import {
   pressSave,
   titleField,
 } from './support/addNote';
-import { openApp } from './support/app';
+import { enableTestHooks, openApp } from './support/app';
 import { switchDisplay } from './support/browsing';
 import { openNote, thumbnails } from './support/editNote';
-import { presetStorage } from './support/pin';
+import { enterPin, presetStorage } from './support/pin';
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\n%%EOF\n');
 
@@ -87,6 +87,35 @@ test.describe('with the service worker', () => {
     await openNote(page, 'Hội An trip');
     await expect(thumbnails(page)).toHaveCount(1);
     await expect.poll(() => decodedWidth(thumbnails(page).first())).toBe(64);
+  });
+
+  test('with the app lock on, a share waits for the PIN and then fills the new note', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await presetStorage(context, {
+      pin: '2580',
+      config: {
+        HOME_LIST: 'CATE',
+        LOCK_APP: true,
+        LANGUAGE: 'EN',
+        FONT: 'Roboto',
+        TOTAL_OPEN_APP: 1,
+      },
+    });
+    await enableTestHooks(context);
+    await page.goto('/');
+    await enterPin(page, '2580');
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
+    await shareIntoApp(page, baseURL ?? '', { title: 'Behind the lock', text: 'Kept for later' });
+    await expect(page.getByText('Enter your PIN Code')).toBeVisible();
+    await expect(addScreen(page)).toHaveCount(0);
+    await enterPin(page, '2580');
+    await expect(titleField(page)).toHaveValue('Behind the lock');
+    await expect(noteBody(page)).toContainText('Kept for later');
   });
 
   test('two shares before the app is opened are both received, one after the other', async ({
