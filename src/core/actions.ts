@@ -5,12 +5,16 @@ import type { NoteFlag } from '../storage/noteStatements';
 import type { ThemeChangeResult, ThemeReadResult } from '../storage/themeService';
 import type { UserConfig } from '../storage/userConfig';
 import type { NotePhotosWrite } from './notePhotosWrite';
+import type { SyncStatus } from './syncStatus';
 
 type Act<T extends string, Fields = unknown> = { type: T } & Fields;
 type Id = number | string;
 
-/** Names the request a write belongs to; its result repeats it. */
-type Request = { requestId?: string };
+/**
+ * Names the request a write belongs to; its result repeats it. A write that carries a change
+ * from another device says so (`fromSync`), and its result too, so it is not sent back.
+ */
+type Request = { requestId?: string; fromSync?: boolean };
 
 /**
  * Results of a database write: exactly one per request, repeating its id. A note write's
@@ -91,7 +95,13 @@ export type AppAction =
   | Act<'GET_TRASH_FAIL', { error?: string }>
   | Act<'GET_FAVORITES', { payload: { selectedCategory?: Id } }>
   | Act<'GET_FAVORITES_SUCCESS', { data: QueryResult }>
-  | Act<'GET_FAVORITES_FAIL', { error?: string }>;
+  | Act<'GET_FAVORITES_FAIL', { error?: string }>
+  | Act<'SYNC_SIGN_IN', { server: string; name: string; password: string }>
+  | Act<'SYNC_SIGN_OUT'>
+  | Act<'SYNC_NOW'>
+  | Act<'SYNC_STATUS', { status: SyncStatus }>
+  /** Changes from another device were written: the lists read again. */
+  | Act<'SYNC_APPLIED'>;
 
 export type ActionType = AppAction['type'];
 export type ActionOf<T extends ActionType> = Extract<AppAction, { type: T }>;

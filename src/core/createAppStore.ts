@@ -25,6 +25,8 @@ import {
   languageReducer,
   themeReducer,
 } from './preferenceReducers';
+import { syncMiddleware } from './sync/syncMiddleware';
+import { syncReducer } from './syncStatus';
 import { writeOutcomeMiddleware } from './writeOutcomes';
 
 export type AppStore = Store<AppState, AppAction>;
@@ -63,6 +65,7 @@ export function createAppStore(
     theme: themeReducer,
     language: languageReducer,
     config: createConfigReducer(createInitialConfigSlice(options.appConfig ?? builtAppConfig)),
+    sync: syncReducer,
   }) as unknown as Reducer<AppState, AppAction>;
   const epicMiddleware = createEpicMiddleware<AppAction, AppAction, AppState, EpicDependencies>({
     dependencies,
@@ -81,6 +84,12 @@ export function createAppStore(
       writeOutcomeMiddleware(),
       epicMiddleware as Middleware,
       logger,
+      syncMiddleware({
+        noteDatabase: dependencies.noteDatabase,
+        secureStorage: platform.secureStorage,
+        clock: platform.clock,
+        syncConnection: platform.syncConnection,
+      }),
       ...(options.middleware ?? []),
       promiseMiddleware as Middleware,
     ),

@@ -75,22 +75,26 @@ function writeEpic<T extends WriteType>(
     type,
     (action, deps) => call(action, deps.noteDatabase, deps),
     (written, action) => {
-      const { requestId } = action as { requestId?: string };
+      const { requestId, fromSync } = action as { requestId?: string; fromSync?: boolean };
       const { result, saved } = written as Written;
-      if (!result?.success) return { type: fail, data: result, requestId } as AppAction;
+      const origin = fromSync ? { fromSync } : {};
+      if (!result?.success) return { type: fail, data: result, requestId, ...origin } as AppAction;
       // The success names what changed, so the listed rows can follow it.
       const { id, flag, value } = action as { id?: unknown; flag?: unknown; value?: unknown };
       return {
         type: success,
         data: result,
         requestId,
+        ...origin,
         ...(saved !== undefined ? { saved } : {}),
         ...(id !== undefined ? { id } : {}),
         ...(flag !== undefined ? { flag, value } : {}),
       } as AppAction;
     },
-    (error, action) =>
-      ({ type: fail, error, requestId: (action as { requestId?: string }).requestId }) as AppAction,
+    (error, action) => {
+      const { requestId, fromSync } = action as { requestId?: string; fromSync?: boolean };
+      return { type: fail, error, requestId, ...(fromSync ? { fromSync } : {}) } as AppAction;
+    },
   );
 }
 

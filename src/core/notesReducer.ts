@@ -200,6 +200,8 @@ export function notesReducer(slice: NotesSlice = initialNotesSlice, action: AppA
     case 'RESTORE_NOTES_SUCCESS':
     case 'RESTORE_CATEGORY_SUCCESS':
       return { ...slice, isReGetListNotes: true, isReGetListCategories: true };
+    case 'SYNC_APPLIED':
+      return { ...slice, isReGetListNotes: true, isReGetListCategories: true };
     case 'GET_TRASH_SUCCESS':
       return {
         ...slice,

@@ -460,4 +460,30 @@ export const vi = {
   // Sharing the app without a share sheet.
   SHARE_APP_COPIED: 'Đã sao chép liên kết. Hãy dán để gửi cho bạn bè.',
   SHARE_APP_FAILED: 'Không thể chia sẻ hay sao chép liên kết trên thiết bị này.',
+  // Cài đặt: đồng bộ qua máy chủ của người dùng.
+  SYNC_SECTION: 'Đồng bộ',
+  SYNC_INTRO: 'Giữ cùng một bộ ghi chú trên mọi thiết bị, qua máy chủ do bạn chạy.',
+  SYNC_SERVER: 'Máy chủ',
+  SYNC_NAME: 'Tên tài khoản',
+  SYNC_PASSWORD: 'Mật khẩu',
+  SYNC_SIGN_IN: 'Đăng nhập',
+  SYNC_SIGNING_IN: 'Đang đăng nhập…',
+  SYNC_SIGNED_IN: 'Đã đăng nhập là {name} trên {server}',
+  SYNC_LAST: 'Đồng bộ lần cuối {time}',
+  SYNC_NEVER: 'Chưa đồng bộ',
+  SYNC_OFFLINE: 'Ngoại tuyến: thay đổi được giữ trên máy và gửi đi khi kết nối được máy chủ',
+  SYNC_PENDING: 'Thay đổi đang chờ gửi: {count}',
+  SYNC_ALL_SENT: 'Mọi thay đổi đã được gửi',
+  SYNC_NOW: 'Đồng bộ ngay',
+  SYNC_SIGN_OUT: 'Đăng xuất',
+  SYNC_ERR_MISSING: 'Hãy nhập tên tài khoản và mật khẩu.',
+  SYNC_ERR_BAD_SERVER:
+    'Hãy dùng địa chỉ máy chủ https://, hoặc chính địa chỉ đang mở ứng dụng này.',
+  SYNC_ERR_UNREACHABLE: 'Không kết nối được máy chủ. Hãy kiểm tra địa chỉ và kết nối mạng.',
+  SYNC_ERR_WRONG_PASSWORD: 'Sai tên tài khoản hoặc mật khẩu.',
+  SYNC_ERR_TOO_MANY: 'Đăng nhập sai quá nhiều lần. Hãy đợi vài phút rồi thử lại.',
+  SYNC_ERR_SIGNED_OUT:
+    'Thiết bị này đã bị đăng xuất trên máy chủ. Hãy đăng nhập lại để tiếp tục đồng bộ.',
+  SYNC_ERR_SERVER: 'Máy chủ không làm được việc này. Hãy thử lại sau.',
+  SYNC_ERR_STORAGE: 'Không lưu được dữ liệu đồng bộ trên thiết bị này: bộ nhớ đã đầy hoặc bị hỏng.',
 } as const satisfies LanguageTable;

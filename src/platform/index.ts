@@ -34,6 +34,7 @@ import { createWebShare, type Share } from './share';
 import { createCacheSharedInbox, type SharedInbox } from './sharedInbox';
 import { createWorkerSqlDriver, type SqlDriver, type SqlLibraryDriver } from './sql';
 import { createBrowserStorageStatus, type StorageStatus } from './storageStatus';
+import type { SyncConnection } from './syncConnection';
 import { browserVibration, type Vibration } from './vibration';
 import { createZipJsArchiver, type ZipArchiver } from './zip';
 
@@ -77,6 +78,8 @@ export interface Platform {
   device: DeviceKind;
   /** The system's light or dark appearance, for the theme "System". */
   colorScheme: ColorScheme;
+  /** The sync server's connection, loaded with its libraries once sync is switched on. */
+  syncConnection(): Promise<SyncConnection>;
 }
 
 export function createBrowserPlatform(): Platform {
@@ -122,5 +125,14 @@ export function createBrowserPlatform(): Platform {
     storage: createBrowserStorageStatus(),
     device: deviceKind(navigator),
     colorScheme: createBrowserColorScheme(),
+    syncConnection: () =>
+      import('./syncConnection').then(({ createSyncConnection }) =>
+        createSyncConnection(
+          window.location.origin,
+          window.fetch.bind(window),
+          window,
+          () => navigator.onLine,
+        ),
+      ),
   };
 }

@@ -162,6 +162,7 @@ export async function createTestPlatform(
     storage: createFixedStorageStatus({ usedBytes: 1_000_000, quotaBytes: 100_000_000 }),
     device: 'other',
     colorScheme: alwaysDark,
+    syncConnection: () => Promise.reject(new Error('These tests run without a sync server')),
   };
   return Object.assign(platform, overrides);
 }

@@ -1,5 +1,3 @@
-import { TaskItem, TaskList } from '@tiptap/extension-list';
-import { TextAlign } from '@tiptap/extension-text-align';
 import type { Node as ProseNode } from '@tiptap/pm/model';
 import {
   EditorContent,
@@ -9,9 +7,9 @@ import {
   useEditor,
   useEditorState,
 } from '@tiptap/react';
-import { StarterKit } from '@tiptap/starter-kit';
 import { useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useAppSelector } from '../../core/hooks';
+import { noteExtensions } from '../../core/noteExtensions';
 import { parseNoteBody, serializeNoteBody } from '../../storage/noteFormats';
 import { grayBackground } from '../../storage/themes';
 import { sanitizeNoteHtml } from '../../ui/sanitizeNoteHtml';
@@ -32,28 +30,6 @@ import { plainTextPaste } from './plainTextPaste';
 import './NoteEditor.css';
 
 const SURFACE_CLASS = 'note-editor-content';
-
-/** What the surface can hold: links (kept, never made), no pictures or other media. */
-function noteExtensions(emptyItemName: string) {
-  return [
-    StarterKit.configure({
-      link: {
-        openOnClick: true,
-        autolink: false,
-        linkOnPaste: false,
-        HTMLAttributes: { target: '_blank', rel: 'noopener noreferrer' },
-        isAllowedUri: (url) => /^(?:https?:\/\/|mailto:|tel:)/i.test(url.trim()),
-      },
-    }),
-    TextAlign.configure({ types: ['heading', 'paragraph'] }),
-    TaskList,
-    // A checkbox is named by its item's text, which reads the same in either language.
-    TaskItem.configure({
-      nested: true,
-      a11y: { checkboxLabel: (node) => node.textContent || emptyItemName },
-    }),
-  ];
-}
 
 /** A stored body's markup without scripts or handlers, before the surface reads it. */
 function safeEditorHtml(html: string): string {

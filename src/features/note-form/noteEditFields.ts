@@ -30,6 +30,8 @@ export interface NoteEditFields {
   storedFiles: string;
   islocked: number;
   isbookmark: number;
+  /** When the row the page opened with was last written: a save is merged relative to it. */
+  storedUpdateAt?: number;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -57,6 +59,7 @@ export function noteEditFields(params: RouteParams): NoteEditFields {
     photoPaths: parsePhotos(text(params.photos)),
     storedPhotos: text(params.photos),
     storedFiles: text(params.files),
+    ...(typeof params.update_at === 'number' ? { storedUpdateAt: params.update_at } : {}),
     // A damaged lock flag counts as locked, as everywhere else.
     islocked: isNoteLocked({ islocked: params.islocked as Note['islocked'] }) ? 1 : 0,
     isbookmark: Number(params.isbookmark) === 1 ? 1 : 0,

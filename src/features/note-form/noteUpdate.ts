@@ -8,7 +8,7 @@ import { photosWrite, type SelectedPhoto } from './noteForm';
 
 /** The edit page's values when the user saves. */
 export interface NoteChanges {
-  stored: Pick<NoteEditFields, 'id' | 'storedCategory' | 'storedPhotos'> & {
+  stored: Pick<NoteEditFields, 'id' | 'storedCategory' | 'storedPhotos' | 'storedUpdateAt'> & {
     storedFiles?: string;
   };
   title: string;
@@ -50,6 +50,10 @@ export function updatePayload(changes: NoteChanges, photosText: string): NotePay
     map: changes.mapText,
     location: changes.location,
     photos: photosText,
+    // Not written (the database stamps the save); it names the row the form opened with.
+    ...(changes.stored.storedUpdateAt !== undefined
+      ? { update_at: changes.stored.storedUpdateAt }
+      : {}),
   };
 }
 

@@ -29,6 +29,7 @@ import { BackupSettingsSection } from '../backup';
 import { cssFontFamily } from './fontList';
 import { HomeDisplaySheet } from './HomeDisplaySheet';
 import { LanguageSheet } from './LanguageSheet';
+import { SyncSettingsSection } from './SyncSettingsSection';
 import {
   configuredLanguage,
   languageLabel,
@@ -319,6 +320,8 @@ export function SettingScreen() {
             () => setChangeFontModalVisible(true),
             <Accessory>{userConfig?.FONT}</Accessory>,
           )}
+
+          <SyncSettingsSection />
 
           <BackupSettingsSection />
 

@@ -1,0 +1,950 @@
+// Keeps the library and the account's shared documents in step. A local write, once stored,
+// is applied to its note's document (or to the library document for categories) and kept in
+// the replica until the server confirms it; a change from the server is written through the
+// store's one write path, marked as coming from sync so it is not sent back. The library
+// document holds per-note change markers, so a device opens only the notes that changed, a
+// batch at a time over one socket.
+import * as Y from 'yjs';
+import type { Clock } from '../../platform/clock';
+import type { SecureStorage } from '../../platform/secureStorage';
+import type { SqlRow } from '../../platform/sql';
+import {
+  type SyncChannel,
+  type SyncConnection,
+  SyncError,
+  type SyncSession,
+  type SyncSocket,
+} from '../../platform/syncConnection';
+import type { NoteDatabase } from '../../storage/noteDatabase';
+import { serializeNoteBody } from '../../storage/noteFormats';
+import type { NotePayload } from '../../storage/noteRecords';
+import type { SyncReplica } from '../../storage/syncReplica';
+import type { AppAction } from '../actions';
+import type { SyncProblem, SyncStatus } from '../syncStatus';
+import type { WriteOutcome } from '../writeOutcomes';
+import { htmlToBody } from './noteBodyXml';
+import { applySave, type NoteFields, openedState } from './noteDocument';
+import { deletedAt, markDeleted, markRestored } from './noteTombstone';
+import { fromBase64, textHash, toBase64 } from './replicaCodec';
+import {
+  CONTENT_FIELDS,
+  canonicalHtml,
+  docHasNote,
+  FLAG_FIELDS,
+  fieldsOfRow,
+  readDocNote,
+  rowHtml,
+} from './syncedNote';
+
+export const SESSION_SERVICE = 'quilloSync';
+const LIBRARY = 'library';
+const DEVICE = 'device';
+/** Note documents open at once while a first sync reads a large library. */
+const BATCH = 24;
+/** How long a document may take to answer before the device goes on without it. */
+const SYNC_WAIT_MS = 15_000;
+const LOCAL = { local: true };
+
+type Dispatch = (action: AppAction) => unknown;
+
+export interface SyncEngineDeps {
+  db: NoteDatabase;
+  replica: SyncReplica;
+  connection: SyncConnection;
+  secureStorage: SecureStorage;
+  clock: Clock;
+  dispatch: Dispatch;
+  status(status: SyncStatus): void;
+}
+
+/** What the library and a note's document last agreed on. */
+interface NoteBase {
+  fields: NoteFields;
+  /** Hashes of the row's `note` text and of the document's body HTML at that time. */
+  row: number;
+  doc: number;
+  deleted: number | null;
+  stamp: string;
+}
+
+interface Known {
+  seen: Record<string, number>;
+  base: NoteBase | null;
+  pending: boolean;
+}
+
+interface OpenDoc {
+  doc: Y.Doc;
+  channel: SyncChannel | null;
+  users: number;
+}
+
+type CategoryFields = Record<string, string | number | null>;
+
+const CATEGORY_FIELDS = ['name', 'color', 'icon', 'create_at', 'deleted_at'] as const;
+
+function parseJson<T>(text: string | null, fallback: T): T {
+  if (!text) return fallback;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+const noteName = (uid: string) => `note/${uid}`;
+const stampOf = (row: SqlRow) => `${row.update_at ?? ''}/${row.deleted_at ?? ''}`;
+
+function problemOf(error: unknown): SyncProblem {
+  return error instanceof SyncError ? error.code : 'server-error';
+}
+
+function randomKey(): string {
+  const bytes = new Uint8Array(12);
+  crypto.getRandomValues(bytes);
+  return [...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+export interface SyncEngine {
+  signIn(server: string, name: string, password: string): Promise<void>;
+  signOut(): Promise<void>;
+  syncNow(): void;
+  /** A local write's result, with the request it answers. */
+  written(result: AppAction): void;
+  resume(): Promise<void>;
+}
+
+export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
+  const { db, replica, connection, clock } = deps;
+  let session: SyncSession | null = null;
+  let socket: SyncSocket | null = null;
+  let library: Y.Doc | null = null;
+  let libraryChannel: SyncChannel | null = null;
+  let device = '';
+  let problem: SyncProblem | undefined;
+  let lastSynced: number | undefined;
+  let libraryPending = false;
+  let categoryBase: Record<string, CategoryFields> = {};
+  const known = new Map<string, Known>();
+  const open = new Map<string, OpenDoc>();
+  /** Note states a form may have opened, by note id and the row's update time. */
+  const history = new Map<string, Map<number, { base: NoteBase; state: Uint8Array }>>();
+  const toFetch = new Set<string>();
+  let chain: Promise<unknown> = Promise.resolve();
+  let sending = false;
+  let fetching = false;
+  let stopOnline: (() => void) | null = null;
+
+  function enqueue<T>(job: () => Promise<T>): Promise<T | undefined> {
+    const run = chain.then(job, job).catch((error: unknown) => {
+      console.error('Sync step failed', error);
+      return undefined;
+    });
+    chain = run;
+    return run;
+  }
+
+  function pendingCount(): number {
+    let count = libraryPending ? 1 : 0;
+    for (const entry of known.values()) if (entry.pending) count += 1;
+    return count;
+  }
+
+  function report(): void {
+    if (!session) {
+      deps.status(problem ? { state: 'off', problem } : { state: 'off' });
+      return;
+    }
+    const pending = pendingCount();
+    if (pending === 0 && socket?.connected && libraryChannel?.synced) lastSynced = clock.now();
+    deps.status({
+      state: 'on',
+      server: session.server,
+      name: session.name,
+      connected: socket?.connected ?? false,
+      pending,
+      ...(lastSynced !== undefined ? { lastSynced } : {}),
+      ...(problem ? { problem } : {}),
+    });
+  }
+
+  const docName = (name: string) => `${session?.accountId}/${name}`;
+
+  async function write(action: AppAction): Promise<WriteOutcome | null> {
+    const answer = deps.dispatch({ ...action, fromSync: true } as AppAction);
+    if (!answer || typeof (answer as Promise<unknown>).then !== 'function') return null;
+    const outcome = await (answer as Promise<WriteOutcome>);
+    if (!outcome.ok) console.error(`A change from sync was not written: ${action.type}`);
+    return outcome;
+  }
+
+  async function rows(statement: string, values: unknown[] = []): Promise<SqlRow[]> {
+    const result = await db.runSqlQuery(statement, values);
+    return result.success ? (result.notes ?? []) : [];
+  }
+
+  async function categoryUids(): Promise<{
+    byId: Map<string, string>;
+    byUid: Map<string, number>;
+  }> {
+    const byId = new Map<string, string>();
+    const byUid = new Map<string, number>();
+    for (const row of await rows('SELECT id, uid FROM Categories WHERE uid IS NOT NULL')) {
+      byId.set(String(row.id), String(row.uid));
+      byUid.set(String(row.uid), Number(row.id));
+    }
+    return { byId, byUid };
+  }
+
+  async function freshId(table: 'Notes' | 'Categories'): Promise<number> {
+    const [row] = await rows(`SELECT max(id) AS id FROM ${table}`);
+    return Math.max(clock.now(), Number(row?.id ?? 0) + 1);
+  }
+
+  // ---- documents ---------------------------------------------------------------------------
+
+  async function persist(
+    name: string,
+    doc: Y.Doc,
+    fields: { pending?: boolean; seen?: string | null; base?: string | null },
+  ): Promise<void> {
+    if (!(await replica.save(name, toBase64(Y.encodeStateAsUpdate(doc)), fields))) {
+      problem = 'storage';
+    }
+  }
+
+  async function loadDoc(name: string): Promise<Y.Doc> {
+    const doc = new Y.Doc();
+    const state = await replica.state(name);
+    if (state) {
+      try {
+        Y.applyUpdate(doc, fromBase64(state), 'replica');
+      } catch (error) {
+        console.error(
+          `The kept state of ${name} is damaged; it is read again from the server`,
+          error,
+        );
+      }
+    }
+    return doc;
+  }
+
+  /** The note's document, shared by everyone who holds it until the last lets go. */
+  async function holdNote(uid: string, connect: boolean): Promise<OpenDoc> {
+    let held = open.get(uid);
+    if (!held) {
+      const doc = await loadDoc(noteName(uid));
+      held = open.get(uid) ?? { doc, channel: null, users: 0 };
+      if (!open.has(uid)) {
+        open.set(uid, held);
+        doc.on('update', (_update: Uint8Array, origin: unknown) => {
+          if (origin !== LOCAL && origin !== 'replica') scheduleSettle(uid);
+        });
+      }
+    }
+    held.users += 1;
+    if (connect && !held.channel && socket) {
+      const channel = socket.open(docName(noteName(uid)), held.doc);
+      held.channel = channel;
+      channel.onRefused((reason) => refused(reason));
+      channel.onSynced(() => {
+        if (!channel.unsent) void enqueue(() => confirmed(uid));
+      });
+    }
+    return held;
+  }
+
+  function release(uid: string): void {
+    const held = open.get(uid);
+    if (!held) return;
+    held.users -= 1;
+    if (held.users > 0) return;
+    held.channel?.close();
+    held.doc.destroy();
+    open.delete(uid);
+  }
+
+  function waitSynced(channel: SyncChannel | null): Promise<boolean> {
+    if (!channel) return Promise.resolve(false);
+    if (channel.synced && !channel.unsent) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => resolve(false), SYNC_WAIT_MS);
+      channel.onSynced(() => {
+        if (channel.unsent) return;
+        clearTimeout(timer);
+        resolve(true);
+      });
+    });
+  }
+
+  async function confirmed(uid: string): Promise<void> {
+    const entry = known.get(uid);
+    if (!entry?.pending) return;
+    const held = open.get(uid);
+    if (held?.channel?.unsent) return;
+    // The marker goes out only once the server holds the change, so a device it leads there
+    // finds the change in place.
+    entry.seen = bumpMark(uid);
+    if (library) await persist(LIBRARY, library, { pending: true });
+    entry.pending = false;
+    if (held) {
+      await persist(noteName(uid), held.doc, { pending: false, seen: JSON.stringify(entry.seen) });
+    } else {
+      await replica.setPending(noteName(uid), false);
+    }
+    report();
+  }
+
+  function refused(reason: string): void {
+    console.error('The server refused this device', reason);
+    problem = 'signed-out';
+    stopConnection();
+    report();
+  }
+
+  // ---- the library document: categories and change markers ---------------------------------
+
+  const marks = () => library?.getMap<number>('marks');
+  const categoriesMap = () => library?.getMap<string | number | null>('categories');
+
+  function marksOf(uid: string): Record<string, number> {
+    const out: Record<string, number> = {};
+    const map = marks();
+    if (!map) return out;
+    const prefix = `${uid}/`;
+    for (const [key, value] of map.entries()) {
+      if (key.startsWith(prefix)) out[key.slice(prefix.length)] = value;
+    }
+    return out;
+  }
+
+  /** Whether another device changed the note since this one last read it. */
+  function changedElsewhere(uid: string, current: Record<string, number>): boolean {
+    const seen = known.get(uid)?.seen ?? {};
+    return Object.entries(current).some(
+      ([who, count]) => who !== device && (seen[who] ?? 0) < count,
+    );
+  }
+
+  function scanMarks(keys: Iterable<string>): void {
+    const uids = new Set<string>();
+    for (const key of keys) uids.add(key.slice(0, key.indexOf('/')));
+    const byUid = new Map<string, Record<string, number>>();
+    const map = marks();
+    if (!map) return;
+    for (const [key, value] of map.entries()) {
+      const uid = key.slice(0, key.indexOf('/'));
+      if (!uids.has(uid)) continue;
+      const record = byUid.get(uid) ?? {};
+      record[key.slice(uid.length + 1)] = value;
+      byUid.set(uid, record);
+    }
+    for (const [uid, current] of byUid) if (changedElsewhere(uid, current)) toFetch.add(uid);
+    void fetchChanged();
+  }
+
+  function bumpMark(uid: string): Record<string, number> {
+    const map = marks();
+    const key = `${uid}/${device}`;
+    const next = (map?.get(key) ?? 0) + 1;
+    library?.transact(() => map?.set(key, next), LOCAL);
+    const seen = { ...(known.get(uid)?.seen ?? {}), [device]: next };
+    return seen;
+  }
+
+  function categoryInDoc(uid: string): CategoryFields | null {
+    const map = categoriesMap();
+    if (!map?.has(`${uid}/name`)) return null;
+    const out: CategoryFields = {};
+    for (const field of CATEGORY_FIELDS) out[field] = map.get(`${uid}/${field}`) ?? null;
+    return out;
+  }
+
+  function categoryUidsInDoc(): Set<string> {
+    const out = new Set<string>();
+    for (const key of categoriesMap()?.keys() ?? []) out.add(key.slice(0, key.lastIndexOf('/')));
+    return out;
+  }
+
+  /**
+   * Categories merge field by field: what changed here since the last agreement goes into the
+   * library document, then whatever the document holds that the table does not is written.
+   */
+  async function reconcileCategories(): Promise<void> {
+    if (!library) return;
+    const local = new Map<string, SqlRow>();
+    for (const row of await rows('SELECT * FROM Categories WHERE uid IS NOT NULL')) {
+      local.set(String(row.uid), row);
+    }
+    const map = categoriesMap();
+    let changedHere = false;
+    library.transact(() => {
+      for (const [uid, row] of local) {
+        const base = categoryBase[uid];
+        for (const field of CATEGORY_FIELDS) {
+          const value = (row[field] ?? null) as string | number | null;
+          if (base && base[field] === value) continue;
+          if (!base && categoryInDoc(uid) && map?.get(`${uid}/${field}`) === value) continue;
+          map?.set(`${uid}/${field}`, value);
+          changedHere = true;
+        }
+      }
+      for (const uid of Object.keys(categoryBase)) {
+        if (!local.has(uid) && map?.get(`${uid}/purged`) !== 1) {
+          map?.set(`${uid}/purged`, 1);
+          changedHere = true;
+        }
+      }
+    }, LOCAL);
+    if (changedHere) libraryPending = true;
+
+    let wrote = false;
+    for (const uid of categoryUidsInDoc()) {
+      const remote = categoryInDoc(uid);
+      const row = local.get(uid);
+      const purged = map?.get(`${uid}/purged`) === 1;
+      if (purged) {
+        if (row) {
+          if (row.deleted_at === null) await write({ type: 'DELETE_CATEGORY', id: Number(row.id) });
+          await write({ type: 'PURGE_CATEGORY', id: Number(row.id) });
+          wrote = true;
+        }
+        continue;
+      }
+      if (!remote) continue;
+      if (!row) {
+        if (remote.deleted_at !== null) continue;
+        await write({
+          type: 'INSERT_CATEGORY',
+          payload: {
+            id: await freshId('Categories'),
+            name: String(remote.name ?? ''),
+            color: String(remote.color ?? ''),
+            icon: String(remote.icon ?? ''),
+            uid,
+          },
+        });
+        wrote = true;
+        continue;
+      }
+      const id = Number(row.id);
+      if (
+        remote.name !== (row.name ?? null) ||
+        remote.color !== (row.color ?? null) ||
+        remote.icon !== (row.icon ?? null)
+      ) {
+        await write({
+          type: 'UPDATE_CATEGORY',
+          payload: {
+            id,
+            name: String(remote.name ?? ''),
+            color: String(remote.color ?? ''),
+            icon: String(remote.icon ?? ''),
+          },
+        });
+        wrote = true;
+      }
+      if (remote.deleted_at !== null && row.deleted_at === null) {
+        await write({ type: 'DELETE_CATEGORY', id });
+        wrote = true;
+      } else if (remote.deleted_at === null && row.deleted_at !== null) {
+        await write({ type: 'RESTORE_CATEGORY', id });
+        wrote = true;
+      }
+    }
+    const next: Record<string, CategoryFields> = {};
+    for (const row of await rows('SELECT * FROM Categories WHERE uid IS NOT NULL')) {
+      const fields: CategoryFields = {};
+      for (const field of CATEGORY_FIELDS) {
+        fields[field] = (row[field] ?? null) as string | number | null;
+      }
+      next[String(row.uid)] = fields;
+    }
+    categoryBase = next;
+    await persist(LIBRARY, library, {
+      base: JSON.stringify(next),
+      ...(changedHere ? { pending: true } : {}),
+    });
+    if (wrote) deps.dispatch({ type: 'SYNC_APPLIED' });
+    report();
+  }
+
+  // ---- notes: local to document ------------------------------------------------------------
+
+  function baseOf(row: SqlRow, fields: NoteFields, docHtml: string): NoteBase {
+    return {
+      fields,
+      row: textHash(String(row.note ?? '')),
+      doc: textHash(docHtml),
+      deleted: typeof row.deleted_at === 'number' ? row.deleted_at : null,
+      stamp: stampOf(row),
+    };
+  }
+
+  function remember(id: string, base: NoteBase, doc: Y.Doc, updateAt: unknown): void {
+    if (typeof updateAt !== 'number') return;
+    const kept = history.get(id) ?? new Map();
+    kept.set(updateAt, { base, state: openedState(doc) });
+    while (kept.size > 4) kept.delete(kept.keys().next().value as number);
+    history.set(id, kept);
+  }
+
+  async function noteRow(where: 'id' | 'uid', value: unknown): Promise<SqlRow | null> {
+    return (await rows(`SELECT * FROM Notes WHERE ${where}=?`, [value]))[0] ?? null;
+  }
+
+  /** Applies what changed in the note's row to its document; `opened` names a form's base. */
+  async function pushNote(id: unknown, opened?: number): Promise<void> {
+    const uid = await replica.noteUid(id);
+    const row = uid ? await noteRow('uid', uid) : null;
+    if (!uid || !row) return;
+    const { byId } = await categoryUids();
+    const held = await holdNote(uid, false);
+    try {
+      const doc = held.doc;
+      const entry = known.get(uid) ?? { seen: {}, base: null, pending: false };
+      const formBase = opened !== undefined ? history.get(String(row.id))?.get(opened) : undefined;
+      const base = formBase?.base ?? entry.base;
+      const after = fieldsOfRow(row, byId.get(String(row.category)) ?? null);
+      const before: NoteFields = base ? base.fields : {};
+      const html = rowHtml(row);
+      const bodyChanged = !base || textHash(String(row.note ?? '')) !== base.row;
+      const written = bodyChanged ? canonicalHtml(html) : null;
+      applySave(
+        doc,
+        formBase?.state ?? openedState(doc),
+        { before, after, ...(written !== null ? { body: htmlToBody(written) } : {}) },
+        LOCAL,
+      );
+      const deleted = typeof row.deleted_at === 'number' ? row.deleted_at : null;
+      if (deleted !== null && (base?.deleted ?? null) === null) markDeleted(doc, deleted, LOCAL);
+      if (deleted === null && base && base.deleted !== null) markRestored(doc, LOCAL);
+      const seen = entry.seen;
+      const docHtml = written ?? readDocNote(doc).html;
+      const next: Known = { seen, base: baseOf(row, after, docHtml), pending: true };
+      // A merge with changes from elsewhere compares against what this device wrote.
+      if (written !== null) next.base = { ...next.base, doc: textHash(written) } as NoteBase;
+      known.set(uid, next);
+      await persist(noteName(uid), doc, { pending: true, base: JSON.stringify(next.base) });
+      await settle(uid, held.doc);
+    } finally {
+      release(uid);
+    }
+    report();
+    void sendPending();
+  }
+
+  async function purgeNote(uid: string): Promise<void> {
+    const held = await holdNote(uid, false);
+    try {
+      held.doc.transact(() => held.doc.getMap('fields').set('purged', clock.now()), LOCAL);
+      known.set(uid, { seen: known.get(uid)?.seen ?? {}, base: null, pending: true });
+      await persist(noteName(uid), held.doc, { pending: true, base: null });
+    } finally {
+      release(uid);
+    }
+    void sendPending();
+  }
+
+  /** Every note whose row changed since it last agreed with its document is applied to it. */
+  async function reconcileNotes(): Promise<void> {
+    const present = new Set<string>();
+    for (const row of await rows('SELECT id, uid, update_at, deleted_at FROM Notes')) {
+      const uid = typeof row.uid === 'string' ? row.uid : null;
+      if (uid) present.add(uid);
+      if (!uid || known.get(uid)?.base?.stamp !== stampOf(row)) await pushNote(row.id);
+    }
+    for (const [uid, entry] of known) {
+      if (entry.base && !present.has(uid)) await purgeNote(uid);
+    }
+  }
+
+  // ---- notes: document to local ------------------------------------------------------------
+
+  const settling = new Set<string>();
+  function scheduleSettle(uid: string): void {
+    if (settling.has(uid)) return;
+    settling.add(uid);
+    void enqueue(async () => {
+      settling.delete(uid);
+      const held = await holdNote(uid, false);
+      try {
+        await settle(uid, held.doc);
+      } finally {
+        release(uid);
+      }
+    });
+  }
+
+  /** Writes what the document holds and the row does not, through the one write path. */
+  async function settle(uid: string, doc: Y.Doc): Promise<void> {
+    if (!docHasNote(doc) && !doc.getMap('fields').has('purged')) return;
+    const entry = known.get(uid) ?? { seen: {}, base: null, pending: false };
+    let row = await noteRow('uid', uid);
+    const fields = doc.getMap('fields');
+    let wrote = false;
+    if (fields.has('purged')) {
+      if (row) {
+        if (row.deleted_at === null) await write({ type: 'DELETE_NOTES', id: Number(row.id) });
+        await write({ type: 'PURGE_NOTES', id: Number(row.id) });
+        deps.dispatch({ type: 'SYNC_APPLIED' });
+      }
+      known.set(uid, { ...entry, base: null });
+      await persist(noteName(uid), doc, { base: null });
+      return;
+    }
+    const remote = readDocNote(doc);
+    const deleted = deletedAt(doc);
+    const { byUid } = await categoryUids();
+    const categoryId = (value: unknown) =>
+      typeof value === 'string' ? (byUid.get(value) ?? null) : null;
+
+    if (!row) {
+      if (deleted !== null) return;
+      const id = await freshId('Notes');
+      const payload: NotePayload = {
+        id,
+        uid,
+        title: String(remote.fields.title ?? ''),
+        note: remote.note,
+        location: String(remote.fields.location ?? ''),
+        map: String(remote.fields.map ?? ''),
+        photos: '',
+        files: '',
+        favorite: Number(remote.fields.favorite ?? 0),
+        islocked: Number(remote.fields.islocked ?? 0),
+        isbookmark: Number(remote.fields.isbookmark ?? 0),
+        create_at: typeof remote.fields.create_at === 'number' ? remote.fields.create_at : null,
+      };
+      const category = categoryId(remote.fields.category);
+      if (category !== null) payload.category_id = category;
+      await write({ type: 'INSERT_NOTES', payload });
+      wrote = true;
+    } else {
+      const id = Number(row.id);
+      const base = entry.base;
+      const here = fieldsOfRow(row, null);
+      const bodyFromDoc = !base || textHash(remote.html) !== base.doc;
+      const contentDiffers =
+        bodyFromDoc ||
+        CONTENT_FIELDS.some((field) => {
+          if (field === 'category') {
+            const wanted = categoryId(remote.fields.category);
+            return wanted !== null && String(wanted) !== String(row?.category);
+          }
+          return (remote.fields[field] ?? '') !== (here[field] ?? '');
+        });
+      if (deleted !== null && row.deleted_at === null) {
+        await write({ type: 'DELETE_NOTES', id });
+        wrote = true;
+      }
+      if (contentDiffers) {
+        const keepBody = !bodyFromDoc && remote.fields.css === here.css;
+        const note = keepBody
+          ? String(row.note ?? '')
+          : bodyFromDoc
+            ? remote.note
+            : serializeNoteBody(rowHtml(row), String(remote.fields.css ?? ''));
+        const sameNote = note === String(row.note ?? '');
+        const changedField = CONTENT_FIELDS.some(
+          (field) => field !== 'category' && (remote.fields[field] ?? '') !== (here[field] ?? ''),
+        );
+        const wantedCategory = categoryId(remote.fields.category);
+        const categoryChanged =
+          wantedCategory !== null && String(wantedCategory) !== String(row.category);
+        if (!sameNote || changedField || categoryChanged) {
+          await write({
+            type: 'UPDATE_NOTES',
+            payload: {
+              id,
+              title: String(remote.fields.title ?? ''),
+              note,
+              category_id: wantedCategory ?? (row.category as number),
+              location: String(remote.fields.location ?? ''),
+              map: String(remote.fields.map ?? ''),
+              photos: String(row.photos ?? ''),
+            },
+          });
+          wrote = true;
+        }
+      }
+      for (const flag of FLAG_FIELDS) {
+        const value = remote.fields[flag] === 1 ? 1 : 0;
+        if (value !== here[flag]) {
+          await write({ type: 'SET_NOTE_FLAG', id, flag, value });
+          wrote = true;
+        }
+      }
+      if (deleted === null && row.deleted_at !== null) {
+        await write({ type: 'RESTORE_NOTES', id });
+        wrote = true;
+      }
+    }
+    row = await noteRow('uid', uid);
+    if (row) {
+      const { byId } = await categoryUids();
+      const base = baseOf(
+        row,
+        fieldsOfRow(row, byId.get(String(row.category)) ?? null),
+        remote.html,
+      );
+      known.set(uid, { ...entry, base });
+      remember(String(row.id), base, doc, row.update_at);
+      await persist(noteName(uid), doc, { base: JSON.stringify(base) });
+    }
+    if (wrote) deps.dispatch({ type: 'SYNC_APPLIED' });
+  }
+
+  // ---- sending and fetching ----------------------------------------------------------------
+
+  /** Sends the documents holding unconfirmed changes, a batch at a time. */
+  async function sendPending(): Promise<void> {
+    if (sending || !socket) return;
+    sending = true;
+    try {
+      for (;;) {
+        if (!socket?.connected) break;
+        const batch = [...known].filter(([, entry]) => entry.pending).slice(0, BATCH);
+        if (batch.length === 0) break;
+        const held = await Promise.all(batch.map(([uid]) => holdNote(uid, true)));
+        const results = await Promise.all(held.map((entry) => waitSynced(entry.channel)));
+        for (const [index, [uid]] of batch.entries()) {
+          if (results[index]) await enqueue(() => confirmed(uid));
+          release(uid);
+        }
+        if (results.some((ok) => !ok)) break;
+      }
+    } finally {
+      sending = false;
+    }
+    report();
+  }
+
+  /** Reads the notes another device changed, a batch of documents at a time. */
+  async function fetchChanged(): Promise<void> {
+    if (fetching || !socket) return;
+    fetching = true;
+    try {
+      while (toFetch.size > 0 && socket?.connected) {
+        const batch = [...toFetch].slice(0, BATCH);
+        const held = await Promise.all(batch.map((uid) => holdNote(uid, true)));
+        const results = await Promise.all(held.map((entry) => waitSynced(entry.channel)));
+        for (const [index, uid] of batch.entries()) {
+          const current = marksOf(uid);
+          if (results[index]) {
+            toFetch.delete(uid);
+            await enqueue(async () => {
+              const doc = held[index]?.doc;
+              if (doc) await settle(uid, doc);
+              const entry = known.get(uid) ?? { seen: {}, base: null, pending: false };
+              entry.seen = { ...entry.seen, ...current };
+              known.set(uid, entry);
+              if (doc) await persist(noteName(uid), doc, { seen: JSON.stringify(entry.seen) });
+            });
+          }
+          release(uid);
+        }
+        if (results.some((ok) => !ok)) break;
+      }
+    } finally {
+      fetching = false;
+    }
+    report();
+  }
+
+  // ---- starting and stopping ---------------------------------------------------------------
+
+  function stopConnection(): void {
+    for (const [uid, held] of open) {
+      held.channel?.close();
+      held.channel = null;
+      void uid;
+    }
+    libraryChannel?.close();
+    libraryChannel = null;
+    socket?.close();
+    socket = null;
+    stopOnline?.();
+    stopOnline = null;
+  }
+
+  function connect(current: SyncSession): void {
+    if (!library) return;
+    socket = connection.openSocket(current);
+    socket.onStatus(() => {
+      report();
+      if (socket?.connected) {
+        void sendPending();
+        void fetchChanged();
+      }
+    });
+    const channel = socket.open(docName(LIBRARY), library, { presence: true });
+    libraryChannel = channel;
+    channel.onRefused((reason) => refused(reason));
+    channel.onSynced(() => {
+      if (!channel.unsent && libraryPending) {
+        libraryPending = false;
+        void replica.setPending(LIBRARY, false);
+      }
+      void enqueue(reconcileCategories);
+      scanMarks(marks()?.keys() ?? []);
+      void sendPending();
+      report();
+    });
+    stopOnline = connection.onOnline(() => socket?.reconnect());
+  }
+
+  async function start(current: SyncSession): Promise<void> {
+    session = current;
+    problem = undefined;
+    if (!(await replica.prepare())) {
+      problem = 'storage';
+      report();
+      return;
+    }
+    const entries = await replica.entries();
+    device = (await replica.state(DEVICE)) ?? '';
+    if (!device) {
+      device = randomKey();
+      await replica.save(DEVICE, device, {});
+    }
+    for (const entry of entries) {
+      if (entry.name === LIBRARY) {
+        libraryPending = entry.pending;
+        categoryBase = parseJson(entry.base, {});
+      } else if (entry.name.startsWith('note/')) {
+        known.set(entry.name.slice(5), {
+          seen: parseJson(entry.seen, {}),
+          base: parseJson<NoteBase | null>(entry.base, null),
+          pending: entry.pending,
+        });
+      }
+    }
+    library = await loadDoc(LIBRARY);
+    library.getMap('marks').observe((event, transaction) => {
+      if (transaction.origin !== LOCAL && transaction.origin !== 'replica') {
+        scanMarks(event.keysChanged);
+      }
+    });
+    library.getMap('categories').observe((_event, transaction) => {
+      if (transaction.origin !== LOCAL && transaction.origin !== 'replica') {
+        void enqueue(reconcileCategories);
+      }
+    });
+    library.on('update', (_update: Uint8Array, origin: unknown) => {
+      if (origin === LOCAL) libraryPending = true;
+    });
+    report();
+    connect(current);
+    // Whatever was written while sync was off, or before a kill, is applied now.
+    await enqueue(reconcileCategories);
+    await enqueue(reconcileNotes);
+    void connection.checkSession(current).catch((error: unknown) => {
+      if (problemOf(error) === 'signed-out') refused('token refused');
+    });
+  }
+
+  /** Drops the connection and everything held in memory; the replica stays as stored. */
+  function forget(): void {
+    stopConnection();
+    session = null;
+    for (const held of open.values()) held.doc.destroy();
+    open.clear();
+    known.clear();
+    history.clear();
+    toFetch.clear();
+    library?.destroy();
+    library = null;
+    categoryBase = {};
+    libraryPending = false;
+    lastSynced = undefined;
+  }
+
+  async function storedSession(): Promise<SyncSession | null> {
+    const stored = parseJson<Partial<SyncSession> | null>(
+      await deps.secureStorage.getCredential(SESSION_SERVICE),
+      null,
+    );
+    if (!stored?.server || !stored.token || !stored.accountId || !stored.name) return null;
+    return stored as SyncSession;
+  }
+
+  return {
+    async resume() {
+      const stored = await storedSession();
+      if (stored) await start(stored);
+      else report();
+    },
+
+    async signIn(server, name, password) {
+      deps.status({ state: 'signing-in', server, name });
+      try {
+        const current = await connection.signIn(server, name, password, 'Quillo');
+        const before = session ?? (await storedSession());
+        forget();
+        // Another account's documents are not this one's.
+        if (before && before.accountId !== current.accountId) await replica.clear();
+        await deps.secureStorage.setCredential(SESSION_SERVICE, JSON.stringify(current));
+        await start(current);
+      } catch (error) {
+        problem = problemOf(error);
+        session = null;
+        report();
+      }
+    },
+
+    async signOut() {
+      const current = session;
+      forget();
+      problem = undefined;
+      await deps.secureStorage.resetCredential(SESSION_SERVICE);
+      await replica.clear();
+      if (current) await connection.signOut(current);
+      report();
+    },
+
+    syncNow() {
+      if (!session) return;
+      if (!socket && problem !== 'signed-out') connect(session);
+      socket?.reconnect();
+      void enqueue(reconcileCategories);
+      void enqueue(reconcileNotes);
+      scanMarks(marks()?.keys() ?? []);
+      void sendPending();
+    },
+
+    written(result) {
+      if (!session || (result as { fromSync?: boolean }).fromSync) return;
+      const match = /^(.*)_SUCCESS$/.exec(result.type);
+      const type = match?.[1];
+      const { id, saved } = result as { id?: unknown; saved?: NotePayload };
+      switch (type) {
+        case 'INSERT_NOTES':
+        case 'UPDATE_NOTES': {
+          const noteId = saved?.id ?? id;
+          const opened = typeof saved?.update_at === 'number' ? saved.update_at : undefined;
+          void enqueue(() => pushNote(noteId, opened));
+          break;
+        }
+        case 'SET_NOTE_FLAG':
+        case 'SET_NOTE_BODY':
+        case 'DELETE_NOTES':
+          void enqueue(() => pushNote(id));
+          break;
+        case 'INSERT_CATEGORY':
+        case 'UPDATE_CATEGORY':
+        case 'DELETE_CATEGORY':
+        case 'RESTORE_CATEGORY':
+        case 'RESTORE_NOTES':
+        case 'PURGE_NOTES':
+        case 'PURGE_CATEGORY':
+        case 'PURGE_TRASH':
+          void enqueue(reconcileCategories);
+          void enqueue(reconcileNotes);
+          break;
+        default:
+          break;
+      }
+    },
+  };
+}
