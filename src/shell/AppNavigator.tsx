@@ -1,6 +1,7 @@
 import { IonMenu } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useAppSelector } from '../core/hooks';
+import { usePlatform } from '../platform/PlatformContext';
 import { LockScreenView } from '../lock/LockScreenView';
 import { DrawerMenu } from './DrawerMenu';
 import { LaunchShortcut } from './LaunchShortcut';
@@ -16,6 +17,7 @@ const PRELOAD_TIMEOUT_MS = 2_000;
 export function AppNavigator() {
   const state = useNavigationState();
   const navigation = useNavigation();
+  const platform = usePlatform();
   const menu = useRef<HTMLIonMenuElement>(null);
   const openedFrom = useRef<Element | null>(null);
   const locked = state.drawerRoute === 'LockScreen';
@@ -44,12 +46,20 @@ export function AppNavigator() {
 
   useBackHandler(state.drawerOpen, navigation.closeDrawer);
 
-  // After the first screen: the idle callback waits for its drawing and its first reads.
+  // After the first screen: once the library is open (the note screens' code would otherwise
+  // share the network with the engine the first screen waits for), then when idle.
   useEffect(() => {
     if (locked) return;
-    const idle = requestIdleCallback(preloadNoteScreens, { timeout: PRELOAD_TIMEOUT_MS });
-    return () => cancelIdleCallback(idle);
-  }, [locked]);
+    let live = true;
+    let idle: number | undefined;
+    void platform.sql.opened.then(() => {
+      if (live) idle = requestIdleCallback(preloadNoteScreens, { timeout: PRELOAD_TIMEOUT_MS });
+    });
+    return () => {
+      live = false;
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+  }, [locked, platform]);
 
   return (
     <>
