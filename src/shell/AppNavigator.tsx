@@ -1,8 +1,8 @@
 import { IonMenu } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useAppSelector } from '../core/hooks';
-import { usePlatform } from '../platform/PlatformContext';
 import { LockScreenView } from '../lock/LockScreenView';
+import { usePlatform } from '../platform/PlatformContext';
 import { DrawerMenu } from './DrawerMenu';
 import { LaunchShortcut } from './LaunchShortcut';
 import { useBackHandler, useNavigation, useNavigationState } from './navigation/NavigationContext';
