@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { addScreen, openAddNote, pressSave, titleField } from './support/addNote';
-import { openApp } from './support/app';
+import { openApp, sql } from './support/app';
 import { switchDisplay } from './support/browsing';
 import { chromiumArgs } from './support/chromium';
 import { editScreen, openNote } from './support/editNote';
@@ -56,6 +56,27 @@ test.describe('with a microphone', () => {
     await openNote(page, 'Voice memo');
     await expect(player(editScreen(page))).toHaveCount(1);
     await expect.poll(() => knownDuration(player(editScreen(page)))).toBeGreaterThan(0);
+  });
+
+  test('saving while recording says to stop first and keeps the form', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page, context);
+    await openAddNote(page);
+    await titleField(page).fill('Half said');
+    const add = addScreen(page);
+    await add.getByRole('button', { name: 'Record voice note', exact: true }).click();
+    await expect(add.getByRole('status').filter({ hasText: 'Recording 0:0' })).toBeVisible();
+    await add.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(page.getByText('Stop the recording first, then save.')).toBeVisible();
+    await expect(titleField(page)).toHaveValue('Half said');
+    await add.getByRole('button', { name: 'Stop recording', exact: true }).click();
+    await expect(player(add)).toHaveCount(1);
+    await pressSave(page);
+    await expect
+      .poll(async () => (await sql<{ files: string }>(page, 'SELECT files FROM Notes'))[0]?.files)
+      .toMatch(/Voice note .*\.webm/);
   });
 
   test('the form speaks Vietnamese while recording', async ({ page, context }) => {

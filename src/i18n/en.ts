@@ -142,6 +142,7 @@ export const en = {
     'Quillo may not use the microphone. Allow it for this app in the browser or phone settings, then try again.',
   MIC_UNAVAILABLE: 'No microphone could be used for recording.',
   RECORDING_FAILED: 'The recording could not be kept.',
+  RECORDING_STOP_FIRST: 'Stop the recording first, then save.',
   // Backup, restore, import and the damaged-library screen.
   BACKUP_SECTION: 'Backup',
   BACKUP_AND_RESTORE: 'Backup and restore',

@@ -157,6 +157,7 @@ export const vi = {
     'Quillo chưa được phép dùng micrô. Hãy cho phép trong cài đặt trình duyệt hoặc điện thoại rồi thử lại.',
   MIC_UNAVAILABLE: 'Không có micrô nào dùng được để ghi âm.',
   RECORDING_FAILED: 'Không lưu được bản ghi âm.',
+  RECORDING_STOP_FIRST: 'Hãy dừng ghi âm trước rồi lưu.',
   // Backup, restore, import and the damaged-library screen.
   BACKUP_SECTION: 'Sao lưu',
   BACKUP_AND_RESTORE: 'Sao lưu và khôi phục',

@@ -80,6 +80,10 @@ export function AddNoteScreen() {
   const save = async () => {
     // One save at a time: photo files are written before the insert leaves.
     if (saving.current) return;
+    if (noteFiles.recording) {
+      toast(language.RECORDING_STOP_FIRST);
+      return;
+    }
     saving.current = true;
     const { values } = form;
     const note: NewNote = {

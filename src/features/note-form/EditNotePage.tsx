@@ -159,6 +159,10 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
 
   const save = async () => {
     if (saving.current) return;
+    if (noteFiles.recording) {
+      toast(language.RECORDING_STOP_FIRST);
+      return;
+    }
     saving.current = true;
     const outcome = await saveNoteChanges(
       {

@@ -139,7 +139,10 @@ export function NoteFilesField({ files }: { files: NoteFiles }) {
         <Glyph name="attach-outline" aria-hidden="true" />
         <span>{language.ADD_FILES}</span>
       </button>
-      <VoiceNoteRecorder onRecorded={(clip) => files.add([clip])} />
+      <VoiceNoteRecorder
+        onRecorded={(clip) => files.add([clip])}
+        onRecordingChange={files.setRecording}
+      />
     </section>
   );
 }

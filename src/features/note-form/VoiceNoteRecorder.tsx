@@ -15,7 +15,13 @@ type State =
   | { kind: 'recording'; recording: Recording; startedAt: number };
 
 /** The record button of a note's files: a stopped recording becomes a file of the note. */
-export function VoiceNoteRecorder({ onRecorded }: { onRecorded: (clip: File) => void }) {
+export function VoiceNoteRecorder({
+  onRecorded,
+  onRecordingChange,
+}: {
+  onRecorded: (clip: File) => void;
+  onRecordingChange?: (recording: boolean) => void;
+}) {
   const { audioRecorder, clock } = usePlatform();
   const language = useAppSelector((state) => state.language.language);
   const [state, setState] = useState<State>({ kind: 'idle' });
@@ -31,6 +37,11 @@ export function VoiceNoteRecorder({ onRecorded }: { onRecorded: (clip: File) => 
     },
     [],
   );
+
+  const recording = state.kind === 'recording';
+  useEffect(() => {
+    onRecordingChange?.(recording);
+  }, [recording, onRecordingChange]);
 
   useEffect(() => {
     if (state.kind !== 'recording') return;

@@ -10,6 +10,9 @@ export interface NoteFiles {
   /** Names of the last picks left out for their size. */
   refused: readonly string[];
   changed: boolean;
+  /** A voice note is being recorded into this list: a save would leave it out. */
+  recording: boolean;
+  setRecording(recording: boolean): void;
 }
 
 /** The files of a note form, from those stored with the note. */
@@ -17,6 +20,7 @@ export function useNoteFiles(stored: readonly NoteFile[]): NoteFiles {
   const [list, setList] = useState<readonly FormFile[]>(() => storedFormFiles(stored));
   const [refused, setRefused] = useState<readonly string[]>([]);
   const [changed, setChanged] = useState(false);
+  const [recording, setRecording] = useState(false);
   const picks = useRef(0);
 
   const add = useCallback((picked: readonly File[]) => {
@@ -38,5 +42,5 @@ export function useNoteFiles(stored: readonly NoteFile[]): NoteFiles {
     setList((current) => current.filter((entry) => entry.key !== key));
   }, []);
 
-  return { list, add, remove, refused, changed };
+  return { list, add, remove, refused, changed, recording, setRecording };
 }
