@@ -15,6 +15,11 @@ import { type ServerProcess, serverProcess } from '../test/server/serverProcess'
 import { freePort, servicesMissing, startPostgres, startRedis } from '../test/server/services';
 import type { BenchSection } from './benchSection';
 import { percentile } from './stats';
+import {
+  DOCUMENTS_PER_SOCKET,
+  type FirstSyncFigures,
+  firstSyncOverProtocol,
+} from './syncFirstSync';
 import { residentMb } from './syncLoadBench';
 import type { BenchTable } from './table';
 
@@ -26,6 +31,7 @@ const LIBRARY_NOTES = 1000;
 const EDITS = Number(process.env.SYNC_EDITS ?? 200);
 const EDIT_GAP_MS = 50;
 const LATENCY_TARGET_MS = 250;
+const FIRST_SYNC_SIZES = [1000, 10_000] as const;
 
 interface Account {
   name: string;
@@ -204,6 +210,61 @@ async function editLatency(setup: Setup): Promise<number[]> {
   }
 }
 
+async function firstSyncTable(progress: (line: string) => void): Promise<BenchTable> {
+  const figures: FirstSyncFigures[] = [];
+  for (const notes of FIRST_SYNC_SIZES) {
+    // The smaller library is quick enough to take the median of three, which a busy machine needs.
+    const runs: FirstSyncFigures[] = [];
+    for (let run = 0; run < (notes <= 1000 ? 3 : 1); run += 1) {
+      runs.push(await firstSyncOverProtocol(notes));
+    }
+    runs.sort((a, b) => a.ms - b.ms);
+    const middle = runs[runs.length >> 1] as FirstSyncFigures;
+    figures.push(middle);
+    progress(`  first sync of ${notes} notes: ${Math.round(middle.ms)} ms`);
+  }
+  const [small, large] = figures;
+  const oneSocket = await firstSyncOverProtocol(10_000, Number.POSITIVE_INFINITY);
+  progress(`  first sync of 10000 notes on one socket: ${Math.round(oneSocket.ms)} ms`);
+  const ratio = (a: number | undefined, b: number | undefined) =>
+    a !== undefined && b !== undefined && b > 0 ? `${(a / b).toFixed(1)}x` : '–';
+  const timeRatio = ratio(large?.ms, small?.ms);
+  return {
+    title: 'First sync of a library to an empty device (a Node device: server and protocol only)',
+    columns: [
+      { title: 'library', align: 'left' },
+      { title: 'time', align: 'right' },
+      { title: 'device heap', align: 'right' },
+      { title: 'server (RSS)', align: 'right' },
+    ],
+    rows: [
+      ...figures.map((f) => [
+        `${f.notes.toLocaleString('en')} notes`,
+        `${(f.ms / 1000).toFixed(2)} s`,
+        `${f.deviceHeapMb.toFixed(0)} MB`,
+        `${Math.round(f.serverMb)} MB`,
+      ]),
+      [
+        '10,000 notes, all on one socket',
+        `${(oneSocket.ms / 1000).toFixed(2)} s`,
+        `${oneSocket.deviceHeapMb.toFixed(0)} MB`,
+        `${Math.round(oneSocket.serverMb)} MB`,
+      ],
+      [
+        'ratio 10k/1k (target <= 12x)',
+        timeRatio,
+        ratio(large?.deviceHeapMb, small?.deviceHeapMb),
+        '',
+      ],
+    ],
+    footnotes: [
+      `The device opens the account's library document, then every note's document, ${DOCUMENTS_PER_SOCKET} to a socket, at most 50 waiting at once (the server closes a socket with more than 100 documents waiting for their sign-in check).`,
+      "On one socket the server's cost grows with the square of the documents: Hocuspocus walks all of a socket's documents for each new one.",
+      "Through the app, with each note written into the device's library: not measured, as this build has no sync engine in the app yet.",
+    ],
+  };
+}
+
 const ms = (value: number) => (Number.isFinite(value) ? `${Math.round(value)} ms` : '–');
 
 export const syncDevicesSection: BenchSection = {
@@ -265,20 +326,7 @@ export const syncDevicesSection: BenchSection = {
         "Each device holds its account's library document; the server holds one copy per account.",
       ],
     };
-    const firstSync: BenchTable = {
-      title: 'First sync of a library to an empty device',
-      columns: [
-        { title: 'library', align: 'left' },
-        { title: 'time', align: 'right' },
-        { title: 'heap', align: 'right' },
-      ],
-      rows: [
-        ['1,000 notes', 'not measured', 'not measured'],
-        ['10,000 notes', 'not measured', 'not measured'],
-        ['ratio 10k/1k (target <= 12x)', 'not measured', 'not measured'],
-      ],
-      footnotes: ["It needs the app's own sync engine, which this build does not have yet."],
-    };
+    const firstSync = await firstSyncTable(progress);
     return [latency, memory, firstSync];
   },
 };
