@@ -1,3 +1,6 @@
+import { categoryTile, switchDisplay } from './support/browsing';
+import { categoryField, chooseAction, headerButton, openActions } from './support/editNote';
+import { chooseNewPin, HASHING, openSettings } from './support/settings';
 import {
   ARRIVES,
   addNote,
@@ -11,6 +14,7 @@ import {
   openTrash,
   saveEdit,
   signInPhone,
+  syncSection,
 } from './support/syncPhones';
 import { expect, test } from './support/syncTest';
 
@@ -41,4 +45,129 @@ test('a note added on one phone shows on the other, its edit comes back, and its
   await expect(noteCard(b.page, 'Phở Hà Nội')).toHaveCount(0, ARRIVES);
   await openTrash(b.page);
   await expect(b.page.getByText('Phở Hà Nội')).toBeVisible();
+});
+
+test('a favourite, a move and a lock on one phone show on the other, which asks for a PIN of its own', async ({
+  sync,
+  phones: [a, b],
+}) => {
+  await signInPhone(a, sync.account);
+  await signInPhone(b, sync.account);
+  await addNote(a.page, 'Diary', 'Dear diary');
+  await expect(noteCard(b.page, 'Diary')).toBeVisible(ARRIVES);
+
+  await openNoteForm(a.page, 'Diary');
+  await headerButton(a.page, 'Favorite').click();
+  await expect(headerButton(a.page, 'Favorite')).toHaveAttribute('aria-pressed', 'true');
+  await categoryField(a.page).selectOption('Work');
+  await saveEdit(a.page);
+  await openNoteForm(a.page, 'Diary');
+  await openActions(a.page);
+  await chooseAction(a.page, 'Lock');
+  await chooseNewPin(a.page, '1357');
+  await expect(a.page.getByText(/Enter a PIN Code|Confirm your PIN Code/)).toHaveCount(0, HASHING);
+
+  await expect(noteCell(b.page, 'Diary').getByRole('img', { name: 'Locked' })).toBeVisible(ARRIVES);
+  await switchDisplay(b.page);
+  await expect(categoryTile(b.page, 'Work', 1)).toBeVisible(ARRIVES);
+  await switchDisplay(b.page);
+  // This phone has no PIN yet: it asks for one before it opens the note.
+  await noteCard(b.page, 'Diary').click();
+  await chooseNewPin(b.page, '2468');
+  await expect(editScreen(b.page).getByText('Dear diary')).toBeVisible(HASHING);
+  await expect(headerButton(b.page, 'Favorite')).toHaveAttribute('aria-pressed', 'true');
+  await expect(categoryField(b.page)).toHaveValue(/.+/);
+  await expect(categoryField(b.page).locator('option:checked')).toHaveText('Work');
+});
+
+test('offline edits of one note on both phones both stand, and an edit wins over a delete', async ({
+  sync,
+  phones: [a, b],
+}) => {
+  await signInPhone(a, sync.account);
+  await signInPhone(b, sync.account);
+  await addNote(a.page, 'Shopping', 'Milk');
+  await addNote(a.page, 'Errands', 'Post office');
+  await expect(noteCard(b.page, 'Shopping')).toBeVisible(ARRIVES);
+  await expect(noteCard(b.page, 'Errands')).toBeVisible(ARRIVES);
+
+  // The server goes down: both phones work on, offline.
+  await sync.kill();
+  await openNoteForm(a.page, 'Shopping');
+  await editScreen(a.page)
+    .getByRole('textbox', { name: 'Title', exact: true })
+    .fill('Shopping list');
+  await appendParagraph(a.page, 'Eggs');
+  await saveEdit(a.page);
+  await deleteNote(a.page, 'Errands');
+  await openNoteForm(b.page, 'Shopping');
+  await appendParagraph(b.page, 'Bread');
+  await saveEdit(b.page);
+  await openNoteForm(b.page, 'Errands');
+  await appendParagraph(b.page, 'Stamps');
+  await saveEdit(b.page);
+
+  await sync.start();
+  for (const phone of [a, b]) {
+    const shopping = noteCell(phone.page, 'Shopping list');
+    for (const line of ['Milk', 'Eggs', 'Bread']) {
+      await expect(shopping).toContainText(line, ARRIVES);
+    }
+    // The delete did not see the edit, so the edited note stays on both.
+    await expect(noteCell(phone.page, 'Errands')).toContainText('Stamps', ARRIVES);
+  }
+});
+
+test('changes made while the server is away outlive a closed app and are sent when it is back', async ({
+  sync,
+  phones: [a, b],
+}) => {
+  await signInPhone(a, sync.account);
+  await signInPhone(b, sync.account);
+  await sync.kill();
+  await addNote(a.page, 'Offline idea', 'Written on the train');
+  await openSettings(a.page);
+  await expect(syncSection(a.page)).toContainText('Changes waiting to be sent: ');
+  await expect(syncSection(a.page)).toContainText('Offline');
+
+  // The app is closed before anything could be sent, and opened again once the server (which
+  // serves it too) is back.
+  await a.page.close();
+  await sync.start();
+  const again = await a.context.newPage();
+  await again.goto('/');
+  await expect(again.getByRole('button', { name: 'Add note', exact: true })).toBeVisible();
+  await expect(noteCard(b.page, 'Offline idea')).toBeVisible(ARRIVES);
+  await expect(noteCell(b.page, 'Offline idea')).toContainText('Written on the train');
+  await openSettings(again);
+  await expect(syncSection(again)).toContainText('Every change is sent', ARRIVES);
+});
+
+test('a wrong password and a sign-in revoked on the server are told, not hidden', async ({
+  sync,
+  phones: [a],
+}) => {
+  await openSettings(a.page);
+  const section = syncSection(a.page);
+  await section.getByRole('textbox', { name: 'Name' }).fill(sync.account.name);
+  await section.getByLabel('Password').fill('not the password');
+  await section.getByRole('button', { name: 'Sign in' }).click();
+  await expect(section.getByRole('alert')).toHaveText('Wrong name or password.', ARRIVES);
+  await backHome(a.page);
+
+  await signInPhone(a, sync.account);
+  const stored = await a.page.evaluate(() => window.localStorage.getItem('secure:quilloSync'));
+  const { token } = JSON.parse(stored ?? '{}') as { token?: string };
+  const revoked = await fetch(`${a.url}/api/sign-out`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(revoked.status).toBe(204);
+  await openSettings(a.page);
+  await section.getByRole('button', { name: 'Sync now' }).click();
+  await expect(section.getByRole('alert')).toHaveText(
+    'This device was signed out on the server. Sign in again to keep syncing.',
+    ARRIVES,
+  );
+  await expect(section.getByRole('button', { name: 'Sign in' })).toBeVisible();
 });

@@ -772,6 +772,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     if (!library) return;
     socket = connection.openSocket(current);
     socket.onStatus(() => {
+      if (socket?.connected && problem === 'unreachable') problem = undefined;
       report();
       if (socket?.connected) {
         void sendPending();
@@ -905,6 +906,21 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
 
     syncNow() {
       if (!session) return;
+      const current = session;
+      void connection.checkSession(current).then(
+        () => {
+          if (problem === 'unreachable') problem = undefined;
+          report();
+        },
+        (error: unknown) => {
+          const why = problemOf(error);
+          if (why === 'signed-out') refused('token refused');
+          else {
+            problem = why;
+            report();
+          }
+        },
+      );
       if (!socket && problem !== 'signed-out') connect(session);
       socket?.reconnect();
       void enqueue(reconcileCategories);
