@@ -22,6 +22,8 @@ import {
 import { settingsRow } from './support/settings';
 
 const ROUNDS = Number(process.env.KILL_PROBE_ROUNDS ?? 3);
+// Enough notes that deleting their category takes longer than telling it is done.
+const CATEGORY_NOTES = 12;
 // The start-up sweep runs a few seconds after the library opens.
 const SWEEP_WAIT_MS = 6_000;
 
@@ -188,15 +190,15 @@ test('category deletes killed at any moment: a category and its notes go togethe
         'INSERT INTO Categories (id, name, color, icon, create_at, update_at) VALUES (?, ?, ?, ?, 1, 1)',
         [category, `Doomed ${category}`, '#2980b9', 'car'],
       );
-      for (let n = 0; n < 3; n += 1) {
-        const path = `/photos/${1_700_000_000_000 + category * 10 + n}.png`;
+      for (let n = 0; n < CATEGORY_NOTES; n += 1) {
+        const path = `/photos/${1_700_000_000_000 + category * 100 + n}.png`;
         await writePhotos(page, { [path]: `photo ${category} ${n}` });
         await sql(
           page,
           `INSERT INTO Notes (id, title, note, category, location, map, photos, favorite, islocked, isbookmark, create_at, update_at)
            VALUES (?, ?, '', ?, '', '', ?, 0, 0, 0, ?, ?)`,
           [
-            1_800_000_000_000 + category * 10 + n,
+            1_800_000_000_000 + category * 100 + n,
             `Note ${category}.${n}`,
             category,
             JSON.stringify([path]),
@@ -205,18 +207,25 @@ test('category deletes killed at any moment: a category and its notes go togethe
           ],
         );
       }
+      // The store answers the delete as the screen hears it; a read of the rows would wait
+      // behind the delete itself and always find it done.
       await page.evaluate((id) => {
         const hooks = window.__quillo;
         if (!hooks) throw new Error('Test hooks are off');
-        hooks.store.dispatch({ type: 'DELETE_CATEGORY', id } as never);
+        const answer = hooks.store.dispatch({ type: 'DELETE_CATEGORY', id } as never) as unknown;
+        const probe = window as unknown as { probeDeleted?: Record<number, boolean> };
+        probe.probeDeleted ??= {};
+        void Promise.resolve(answer).then((outcome) => {
+          if ((outcome as { ok?: boolean } | undefined)?.ok) (probe.probeDeleted ?? {})[id] = true;
+        });
       }, category);
       return async () => {
-        const rows = await sql<{ deleted_at: number | null }>(
-          page,
-          'SELECT deleted_at FROM Categories WHERE id = ?',
-          [category],
-        ).catch(() => []);
-        const gone = rows[0]?.deleted_at != null;
+        const gone = await page.evaluate(
+          (id) =>
+            (window as unknown as { probeDeleted?: Record<number, boolean> }).probeDeleted?.[id] ===
+            true,
+          category,
+        );
         if (gone) confirmed.add(category);
         return gone;
       };
@@ -230,7 +239,7 @@ test('category deletes killed at any moment: a category and its notes go togethe
         const notes = await sql<Row>(page, 'SELECT deleted_at FROM Notes WHERE category = ?', [
           category.id,
         ]);
-        expect(notes, `the notes of category ${category.id}`).toHaveLength(3);
+        expect(notes, `the notes of category ${category.id}`).toHaveLength(CATEGORY_NOTES);
         for (const note of notes) {
           expect(note.deleted_at, `a note of category ${category.id}`).toBe(category.deleted_at);
         }
