@@ -1,5 +1,12 @@
+import { makePicture, photoThumbnails, pickPhotos, pressSave, titleField } from './support/addNote';
 import { categoryTile, switchDisplay } from './support/browsing';
-import { categoryField, chooseAction, headerButton, openActions } from './support/editNote';
+import {
+  categoryField,
+  chooseAction,
+  headerButton,
+  openActions,
+  thumbnails,
+} from './support/editNote';
 import { chooseNewPin, HASHING, openSettings } from './support/settings';
 import {
   ARRIVES,
@@ -170,4 +177,32 @@ test('a wrong password and a sign-in revoked on the server are told, not hidden'
     ARRIVES,
   );
   await expect(section.getByRole('button', { name: 'Sign in' })).toBeVisible();
+});
+
+test('a photo added on one phone is fetched by the other and drawn there', async ({
+  sync,
+  phones: [a, b],
+}) => {
+  await signInPhone(a, sync.account);
+  await signInPhone(b, sync.account);
+  await a.page.getByRole('button', { name: 'Add note', exact: true }).click();
+  await titleField(a.page).fill('Sunset');
+  await pickPhotos(a.page, 'From photos gallery', [
+    await makePicture(a.page, 'sunset.png', { width: 40, height: 30, color: '#f80' }),
+  ]);
+  await expect(photoThumbnails(a.page)).toHaveCount(1);
+  await pressSave(a.page);
+
+  await openNoteForm(b.page, 'Sunset', ARRIVES);
+  await expect(thumbnails(b.page)).toHaveCount(1, ARRIVES);
+  await expect
+    .poll(
+      () =>
+        thumbnails(b.page)
+          .first()
+          .locator('img')
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      ARRIVES,
+    )
+    .toBe(40);
 });

@@ -49,8 +49,12 @@ export async function addNote(page: Page, title: string, body: string): Promise<
 export const editScreen = (page: Page): Locator => route(page, 'EditNote');
 
 /** Opens the note's card and waits for its form with the body. */
-export async function openNoteForm(page: Page, title: string): Promise<void> {
-  await noteCard(page, title).click();
+export async function openNoteForm(
+  page: Page,
+  title: string,
+  options?: { timeout: number },
+): Promise<void> {
+  await noteCard(page, title).click(options);
   await expect(editScreen(page).getByRole('textbox', { name: 'Note', exact: true })).toBeVisible();
 }
 

@@ -87,6 +87,7 @@ export function createAppStore(
       syncMiddleware({
         noteDatabase: dependencies.noteDatabase,
         secureStorage: platform.secureStorage,
+        files: platform.files,
         clock: platform.clock,
         syncConnection: platform.syncConnection,
       }),

@@ -5,7 +5,9 @@
 // document holds per-note change markers, so a device opens only the notes that changed, a
 // batch at a time over one socket.
 import * as Y from 'yjs';
+import { type BlobTransfer, createBlobTransfer } from '../../platform/blobTransfer';
 import type { Clock } from '../../platform/clock';
+import type { FileSystem } from '../../platform/files';
 import type { SecureStorage } from '../../platform/secureStorage';
 import type { SqlRow } from '../../platform/sql';
 import {
@@ -22,8 +24,15 @@ import type { SyncReplica } from '../../storage/syncReplica';
 import type { AppAction } from '../actions';
 import type { SyncProblem, SyncStatus } from '../syncStatus';
 import type { WriteOutcome } from '../writeOutcomes';
+import {
+  createFileDigests,
+  type FileDigests,
+  localFileTexts,
+  type SyncedFile,
+} from './fileDigests';
 import { htmlToBody } from './noteBodyXml';
 import { applySave, type NoteFields, openedState } from './noteDocument';
+import { fetchNoteFiles, sendNoteFiles } from './noteFileTransfer';
 import { deletedAt, markDeleted, markRestored } from './noteTombstone';
 import { fromBase64, textHash, toBase64 } from './replicaCodec';
 import {
@@ -52,6 +61,7 @@ export interface SyncEngineDeps {
   replica: SyncReplica;
   connection: SyncConnection;
   secureStorage: SecureStorage;
+  files: FileSystem;
   clock: Clock;
   dispatch: Dispatch;
   status(status: SyncStatus): void;
@@ -116,6 +126,10 @@ export interface SyncEngine {
 
 export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
   const { db, replica, connection, clock } = deps;
+  const digests: FileDigests = createFileDigests(deps.files);
+  let transfer: BlobTransfer | null = null;
+  /** Digests this device has put on the server since it started. */
+  const uploaded = new Set<string>();
   let session: SyncSession | null = null;
   let socket: SyncSocket | null = null;
   let library: Y.Doc | null = null;
@@ -489,6 +503,49 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     history.set(id, kept);
   }
 
+  /** A row's fields as its document holds them, its photos and files by their digests. */
+  async function localFields(row: SqlRow, categoryUid: string | null): Promise<NoteFields> {
+    const described = await digests.forNote(
+      typeof row.photos === 'string' ? row.photos : null,
+      typeof row.files === 'string' ? row.files : null,
+    );
+    return {
+      ...fieldsOfRow(row, categoryUid),
+      photos: JSON.stringify(described.photos),
+      files: JSON.stringify(described.files),
+    };
+  }
+
+  /** The document's photos and files as this device names them: its own copies where it has them. */
+  async function fileTextsFor(
+    row: SqlRow | null,
+    photosJson: unknown,
+    filesJson: unknown,
+  ): Promise<{ photos: string; files: string }> {
+    const photos = parseJson<string[]>(typeof photosJson === 'string' ? photosJson : null, []);
+    const files = parseJson<SyncedFile[]>(typeof filesJson === 'string' ? filesJson : null, []);
+    const texts = localFileTexts({
+      photos: Array.isArray(photos) ? photos.filter((d) => typeof d === 'string') : [],
+      files: Array.isArray(files) ? files : [],
+    });
+    if (!row) return texts;
+    // A photo this device already holds keeps its own path.
+    const own = new Map<string, string>();
+    const listed = parseJson<string[]>(typeof row.photos === 'string' ? row.photos : null, []);
+    for (const path of Array.isArray(listed) ? listed : []) {
+      try {
+        own.set(await digests.digestOf(path), path);
+      } catch {
+        // unreadable here: the other device's copy is fetched
+      }
+    }
+    const mapped = parseJson<string[]>(texts.photos, []).map((path, index) => {
+      const digest = photos[index];
+      return (typeof digest === 'string' && own.get(digest)) || path;
+    });
+    return { photos: mapped.length > 0 ? JSON.stringify(mapped) : '', files: texts.files };
+  }
+
   async function noteRow(where: 'id' | 'uid', value: unknown): Promise<SqlRow | null> {
     return (await rows(`SELECT * FROM Notes WHERE ${where}=?`, [value]))[0] ?? null;
   }
@@ -505,7 +562,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       const entry = known.get(uid) ?? { seen: {}, base: null, pending: false };
       const formBase = opened !== undefined ? history.get(String(row.id))?.get(opened) : undefined;
       const base = formBase?.base ?? entry.base;
-      const after = fieldsOfRow(row, byId.get(String(row.category)) ?? null);
+      const after = await localFields(row, byId.get(String(row.category)) ?? null);
       const before: NoteFields = base ? base.fields : {};
       const html = rowHtml(row);
       const bodyChanged = !base || textHash(String(row.note ?? '')) !== base.row;
@@ -595,6 +652,30 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     }
     const remote = readDocNote(doc);
     const deleted = deletedAt(doc);
+    const writeContent = async (
+      at: SqlRow,
+      note: string,
+      category: number | null,
+      withFiles: boolean,
+    ) => {
+      const texts = withFiles
+        ? await fileTextsFor(at, remote.fields.photos, remote.fields.files)
+        : { photos: String(at.photos ?? ''), files: String(at.files ?? '') };
+      await write({
+        type: 'UPDATE_NOTES',
+        payload: {
+          id: Number(at.id),
+          title: String(remote.fields.title ?? ''),
+          note,
+          category_id: category ?? (at.category as number),
+          location: String(remote.fields.location ?? ''),
+          map: String(remote.fields.map ?? ''),
+          ...texts,
+        },
+      });
+      wrote = true;
+      if (withFiles) fetchFiles(texts.photos, texts.files);
+    };
     const { byUid } = await categoryUids();
     const categoryId = (value: unknown) =>
       typeof value === 'string' ? (byUid.get(value) ?? null) : null;
@@ -609,8 +690,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
         note: remote.note,
         location: String(remote.fields.location ?? ''),
         map: String(remote.fields.map ?? ''),
-        photos: '',
-        files: '',
+        ...(await fileTextsFor(null, remote.fields.photos, remote.fields.files)),
         favorite: Number(remote.fields.favorite ?? 0),
         islocked: Number(remote.fields.islocked ?? 0),
         isbookmark: Number(remote.fields.isbookmark ?? 0),
@@ -620,10 +700,15 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       if (category !== null) payload.category_id = category;
       await write({ type: 'INSERT_NOTES', payload });
       wrote = true;
+      fetchFiles(payload.photos ?? '', payload.files ?? '');
     } else {
       const id = Number(row.id);
       const base = entry.base;
-      const here = fieldsOfRow(row, null);
+      const here = await localFields(row, null);
+      const filesDiffer =
+        remote.fields.photos !== undefined &&
+        (remote.fields.photos !== here.photos ||
+          (remote.fields.files ?? '[]') !== (here.files ?? '[]'));
       const bodyFromDoc = !base || textHash(remote.html) !== base.doc;
       const contentDiffers =
         bodyFromDoc ||
@@ -652,21 +737,11 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
         const wantedCategory = categoryId(remote.fields.category);
         const categoryChanged =
           wantedCategory !== null && String(wantedCategory) !== String(row.category);
-        if (!sameNote || changedField || categoryChanged) {
-          await write({
-            type: 'UPDATE_NOTES',
-            payload: {
-              id,
-              title: String(remote.fields.title ?? ''),
-              note,
-              category_id: wantedCategory ?? (row.category as number),
-              location: String(remote.fields.location ?? ''),
-              map: String(remote.fields.map ?? ''),
-              photos: String(row.photos ?? ''),
-            },
-          });
-          wrote = true;
+        if (!sameNote || changedField || categoryChanged || filesDiffer) {
+          await writeContent(row, note, wantedCategory, filesDiffer);
         }
+      } else if (filesDiffer) {
+        await writeContent(row, String(row.note ?? ''), categoryId(remote.fields.category), true);
       }
       for (const flag of FLAG_FIELDS) {
         const value = remote.fields[flag] === 1 ? 1 : 0;
@@ -685,7 +760,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       const { byId } = await categoryUids();
       const base = baseOf(
         row,
-        fieldsOfRow(row, byId.get(String(row.category)) ?? null),
+        await localFields(row, byId.get(String(row.category)) ?? null),
         remote.html,
       );
       known.set(uid, { ...entry, base });
@@ -693,6 +768,34 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       await persist(noteName(uid), doc, { base: JSON.stringify(base) });
     }
     if (wrote) deps.dispatch({ type: 'SYNC_APPLIED' });
+  }
+
+  /** Fetches, checked by digest, the photos and files a note from elsewhere names. */
+  function fetchFiles(photos: string, files: string): void {
+    if (!transfer || (photos === '' && files === '')) return;
+    void fetchNoteFiles(deps.files, transfer, photos, files).then(({ fetched, failed }) => {
+      for (const failure of failed) console.error('A synced file could not be fetched', failure);
+      if (fetched.length > 0) deps.dispatch({ type: 'SYNC_APPLIED' });
+    });
+  }
+
+  /** Puts the note's photos and files on the server before its document names them there. */
+  async function uploadFiles(uid: string): Promise<boolean> {
+    if (!transfer) return false;
+    const row = await noteRow('uid', uid);
+    if (!row) return true;
+    const photos = typeof row.photos === 'string' ? row.photos : null;
+    const files = typeof row.files === 'string' ? row.files : null;
+    const described = await digests.forNote(photos, files);
+    const wanted = [...described.photos, ...described.files.map((file) => file.sha256)];
+    if (wanted.every((digest) => uploaded.has(digest))) return true;
+    const sent = await sendNoteFiles(deps.files, transfer, digests, photos, files);
+    if (sent.failed.length > 0) {
+      console.error('Some files of a note could not be sent yet', sent.failed);
+      return !sent.failed.some((failure) => failure.code === 'unreachable');
+    }
+    for (const digest of wanted) uploaded.add(digest);
+    return true;
   }
 
   // ---- sending and fetching ----------------------------------------------------------------
@@ -704,7 +807,10 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     try {
       for (;;) {
         if (!socket?.connected) break;
-        const batch = [...known].filter(([, entry]) => entry.pending).slice(0, BATCH);
+        const waiting = [...known].filter(([, entry]) => entry.pending).slice(0, BATCH);
+        if (waiting.length === 0) break;
+        const batch: typeof waiting = [];
+        for (const item of waiting) if (await uploadFiles(item[0])) batch.push(item);
         if (batch.length === 0) break;
         const held = await Promise.all(batch.map(([uid]) => holdNote(uid, true)));
         const results = await Promise.all(held.map((entry) => waitSynced(entry.channel)));
@@ -764,12 +870,14 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     libraryChannel = null;
     socket?.close();
     socket = null;
+    transfer = null;
     stopOnline?.();
     stopOnline = null;
   }
 
   function connect(current: SyncSession): void {
     if (!library) return;
+    transfer = createBlobTransfer({ serverUrl: current.server, token: current.token });
     socket = connection.openSocket(current);
     socket.onStatus(() => {
       if (socket?.connected && problem === 'unreachable') problem = undefined;

@@ -2,6 +2,7 @@
 // once the reducers ran. The engine and its libraries load only once sync is switched on.
 import type { Middleware } from 'redux';
 import type { Clock } from '../../platform/clock';
+import type { FileSystem } from '../../platform/files';
 import type { SecureStorage } from '../../platform/secureStorage';
 import type { SyncConnection } from '../../platform/syncConnection';
 import type { NoteDatabase } from '../../storage/noteDatabase';
@@ -12,6 +13,7 @@ import type { SyncEngine } from './syncEngine';
 export interface SyncServices {
   noteDatabase: NoteDatabase;
   secureStorage: SecureStorage;
+  files: FileSystem;
   clock: Clock;
   syncConnection(): Promise<SyncConnection>;
 }
@@ -29,6 +31,7 @@ export function syncMiddleware(services: SyncServices): Middleware {
             replica: createSyncReplica(services.noteDatabase),
             connection,
             secureStorage: services.secureStorage,
+            files: services.files,
             clock: services.clock,
             dispatch: (action) => api.dispatch(action),
             status: (status) => api.dispatch({ type: 'SYNC_STATUS', status }),
