@@ -124,6 +124,24 @@ test('dragging the open sheet down saves nothing, and Note starts an empty form'
   await expect(sheetBody(page)).toHaveText('');
 });
 
+test('an empty form in the sheet is not saved: it says so and stays open', async ({
+  page,
+  context,
+}) => {
+  await openApp(page, context);
+  await showAllNotes(page);
+  await openNotesMap(page);
+  await expect(mapText(page, USER_STREET)).toBeVisible();
+
+  await openSheetForm(page, 'Note');
+  await sheetTitle(page).fill('Gone again');
+  await sheetTitle(page).fill('');
+  await sheetButton(page, 'Save').last().click();
+  await expect(page.getByRole('status').filter({ hasText: 'Nothing to save yet' })).toBeVisible();
+  await expect(sheetTitle(page)).toBeVisible();
+  expect(await storedNotes(page)).toEqual([]);
+});
+
 test('a note the database refuses comes back in the form, with an alert', async ({
   page,
   context,

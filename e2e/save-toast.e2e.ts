@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { addScreen, openAddNote, storedNotes, titleField } from './support/addNote';
+import { addScreen, openAddNote, storedNotes, titleField, typeInBody } from './support/addNote';
 import { openApp } from './support/app';
 import { presetStorage } from './support/pin';
 import { toast } from './support/trash';
@@ -27,6 +27,39 @@ test('an empty form is not saved and says so; a note with a title is, with a toa
   await expect
     .poll(async () => (await storedNotes(page)).map((note) => note.title))
     .toEqual(['Milk']);
+});
+
+test.describe('a form typed into and emptied again is not saved either', () => {
+  const cases: { name: string; empty: (page: import('@playwright/test').Page) => Promise<void> }[] =
+    [
+      {
+        name: 'its title',
+        empty: async (page) => {
+          await titleField(page).fill('Milk');
+          await titleField(page).fill('   ');
+        },
+      },
+      {
+        name: 'its body',
+        empty: async (page) => {
+          await typeInBody(page, 'Eggs');
+          for (let key = 0; key < 4; key += 1) await page.keyboard.press('Backspace');
+        },
+      },
+    ];
+  for (const { name, empty } of cases) {
+    test(name, async ({ page, context }) => {
+      await openApp(page, context);
+      await openAddNote(page);
+      await empty(page);
+      await save(page, 'Save');
+      await expect(
+        toast(page, 'Nothing to save yet: add a title, some text or a photo.'),
+      ).toBeVisible();
+      await expect(addScreen(page)).toBeVisible();
+      expect(await storedNotes(page)).toEqual([]);
+    });
+  }
 });
 
 test('the empty form says so in Vietnamese', async ({ page, context }) => {

@@ -317,6 +317,40 @@ describe('importing into the library', () => {
     expect(await platform.files.list('/photos')).toEqual([]);
   });
 
+  it('never puts a note in a category that is in the trash', async () => {
+    const platform = await createTestPlatform();
+    // Personal (the first, where a note without a category goes) and Work are both trashed.
+    await platform.sql.run('UPDATE Categories SET deleted_at = 5 WHERE id IN (1, 2)', []);
+    await platform.sql.run(
+      "INSERT INTO Categories (id, name, color, icon, create_at, update_at) VALUES (3, 'Travel', '#111111', 'car', 3, 3)",
+      [],
+    );
+    const read = await readImportSources([
+      { name: 'Work/plan.md', blob: new Blob(['# Plan\n\nbody']), lastModified: 1 },
+      { name: 'loose.md', blob: new Blob(['# Loose\n\nbody']), lastModified: 1 },
+    ]);
+    const summary = await runImport(
+      {
+        library: platform.library,
+        files: platform.files,
+        now: platform.clock.now,
+        palette: { colors: ['#111111'], icons: ['car'] },
+      },
+      read,
+    );
+    expect(summary).toMatchObject({ notes: 2, categories: 1, failed: [] });
+    const rows = await platform.sql.run(
+      'SELECT n.title, c.id, c.name, c.deleted_at FROM Notes n JOIN Categories c ON c.id = n.category ORDER BY n.title',
+      [],
+    );
+    if (!rows.ok) throw new Error(rows.error);
+    expect(rows.rows.map((row) => [row.title, row.name, row.deleted_at])).toEqual([
+      ['Loose', 'Travel', null],
+      ['Plan', 'Work', null],
+    ]);
+    expect(rows.rows[1]?.id).not.toBe(2);
+  });
+
   it('notes of several files, imported at one moment, each get an id of their own', async () => {
     const platform = await createTestPlatform();
     const read = await readImportSources(

@@ -14,9 +14,15 @@ function shownOverlays(): HTMLElement[] {
 
 const depth = (overlay: HTMLElement) => Number(overlay.style.zIndex) || 0;
 
+// The UI library's own mark for an overlay that holds no focus.
+const NO_TRAP = 'ion-disable-focus-trap';
+const LEAVING = ['ionAlertWillDismiss', 'ionActionSheetWillDismiss', 'ionPopoverWillDismiss'];
+
 /** A sheet that lets the page behind it be used (the map's note sheet) traps nothing. */
 const traps = (overlay: HTMLElement) =>
-  overlay.localName !== 'ion-toast' && !overlay.classList.contains('modal-sheet');
+  overlay.localName !== 'ion-toast' &&
+  !overlay.classList.contains('modal-sheet') &&
+  !overlay.classList.contains(NO_TRAP);
 
 /**
  * The UI library holds the focus only in its topmost overlay, and not at all when that is a
@@ -41,8 +47,18 @@ export function ModalFocusTrap() {
       );
       inside?.focus({ preventScroll: true });
     };
+    // A dialog on its way out holds the focus no more: a tap during its fade (on the search
+    // box, say) keeps the focus it gave, instead of the dialog taking it back and handing it
+    // to what had it before.
+    const leaving = (event: Event) => {
+      if (event.target instanceof HTMLElement) event.target.classList.add(NO_TRAP);
+    };
     document.addEventListener('focusin', keep);
-    return () => document.removeEventListener('focusin', keep);
+    for (const name of LEAVING) document.addEventListener(name, leaving);
+    return () => {
+      document.removeEventListener('focusin', keep);
+      for (const name of LEAVING) document.removeEventListener(name, leaving);
+    };
   }, []);
   return null;
 }

@@ -23,28 +23,47 @@ function loadPresenter() {
   return presenter;
 }
 
-/** A short line at the bottom of the screen that confirms what just happened. */
-export function useToast(): (message: string | undefined, action?: ToastAction) => void {
+/**
+ * Where a toast shows: at the bottom of the screen, or under the screen's header for a page
+ * whose own buttons sit at the bottom (a form's Save), so the line never covers them.
+ */
+export type ToastPlacement = 'bottom' | 'below-header';
+
+/** The header of the screen shown, if it has one. */
+function shownHeader(): HTMLElement | undefined {
+  return [...document.querySelectorAll<HTMLElement>('header')].find(
+    (header) => header.offsetParent !== null,
+  );
+}
+
+/** A short line that confirms what just happened. */
+export function useToast(
+  placement: ToastPlacement = 'bottom',
+): (message: string | undefined, action?: ToastAction) => void {
   const slot = useRef<Promise<ToastSlot> | null>(null);
-  return useCallback((message: string | undefined, action?: ToastAction) => {
-    if (!message) return;
-    slot.current ??= loadPresenter().then((module) => module.createToastSlot());
-    void slot.current
-      .then((toasts) =>
-        // The newest news replaces a toast still on screen.
-        toasts.dismiss().then(() =>
-          toasts.present({
-            message,
-            duration: action ? TOAST_WITH_ACTION_MS : TOAST_MS,
-            position: 'bottom',
-            cssClass: 'app-toast',
-            swipeGesture: 'vertical',
-            ...(action ? { buttons: [{ text: action.text, handler: action.handler }] } : {}),
+  return useCallback(
+    (message: string | undefined, action?: ToastAction) => {
+      if (!message) return;
+      slot.current ??= loadPresenter().then((module) => module.createToastSlot());
+      void slot.current
+        .then((toasts) =>
+          // The newest news replaces a toast still on screen.
+          toasts.dismiss().then(() => {
+            const header = placement === 'below-header' ? shownHeader() : undefined;
+            return toasts.present({
+              message,
+              duration: action ? TOAST_WITH_ACTION_MS : TOAST_MS,
+              ...(header ? { position: 'top', positionAnchor: header } : { position: 'bottom' }),
+              cssClass: 'app-toast',
+              swipeGesture: 'vertical',
+              ...(action ? { buttons: [{ text: action.text, handler: action.handler }] } : {}),
+            });
           }),
-        ),
-      )
-      .catch(() => {
-        slot.current = null;
-      });
-  }, []);
+        )
+        .catch(() => {
+          slot.current = null;
+        });
+    },
+    [placement],
+  );
 }

@@ -78,8 +78,13 @@ export function createImportContext(
   palette: ImportContext['palette'],
   importedKeys: Iterable<string> = [],
 ): ImportContext {
+  // Notes land in live categories only: one in the trash is matched by no name, though its
+  // id stays taken.
+  const live = categories.filter(
+    (category) => category.deleted_at === null || category.deleted_at === undefined,
+  );
   const categoryIds = new Map<string, number>();
-  for (const category of categories) {
+  for (const category of live) {
     const key = (category.name ?? '').trim().toLowerCase();
     if (!categoryIds.has(key)) categoryIds.set(key, category.id);
   }
@@ -89,7 +94,7 @@ export function createImportContext(
     now,
     palette,
     made: 0,
-    fallbackCategoryId: categories[0]?.id ?? null,
+    fallbackCategoryId: live[0]?.id ?? null,
     importedKeys: new Set(importedKeys),
   };
 }

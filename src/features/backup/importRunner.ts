@@ -78,7 +78,10 @@ export async function runImport(
   onProgress: (done: number, total: number) => void = () => undefined,
 ): Promise<ImportSummary> {
   const { library, files } = deps;
-  const categories = await select<Category>(library, 'SELECT id, name FROM Categories ORDER BY id');
+  const categories = await select<Category>(
+    library,
+    'SELECT id, name, deleted_at FROM Categories ORDER BY id',
+  );
   const noteIds = await select<{ id: number }>(library, 'SELECT id FROM Notes');
   let context = createImportContext(
     categories,

@@ -22,6 +22,7 @@ import { timeToString } from '../../storage/noteFormats';
 import type { Category, Note } from '../../storage/noteRecords';
 import { isNoteLocked } from '../../storage/noteRecords';
 import { Glyph } from '../../ui/Glyph';
+import { useToast } from '../../ui/useToast';
 import { NoteDeleteConfirm } from '../cards';
 import { dismissKeyboard, type MapSheetProps } from '../map-view';
 import { EmbeddedNoteForm, type EmbeddedNoteFormHandle } from '../note-form';
@@ -80,6 +81,7 @@ export function MapNoteSheet({
   const tracker = useUsageTracker();
   const language = useAppSelector((state) => state.language.language);
   const font = useAppSelector((state) => state.config.config?.config?.FONT) ?? 'Roboto';
+  const toast = useToast();
   const notes = useAppSelector((state) => state.notes.data);
 
   const [created] = useState(() => ({
@@ -174,6 +176,7 @@ export function MapNoteSheet({
       dispatch({ type: 'alertShown', alert: 'no-categories' });
       return;
     }
+    if (outcome === 'empty') toast(language.NOTHING_TO_SAVE);
     // Nothing was saved: what the user wrote comes back, for the same place.
     if (shownKey.current === atKey) {
       onExpandMapShowing(true);

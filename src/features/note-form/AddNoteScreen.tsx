@@ -44,7 +44,7 @@ export function AddNoteScreen() {
   const dispatch = useAppDispatch();
   const tracker = useUsageTracker();
   const language = useAppSelector((state) => state.language.language);
-  const toast = useToast();
+  const toast = useToast('below-header');
   const [opening] = useState(() => {
     const createdAt = creationTime(route.params.date, platform.clock.now());
     return {
@@ -99,9 +99,10 @@ export function AddNoteScreen() {
       files: noteFiles.list,
       createdAt: opening.createdAt,
     };
-    // An empty form makes no untitled note: the user is told and stays on it. A place the
-    // user chose counts; the one the form found by itself does not.
-    if (!form.changed && isEmptyNote(note)) {
+    // An empty form makes no untitled note, even one typed into and emptied again: the user
+    // is told and stays on it. A place the user chose counts; the one the form found by
+    // itself does not.
+    if (!form.placeChosen && isEmptyNote(note)) {
       saving.current = false;
       toast(language.NOTHING_TO_SAVE);
       return;

@@ -82,7 +82,7 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
   const store = useStore<AppState, AppAction>();
   const tracker = useUsageTracker();
   const language = useAppSelector((state) => state.language.language);
-  const toast = useToast();
+  const toast = useToast('below-header');
   const deleteNote = useNoteDeletion();
   const [titlePlaceholder] = useState(() => timeToString(platform.clock.now()));
   const form = useNoteForm({

@@ -15,7 +15,7 @@ import { NoteFilesField } from './NoteFilesField';
 import { NoteFormPage } from './NoteFormPage';
 import { draftName } from './noteDraft';
 import { noteEditFields } from './noteEditFields';
-import { insertNewNote } from './noteInsert';
+import { insertNewNote, isEmptyNote } from './noteInsert';
 import { saveNoteChanges } from './noteUpdate';
 import { useDiscardGuard } from './useDiscardGuard';
 import { useNoteDraft } from './useNoteDraft';
@@ -27,7 +27,8 @@ import { useTickWrite } from './useTickWrite';
 /** The draft of a new note written in the notes map's sheet. */
 const MAP_DRAFT = 'map-add';
 
-export type EmbeddedSaveOutcome = 'saved' | 'no-categories' | 'incomplete' | 'failed';
+/** `empty`: a new note with nothing in it, which is not saved. */
+export type EmbeddedSaveOutcome = 'saved' | 'no-categories' | 'incomplete' | 'empty' | 'failed';
 
 /** What the frame around the form asks of it. */
 export interface EmbeddedNoteFormHandle {
@@ -125,17 +126,17 @@ function LoadedForm({
     if (current.categories.length === 0) return 'no-categories';
     const services = { clock: platform.clock, dispatch };
     if (!note) {
-      const outcome = await insertNewNote(
-        {
-          ...embeddedNewNote(current.values, current.note(), place, {
-            categories: current.categories,
-            titlePlaceholder,
-            createdAt: platform.clock.now(),
-          }),
-          files,
-        },
-        services,
-      );
+      const newNote = {
+        ...embeddedNewNote(current.values, current.note(), place, {
+          categories: current.categories,
+          titlePlaceholder,
+          createdAt: platform.clock.now(),
+        }),
+        files,
+      };
+      // The sheet opened at its place: the place alone makes no note.
+      if (isEmptyNote(newNote)) return 'empty';
+      const outcome = await insertNewNote(newNote, services);
       return outcome.kind === 'saved' || outcome.kind === 'no-categories'
         ? outcome.kind
         : outcome.kind === 'incomplete'

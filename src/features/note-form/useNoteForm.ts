@@ -67,6 +67,8 @@ export interface NoteForm {
   removePhoto(index: number): void;
   /** The user has changed something since the form opened. */
   changed: boolean;
+  /** The user chose a place (on a map) or typed a location that is still there. */
+  placeChosen: boolean;
   /**
    * Takes what another app shared: a title and a body when they are given (the body editor
    * starts again from it), and photos after those already there. It counts as a change.
@@ -103,6 +105,7 @@ export function useNoteForm({ initial, startCategory, keepMapDeltas }: NoteFormO
   const noteText = useRef<string | (() => string)>(initial.note);
   const [changed, setChanged] = useState(false);
   const touch = useCallback(() => setChanged(true), []);
+  const [placeChosen, setPlaceChosen] = useState(false);
   const alive = useRef(true);
   // Each new choice of place, and each edit of the location text, outdates answers still
   // on their way: a late answer never moves a newer place or replaces what was typed.
@@ -211,6 +214,7 @@ export function useNoteForm({ initial, startCategory, keepMapDeltas }: NoteFormO
     (position: Position) => {
       placeTurn.current += 1;
       touch();
+      setPlaceChosen(true);
       moveTo(position);
     },
     [moveTo, touch],
@@ -229,7 +233,10 @@ export function useNoteForm({ initial, startCategory, keepMapDeltas }: NoteFormO
         (place.coordinate.latitude === current.coordinate?.latitude &&
           place.coordinate.longitude === current.coordinate?.longitude);
       // Closing the map on the place it opened at changes nothing.
-      if (choice.location !== current.location || !samePlace) touch();
+      if (choice.location !== current.location || !samePlace) {
+        touch();
+        setPlaceChosen(true);
+      }
       setValues((v) =>
         place
           ? { ...v, location: choice.location, region: place.region, coordinate: place.coordinate }
@@ -250,6 +257,7 @@ export function useNoteForm({ initial, startCategory, keepMapDeltas }: NoteFormO
     (location: string) => {
       locationTurn.current += 1;
       touch();
+      setPlaceChosen(location.trim() !== '');
       setValues((v) => ({ ...v, location }));
     },
     [touch],
@@ -353,6 +361,7 @@ export function useNoteForm({ initial, startCategory, keepMapDeltas }: NoteFormO
     addPhotos,
     removePhoto,
     changed,
+    placeChosen,
     fill,
     restore,
     restoredTimes,

@@ -15,7 +15,7 @@ export function useTickWrite(
 ): ((readStoredNote: () => string, sameAsShown: boolean) => void) | undefined {
   const dispatch = useAppDispatch();
   const language = useAppSelector((state) => state.language.language);
-  const toast = useToast();
+  const toast = useToast('below-header');
   const { keepStoredNote } = form;
   const write = useCallback(
     (readStoredNote: () => string, sameAsShown: boolean) => {
