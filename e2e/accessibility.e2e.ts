@@ -97,11 +97,12 @@ for (const { code, t } of languages) {
       await scan('home notes');
 
       await headerButton(page, t.SORT).click();
-      await expect(button(page, t.ASCENDING)).toBeVisible();
+      const ascending = page.getByRole('menuitemradio', { name: t.ASCENDING, exact: true });
+      await expect(ascending).toBeVisible();
       await scan('sort menu');
       await page.keyboard.press('Escape');
       await page.mouse.click(5, 5);
-      await expect(button(page, t.ASCENDING)).toHaveCount(0);
+      await expect(ascending).toHaveCount(0);
 
       await button(page, t.ADD_NOTE).click();
       await expect(page.locator('[data-route="AddNote"]:not([hidden])')).toBeVisible();
@@ -113,9 +114,11 @@ for (const { code, t } of languages) {
       await expect(page.locator('[data-route="EditNote"]:not([hidden])')).toBeVisible();
       await scan('edit note');
       await headerButton(page, t.MORE).click();
-      await expect(button(page, t.SET_REMINDER)).toBeVisible();
+      // The form has a reminder button of its own; the actions sheet's comes after it.
+      const sheetReminder = button(page, t.SET_REMINDER).last();
+      await expect(sheetReminder).toBeVisible();
       await scan('note actions');
-      await button(page, t.SET_REMINDER).click();
+      await sheetReminder.click();
       await expect(page.getByRole('region', { name: t.SET_REMINDER })).toBeVisible();
       await scan('reminder picker');
       // The wheels of the UI library are named in the language shown too.
