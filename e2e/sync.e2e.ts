@@ -1,5 +1,6 @@
 import { makePicture, photoThumbnails, pickPhotos, pressSave, titleField } from './support/addNote';
-import { categoryTile, switchDisplay } from './support/browsing';
+import { sql } from './support/app';
+import { alert, categoryTile, switchDisplay } from './support/browsing';
 import {
   categoryField,
   chooseAction,
@@ -24,6 +25,7 @@ import {
   syncSection,
 } from './support/syncPhones';
 import { expect, test } from './support/syncTest';
+import { trashEntry } from './support/trash';
 
 test.setTimeout(180_000);
 
@@ -205,4 +207,60 @@ test('a photo added on one phone is fetched by the other and drawn there', async
       ARRIVES,
     )
     .toBe(40);
+});
+
+test('an edit saved from a form opened before another phone’s edit arrived keeps both', async ({
+  sync,
+  phones: [a, b],
+}) => {
+  await signInPhone(a, sync.account);
+  await signInPhone(b, sync.account);
+  await addNote(a.page, 'Plan', 'Day one');
+  await openNoteForm(b.page, 'Plan', ARRIVES);
+
+  // B's form stays open while A changes the title and adds a paragraph.
+  await openNoteForm(a.page, 'Plan');
+  await editScreen(a.page).getByRole('textbox', { name: 'Title', exact: true }).fill('Trip plan');
+  await appendParagraph(a.page, 'Day two');
+  await saveEdit(a.page);
+  await expect
+    .poll(async () => (await sql(b.page, 'SELECT title FROM Notes'))[0]?.title, ARRIVES)
+    .toBe('Trip plan');
+
+  await appendParagraph(b.page, 'Packing list');
+  await saveEdit(b.page);
+  for (const phone of [a, b]) {
+    const card = noteCell(phone.page, 'Trip plan');
+    for (const line of ['Day one', 'Day two', 'Packing list']) {
+      await expect(card).toContainText(line, ARRIVES);
+    }
+  }
+});
+
+test('a restore and a delete for good in Recently deleted happen on the other phone too', async ({
+  sync,
+  phones: [a, b],
+}) => {
+  await signInPhone(a, sync.account);
+  await signInPhone(b, sync.account);
+  await addNote(a.page, 'Old recipe', 'Grandma’s soup');
+  await expect(noteCard(b.page, 'Old recipe')).toBeVisible(ARRIVES);
+
+  await deleteNote(a.page, 'Old recipe');
+  await expect(noteCard(b.page, 'Old recipe')).toHaveCount(0, ARRIVES);
+  await openTrash(a.page);
+  await trashEntry(a.page, 'Old recipe').getByRole('button', { name: 'Restore' }).click();
+  await expect(noteCard(b.page, 'Old recipe')).toBeVisible(ARRIVES);
+
+  await backHome(a.page);
+  await deleteNote(a.page, 'Old recipe');
+  await openTrash(a.page);
+  await trashEntry(a.page, 'Old recipe').getByRole('button', { name: 'Delete forever' }).click();
+  await alert(a.page, 'Delete forever?').getByRole('button', { name: 'Delete forever' }).click();
+  await expect(trashEntry(a.page, 'Old recipe')).toHaveCount(0);
+  await expect
+    .poll(async () => (await sql(b.page, 'SELECT count(*) AS n FROM Notes'))[0]?.n, ARRIVES)
+    .toBe(0);
+  await openTrash(b.page);
+  await expect(b.page.getByText('Old recipe')).toHaveCount(0);
 });

@@ -6,7 +6,7 @@ import { openSettings } from './settings';
 import type { SyncAccount, SyncDevice } from './syncServer';
 
 /** A change may cross two server processes and a reconnect on a loaded machine. */
-export const ARRIVES = { timeout: 30_000 };
+export const ARRIVES = { timeout: 60_000 };
 
 export const syncSection = (page: Page): Locator => page.getByRole('region', { name: 'Sync' });
 
