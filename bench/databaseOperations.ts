@@ -96,6 +96,7 @@ export function buildOperationGroups(
             p.location ?? null,
             p.map ?? null,
             p.photos ?? null,
+            p.files ?? '',
             p.favorite || 0,
             p.islocked || 0,
             p.isbookmark || 0,
@@ -128,7 +129,8 @@ export function buildOperationGroups(
     {
       label: 'delete',
       ours: (db, round) => db.deleteNotes(created(round).id),
-      statement: (round) => ({ sql: DELETE_NOTE_SQL, values: [created(round).id] }),
+      // A deletion keeps the row in the trash with the time it was deleted.
+      statement: (round) => ({ sql: DELETE_NOTE_SQL, values: [BENCH_NOW, created(round).id] }),
     },
   ];
   return [

@@ -27,4 +27,5 @@ export const ALL_NOTES_SQL = `${LIST} ORDER BY n.isbookmark DESC, n.update_at DE
 /** What Home reads again after a save: the grid's first page, and one row to tell if more follow. */
 export const FIRST_PAGE_SQL = `${ALL_NOTES_SQL} LIMIT ${LIST_PAGE + 1} OFFSET 0`;
 
-export const ALL_CATEGORIES_SQL = 'SELECT * FROM Categories';
+/** The live categories; those in the trash are left out. */
+export const ALL_CATEGORIES_SQL = 'SELECT * FROM Categories WHERE deleted_at IS NULL';

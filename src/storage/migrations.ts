@@ -115,17 +115,20 @@ function upgradeToContentlessIndex(db: MigrationConnection, progress: UpgradePro
   const fill = (table: 'Notes' | 'NoteText', insert: (where: string) => string, weight: number) => {
     let last: MigrationValue = null;
     for (;;) {
-      const after = last === null ? '' : 'WHERE id > ?1';
-      const next = db.value(
-        `SELECT max(id) FROM (SELECT id FROM ${table} ${after} ORDER BY id LIMIT ?2)`,
-        [last, CHUNK_ROWS],
-      );
+      // Plain placeholders, each bound once, as every engine the upgrade runs on takes them.
+      const next: unknown =
+        last === null
+          ? db.value(`SELECT max(id) FROM (SELECT id FROM ${table} ORDER BY id LIMIT ?)`, [
+              CHUNK_ROWS,
+            ])
+          : db.value(
+              `SELECT max(id) FROM (SELECT id FROM ${table} WHERE id > ? ORDER BY id LIMIT ?)`,
+              [last, CHUNK_ROWS],
+            );
       if (typeof next !== 'number') return;
       // An insert gives no value; `value` is the one call that binds.
-      db.value(insert(last === null ? 'WHERE id <= ?2' : 'WHERE id > ?1 AND id <= ?2'), [
-        last,
-        next,
-      ]);
+      if (last === null) db.value(insert('WHERE id <= ?'), [next]);
+      else db.value(insert('WHERE id > ? AND id <= ?'), [last, next]);
       last = next;
       done += CHUNK_ROWS * weight;
       progress(Math.min(1, done / total));
