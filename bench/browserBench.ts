@@ -15,6 +15,7 @@ import {
   timeGridScroll,
   timeOpenCalendar,
   timeOpenCategory,
+  timeOpenMap,
   timeOpenNamedNote,
   timeOpenNote,
   timePdfExport,
@@ -58,6 +59,7 @@ const STEPS = [
   { key: 'searchThird', label: `search "${SEARCH_LETTERS.third}", its third letter`, target: 1.3 },
   { key: 'category', label: 'open a category', target: null },
   { key: 'calendar', label: 'open the calendar', target: 1.3 },
+  { key: 'map', label: 'open the notes map, every flag drawn', target: 1.3 },
   { key: 'note', label: 'open a note in the editor, first time', target: null },
   { key: 'noteAgain', label: 'open a note in the editor, again', target: null },
   { key: 'pdf', label: `export a PDF with ${EXPORT_PHOTOS} photos, first time`, target: null },
@@ -81,6 +83,7 @@ const emptySamples = (): Samples => ({
   searchThird: [],
   category: [],
   calendar: [],
+  map: [],
   note: [],
   noteAgain: [],
   pdf: [],
@@ -156,6 +159,9 @@ async function launchOnce(
         'saveShort',
         await timeSaveNote(page, UPDATE_NOTE_WITHOUT_FILES_SQL, FIRST_PAGE_SQL, seed.shortNoteId),
       );
+      // Last: the map reads the whole list into the store, which the steps above never hold.
+      // The long notes have no place to flag.
+      if (seed.withPlaces > 0) add('map', await timeOpenMap(page, seed));
     }
   } finally {
     await context.close();
@@ -226,8 +232,14 @@ function timesTable(sizes: readonly Size[], photoBytes: number): BenchTable {
       "the note grid holding the first page of every note (60, the grids' page; the rest is read",
       'as the grid is scrolled); search: the note grid holding the first page of exactly the',
       'matching notes ("qu" typed before the "a"); category: the first page of its notes listed;',
-      'calendar: the agenda showing the',
-      "first note of its query; editor: the edit screen's editor holding the body (the first time",
+      'calendar: the agenda showing the first note of its query; map: the notes map from the',
+      'header, every flag or group of the whole list drawn (the first frame with as many flag',
+      'markers as once they have held still for a second; notes with a place: ' +
+        sizes
+          .map((size) => `${formatCount(size.seed.withPlaces)} of ${size.seed.label}`)
+          .join(', ') +
+        ');',
+      "editor: the edit screen's editor holding the body (the first time",
       'in a launch loads the editor); PDF: the platform renderer window.__quillo.platform.pdf',
       `writing the export document of a note with ${EXPORT_PHOTOS} photos of ~${Math.round(photoBytes / 1000)} kB (1280x960 JPEG data URIs)`,
       'and a map picture (the first time in a launch loads pdfmake); save: the update of the first',

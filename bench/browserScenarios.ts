@@ -417,3 +417,78 @@ export async function timeTyping(
   });
   return times;
 }
+
+/** Frames the map's flags must hold still for, the whole list read, to count as drawn. */
+const MAP_SETTLED_FRAMES = 60;
+
+/**
+ * Taps the header's map button on Home, until the map has drawn the flags of every note of the
+ * list (the grid's pages are read whole for it): the first frame whose flag markers are as
+ * many as once they have held still for a second. Then the map is closed.
+ */
+export async function timeOpenMap(page: Page, seed: SeededNotes): Promise<number> {
+  await page.evaluate((settledFrames) => {
+    type Hooks = { store: { getState(): { notes: { data?: unknown[]; hasMore?: boolean } } } };
+    type MapWatch = { start: number | null; end: number | null; seen: string };
+    const hooks = (window as unknown as { __quillo: Hooks }).__quillo;
+    const watch: MapWatch = { start: null, end: null, seen: '' };
+    (window as unknown as { __benchMap: MapWatch }).__benchMap = watch;
+    window.addEventListener(
+      'pointerdown',
+      (event) => {
+        watch.start ??= event.timeStamp;
+      },
+      { capture: true, once: true },
+    );
+    let firstAt: number | null = null;
+    let last = -1;
+    let still = 0;
+    const frame = (now: number) => {
+      const map = document.querySelector('section[aria-label="Map"]');
+      const markers = map ? map.querySelectorAll('.leaflet-marker-icon[role="button"]').length : 0;
+      const notes = hooks.store.getState().notes;
+      // The bench's own saves reorder the list under the store, so a page read on may
+      // skip a row: the whole list is read once no more follow.
+      const whole = notes.hasMore === false && (notes.data?.length ?? 0) > 0;
+      watch.seen = `${markers} markers, ${notes.data?.length} notes, more: ${notes.hasMore}`;
+      if (!whole || markers === 0) {
+        firstAt = null;
+        last = -1;
+        still = 0;
+      } else if (markers !== last) {
+        firstAt = now;
+        last = markers;
+        still = 0;
+      } else {
+        still += 1;
+      }
+      if (firstAt !== null && still >= settledFrames) {
+        watch.end = firstAt;
+        return;
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, MAP_SETTLED_FRAMES);
+  await focused(page, 'Home').getByRole('button', { name: 'Map', exact: true }).tap();
+  const ended = () =>
+    (window as unknown as { __benchMap?: { end: number | null } }).__benchMap?.end != null;
+  try {
+    await page.waitForFunction(ended, undefined, { timeout: STEP_TIMEOUT_MS });
+  } catch (error) {
+    const seen = await page.evaluate(
+      () => (window as unknown as { __benchMap?: { seen: string } }).__benchMap?.seen,
+    );
+    throw new Error(
+      `the map never drew the flags of ${seed.count} notes (${seen}): ${String(error)}`,
+    );
+  }
+  const { start, end } = await page.evaluate(
+    () => (window as unknown as { __benchMap: { start: number; end: number } }).__benchMap,
+  );
+  await page.getByRole('button', { name: 'Close map', exact: true }).click();
+  await page
+    .getByRole('region', { name: 'Map', exact: true })
+    .waitFor({ state: 'hidden', timeout: STEP_TIMEOUT_MS });
+  return end - start;
+}

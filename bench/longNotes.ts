@@ -118,6 +118,7 @@ export function longNotesLibrary(): SeededNotes {
     firstTile: `${FIRST_CATEGORY.name} (${firstCategoryCount})`,
     firstCategoryId: FIRST_CATEGORY.id,
     firstCategoryCount,
+    withPlaces: 0,
     matching(text) {
       const needle = searchForm(text);
       return searchable.filter((haystack) => haystack.includes(needle)).length;

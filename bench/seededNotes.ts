@@ -30,6 +30,8 @@ export interface SeededNotes {
   firstTile: string;
   firstCategoryId: number;
   firstCategoryCount: number;
+  /** Notes with a place, which the notes map flags. */
+  withPlaces: number;
   /** How many notes the search for `text` finds. */
   matching(text: string): number;
 }
@@ -58,6 +60,7 @@ export function seededNotes(count: number): SeededNotes {
     firstTile: `${FIRST_CATEGORY.name} (${firstCategoryCount})`,
     firstCategoryId: FIRST_CATEGORY.id,
     firstCategoryCount,
+    withPlaces: notes.filter((note) => note.map).length,
     matching(text) {
       const needle = searchForm(text);
       return searchable.filter((haystack) => haystack.includes(needle)).length;
