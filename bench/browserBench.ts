@@ -232,7 +232,8 @@ function timesTable(sizes: readonly Size[], photoBytes: number): BenchTable {
       "the note grid holding the first page of every note (60, the grids' page; the rest is read",
       'as the grid is scrolled); search: the note grid holding the first page of exactly the',
       'matching notes ("qu" typed before the "a"); category: the first page of its notes listed;',
-      'calendar: the agenda showing the first note of its query; map: the notes map from the',
+      'calendar: the agenda, opened on today, built from the whole list (a row per note) with a',
+      'card on screen; map: the notes map from the',
       'header, every flag or group of the whole list drawn (the first frame with as many flag',
       'markers as once they have held still for a second; notes with a place: ' +
         sizes

@@ -137,7 +137,8 @@ export async function timeOpenCalendar(
   homeList: HomeList,
 ): Promise<number> {
   const button = focused(page, 'Home').getByRole('button', { name: 'Calendar', exact: true });
-  const ms = await timeStep(page, { screen: 'calendar' }, 'pointerdown', () => button.tap());
+  const shown: ShownScreen = { screen: 'calendar', count: seed.count };
+  const ms = await timeStep(page, shown, 'pointerdown', () => button.tap());
   await backHome(page, seed, homeList);
   return ms;
 }

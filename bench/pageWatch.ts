@@ -9,8 +9,8 @@ export type ShownScreen =
   | { screen: 'home-notes'; count: number }
   /** The notes-by-category screen holding `count` notes. */
   | { screen: 'category-notes'; count: number }
-  /** The calendar's agenda with the card of the store's first note on screen. */
-  | { screen: 'calendar' }
+  /** The calendar's agenda built from its whole list of `count` notes, a card of it on screen. */
+  | { screen: 'calendar'; count: number }
   /** The edit screen's body editor holding `text`. */
   | { screen: 'editor'; text: string };
 
@@ -117,11 +117,12 @@ export function installWatch(plan: WatchPlan): void {
         return listShows(screen?.querySelector('ul[aria-label="Notes"]'), target.count);
       }
       case 'calendar': {
-        const first = newNotes()?.[0]?.title;
+        // The agenda opens on the chosen day (today), so no particular note is asked for: its
+        // rows, one per note, are those of the whole list read for it.
         const calendar = focusedRoute('Calendar');
-        if (!first || !calendar) return false;
-        return [...calendar.querySelectorAll('li button')].some(
-          (card) => (card.textContent ?? '').startsWith(first) && onScreen(card),
+        if (newNotes()?.length !== target.count || !calendar) return false;
+        return [...calendar.querySelectorAll(`li[aria-setsize="${target.count}"]`)].some((row) =>
+          onScreen(row.querySelector('button')),
         );
       }
       case 'editor': {
