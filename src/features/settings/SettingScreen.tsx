@@ -27,8 +27,7 @@ import { IonToggle } from '../../ui/ionic/IonToggle';
 import { useToast } from '../../ui/useToast';
 import { BackupSettingsSection } from '../backup';
 import { cssFontFamily } from './fontList';
-import { HomeDisplaySheet } from './HomeDisplaySheet';
-import { LanguageSheet } from './LanguageSheet';
+import { SettingChoiceSheet } from './SettingChoiceSheet';
 import { SyncSettingsSection } from './SyncSettingsSection';
 import {
   configuredLanguage,
@@ -36,7 +35,6 @@ import {
   settingChoices,
   withConfigField,
 } from './settingChoices';
-import { ThemeSheet } from './ThemeSheet';
 import './SettingScreen.css';
 
 const FontPicker = lazy(() =>
@@ -342,7 +340,8 @@ export function SettingScreen() {
       </IonContent>
       <BannerSlot size="FULL_BANNER" />
 
-      <LanguageSheet
+      <SettingChoiceSheet
+        sheet="language"
         isOpen={openSheet === 'language'}
         language={language}
         choices={choices.language}
@@ -351,7 +350,8 @@ export function SettingScreen() {
         onClose={closeSheets}
         fontFamily={fontFamily}
       />
-      <HomeDisplaySheet
+      <SettingChoiceSheet
+        sheet="homeDisplay"
         isOpen={openSheet === 'home'}
         language={language}
         choices={choices.homeDisplay}
@@ -360,7 +360,8 @@ export function SettingScreen() {
         onClose={closeSheets}
         fontFamily={fontFamily}
       />
-      <ThemeSheet
+      <SettingChoiceSheet
+        sheet="theme"
         isOpen={openSheet === 'theme'}
         language={language}
         choices={choices.theme}
