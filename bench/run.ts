@@ -19,7 +19,7 @@ const sections: readonly BenchSection[] = [
   browserSection(appBuild),
   bundleSection(appBuild),
   lighthouseSection,
-  syncDevicesSection,
+  syncDevicesSection(appBuild),
   syncLoadSection,
 ];
 

@@ -1,6 +1,7 @@
-// Sync as a person's devices see it: the server's memory with 100 devices connected, and how
-// long a saved edit takes to reach the other device, on loopback. The devices here are Node
-// Yjs providers speaking the app's document names; bounded in time and count.
+// Sync as a person's devices see it: the server's memory with 100 devices connected, how long
+// a saved edit takes to reach the other device and a first sync, on loopback. First with Node
+// Yjs providers speaking the app's document names (the server and the protocol alone), then
+// through the app in Chromium; bounded in time and count.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,8 +14,10 @@ import { openPostgresStore } from '../server/store/postgresStore';
 import type { SyncStore } from '../server/store/syncStore';
 import { type ServerProcess, serverProcess } from '../test/server/serverProcess';
 import { freePort, servicesMissing, startPostgres, startRedis } from '../test/server/services';
+import type { AppBuild } from './appBuild';
 import type { BenchSection } from './benchSection';
 import { percentile } from './stats';
+import { appSyncTables } from './syncAppBench';
 import {
   DOCUMENTS_PER_SOCKET,
   type FirstSyncFigures,
@@ -260,14 +263,14 @@ async function firstSyncTable(progress: (line: string) => void): Promise<BenchTa
     footnotes: [
       `The device opens the account's library document, then every note's document, ${DOCUMENTS_PER_SOCKET} to a socket, at most 50 waiting at once (the server closes a socket with more than 100 documents waiting for their sign-in check).`,
       "On one socket the server's cost grows with the square of the documents: Hocuspocus walks all of a socket's documents for each new one.",
-      "Through the app, with each note written into the device's library: not measured, as this build has no sync engine in the app yet.",
+      'Through the app, with each note written into the phone\'s library: the table "through the app" below.',
     ],
   };
 }
 
 const ms = (value: number) => (Number.isFinite(value) ? `${Math.round(value)} ms` : '–');
 
-export const syncDevicesSection: BenchSection = {
+export const syncDevicesSection = (appBuild: AppBuild): BenchSection => ({
   title: 'Sync between devices',
   async run(progress) {
     const names = ['latency', ...Array.from({ length: MEMORY_ACCOUNTS }, (_, a) => `memory${a}`)];
@@ -327,6 +330,6 @@ export const syncDevicesSection: BenchSection = {
       ],
     };
     const firstSync = await firstSyncTable(progress);
-    return [latency, memory, firstSync];
+    return [latency, memory, firstSync, ...(await appSyncTables(appBuild, progress))];
   },
-};
+});
