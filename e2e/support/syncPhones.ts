@@ -1,6 +1,6 @@
 // What a person does with sync on a phone: signs in from Settings, and finds the notes on Home.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { addScreen, noteBody, pressSave, titleField } from './addNote';
+import { noteBody, pressSave, titleField } from './addNote';
 import { alert, longPress, noteCard, noteCell, noteList, route, switchDisplay } from './browsing';
 import { openSettings } from './settings';
 import type { SyncAccount, SyncDevice } from './syncServer';
@@ -82,4 +82,4 @@ export async function deleteNote(page: Page, title: string): Promise<void> {
 }
 
 export { openTrash } from './trash';
-export { addScreen, noteCard, noteCell };
+export { noteCard, noteCell };

@@ -8,7 +8,6 @@ import { type NoteFields, readBody, readFields } from './noteDocument';
 
 export const CONTENT_FIELDS = ['title', 'category', 'location', 'map', 'css', 'create_at'] as const;
 export const FLAG_FIELDS = ['favorite', 'islocked', 'isbookmark'] as const;
-export type FlagField = (typeof FLAG_FIELDS)[number];
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const flag = (value: unknown): 0 | 1 =>
