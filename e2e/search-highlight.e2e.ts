@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { noteCell, noteTitles, searchBox } from './support/browsing';
 import { openHomeWithNotes } from './support/editNote';
+import { presetStorage } from './support/pin';
 
 const body = (text: string) => JSON.stringify({ html: `<p>${text}</p>`, css: '' });
 const NOTES = [
@@ -36,4 +37,26 @@ test('a search marks what it matched, diacritics folded, and the clear button st
   await expect(page.getByRole('button', { name: 'Clear search' })).toBeHidden();
   await expect.poll(() => noteTitles(page)).toHaveLength(4);
   await expect(page.locator('mark')).toHaveCount(0);
+});
+
+test.describe('in Vietnamese and the light theme', () => {
+  test.use({ colorScheme: 'light' });
+
+  test('the clear button is named in Vietnamese and the marks read on a light screen', async ({
+    page,
+    context,
+  }) => {
+    await presetStorage(context, {
+      config: { HOME_LIST: 'NOTE', LOCK_APP: false, LANGUAGE: 'VI', FONT: '', TOTAL_OPEN_APP: 1 },
+      extra: { Language: 'VI' },
+    });
+    await openHomeWithNotes(page, context, NOTES);
+    await searchBox(page).fill('GHI');
+    await expect(noteCell(page, 'Ghi chú chợ').getByRole('heading').locator('mark')).toHaveText([
+      'Ghi',
+    ]);
+    await page.screenshot({ path: 'test-results/search-highlight-vi-light.png' });
+    await page.getByRole('button', { name: 'Xoá tìm kiếm' }).click();
+    await expect(searchBox(page)).toHaveValue('');
+  });
 });
