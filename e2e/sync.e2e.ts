@@ -158,8 +158,8 @@ test('a wrong password and a sign-in revoked on the server are told, not hidden'
 }) => {
   await openSettings(a.page);
   const section = syncSection(a.page);
-  await section.getByRole('textbox', { name: 'Name' }).fill(sync.account.name);
-  await section.getByLabel('Password').fill('not the password');
+  await section.getByRole('textbox', { name: 'Account name' }).fill(sync.account.name);
+  await section.getByLabel('Account password').fill('not the password');
   await section.getByRole('button', { name: 'Sign in' }).click();
   await expect(section.getByRole('alert')).toHaveText('Wrong name or password.', ARRIVES);
   await backHome(a.page);

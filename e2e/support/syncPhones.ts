@@ -16,8 +16,8 @@ export async function signInPhone(phone: SyncDevice, account: SyncAccount): Prom
   await openSettings(page);
   const section = syncSection(page);
   await expect(section.getByRole('textbox', { name: 'Server' })).toHaveValue(phone.url);
-  await section.getByRole('textbox', { name: 'Name' }).fill(account.name);
-  await section.getByLabel('Password').fill(account.password);
+  await section.getByRole('textbox', { name: 'Account name' }).fill(account.name);
+  await section.getByLabel('Account password').fill(account.password);
   await section.getByRole('button', { name: 'Sign in' }).click();
   await expect(section.getByText(`Signed in as ${account.name} on ${phone.url}`)).toBeVisible(
     ARRIVES,

@@ -466,7 +466,7 @@ export const vi = {
   SYNC_INTRO: 'Giữ cùng một bộ ghi chú trên mọi thiết bị, qua máy chủ do bạn chạy.',
   SYNC_SERVER: 'Máy chủ',
   SYNC_NAME: 'Tên tài khoản',
-  SYNC_PASSWORD: 'Mật khẩu',
+  SYNC_PASSWORD: 'Mật khẩu tài khoản',
   SYNC_SIGN_IN: 'Đăng nhập',
   SYNC_SIGNING_IN: 'Đang đăng nhập…',
   SYNC_SIGNED_IN: 'Đã đăng nhập là {name} trên {server}',

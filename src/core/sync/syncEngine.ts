@@ -398,7 +398,8 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
         for (const field of CATEGORY_FIELDS) {
           const value = (row[field] ?? null) as string | number | null;
           if (base && base[field] === value) continue;
-          if (!base && categoryInDoc(uid) && map?.get(`${uid}/${field}`) === value) continue;
+          // Met for the first time (a new device): what the account already holds wins.
+          if (!base && categoryInDoc(uid)) continue;
           map?.set(`${uid}/${field}`, value);
           changedHere = true;
         }
@@ -945,8 +946,9 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     });
     report();
     connect(current);
-    // Whatever was written while sync was off, or before a kill, is applied now.
-    await enqueue(reconcileCategories);
+    // Whatever was written while sync was off, or before a kill, is applied now. A library
+    // never synced waits for the account's categories before offering its own.
+    if (Object.keys(categoryBase).length > 0) await enqueue(reconcileCategories);
     await enqueue(reconcileNotes);
     void connection.checkSession(current).catch((error: unknown) => {
       if (problemOf(error) === 'signed-out') refused('token refused');
