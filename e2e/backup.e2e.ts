@@ -14,6 +14,14 @@ import {
 import { afterTwoFrames, categoryTile, noteCard } from './support/browsing';
 import { enterPin, presetStorage } from './support/pin';
 
+// Settings holds the sync sign-in's password too: these are the backup's own.
+const backupPassword = (page: Page) =>
+  page.getByRole('region', { name: 'Back up', exact: true }).getByLabel(/^Password/);
+const restorePassword = (page: Page) =>
+  page
+    .getByRole('region', { name: 'Restore from a backup', exact: true })
+    .getByLabel('Password', { exact: true });
+
 async function seedLibrary(page: Page): Promise<void> {
   await sql(
     page,
@@ -90,10 +98,10 @@ test.describe('backup and restore', () => {
     await chooseFiles(fresh, 'Restore from a backup', [
       { name: 'backup.zip', mimeType: 'application/zip', buffer: backup },
     ]);
-    await fresh.getByLabel('Password', { exact: true }).fill('wrong');
+    await restorePassword(fresh).fill('wrong');
     await fresh.getByRole('button', { name: 'Open', exact: true }).click();
     await expect(fresh.getByRole('alert')).toHaveText('Wrong password.');
-    await fresh.getByLabel('Password', { exact: true }).fill('tủ khoá 7');
+    await restorePassword(fresh).fill('tủ khoá 7');
     await fresh.getByRole('button', { name: 'Open', exact: true }).click();
     const summary = fresh.getByRole('region', { name: 'This backup holds' });
     await expect(summary).toContainText('Notes2');
@@ -154,7 +162,7 @@ test.describe('backup and restore', () => {
     await chooseFiles(fresh, 'Restore from a backup', [
       { name: 'backup.zip', mimeType: 'application/zip', buffer: backup },
     ]);
-    await fresh.getByLabel('Password', { exact: true }).fill('tủ khoá 7');
+    await restorePassword(fresh).fill('tủ khoá 7');
     await fresh.getByRole('button', { name: 'Open', exact: true }).click();
     const summary = fresh.getByRole('region', { name: 'This backup holds' });
     await expect(summary).toContainText('Locked notes1');
@@ -188,7 +196,7 @@ test.describe('backup and restore', () => {
     await openApp(page, context);
     await seedLibrary(page);
     await openBackupRow(page, 'Backup and restore');
-    await page.getByLabel(/^Password/).fill('pw');
+    await backupPassword(page).fill('pw');
     await page.getByRole('button', { name: 'Back up', exact: true }).click();
     const download = page.waitForEvent('download');
     await enterPin(page, '2580');
@@ -202,7 +210,7 @@ test.describe('backup and restore', () => {
     await chooseFiles(device, 'Restore from a backup', [
       { name: 'backup.zip', mimeType: 'application/zip', buffer: backup },
     ]);
-    await device.getByLabel('Password', { exact: true }).fill('pw');
+    await restorePassword(device).fill('pw');
     await device.getByRole('button', { name: 'Open', exact: true }).click();
     await device
       .getByRole('region', { name: 'This backup holds' })
@@ -370,7 +378,7 @@ test('a damaged library restored from a backup made before the damage', async ({
   await seedLibrary(page);
   const before = await libraryRows(page);
   await openBackupRow(page, 'Backup and restore');
-  await page.getByLabel(/^Password/).fill('kept');
+  await backupPassword(page).fill('kept');
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Back up', exact: true }).click();
   const backup = readFileSync(await (await download).path());
@@ -382,6 +390,7 @@ test('a damaged library restored from a backup made before the damage', async ({
   await chooseFiles(page, 'Restore from a backup', [
     { name: 'backup.zip', mimeType: 'application/zip', buffer: backup },
   ]);
+  // The damaged-library screen has no sync sign-in beside it.
   await page.getByLabel('Password', { exact: true }).fill('kept');
   await page.getByRole('button', { name: 'Open', exact: true }).click();
   const summary = page.getByRole('region', { name: 'This backup holds' });
