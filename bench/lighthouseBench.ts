@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
@@ -91,6 +91,8 @@ export const lighthouseSection: BenchSection = {
     const folder = await productionBuild(progress);
     const server = await serveApp(folder);
     const runs: Figures[] = [];
+    // Simulated throttling scales what the machine really took, so a busy machine reads slow.
+    const loadBefore = loadavg()[0] ?? 0;
     try {
       for (let i = 0; i < RUNS; i += 1) {
         progress(`  Lighthouse run ${i + 1} of ${RUNS}`);
@@ -99,6 +101,7 @@ export const lighthouseSection: BenchSection = {
     } finally {
       await server.stop();
     }
+    const loadAfter = loadavg()[0] ?? 0;
     const mid = (pick: (figures: Figures) => number) => median(runs.map(pick));
     const scoreRow = (name: string, key: (typeof CATEGORIES)[number], target: number) => {
       const value = mid((figures) => figures[key]);
@@ -132,6 +135,8 @@ export const lighthouseSection: BenchSection = {
           runs
             .map((figures) => `perf ${figures.performance}, LCP ${seconds(figures.lcpMs)}`)
             .join('; '),
+        `The machine's load average (1 minute) was ${loadBefore.toFixed(1)} before the runs and ` +
+          `${loadAfter.toFixed(1)} after, on ${availableParallelism()} cores.`,
       ],
     };
     return [table];
