@@ -18,6 +18,7 @@ import { createThemeService } from '../storage/themeService';
 import type { AppAction } from './actions';
 import type { AppState } from './appState';
 import { type EpicDependencies, rootEpic } from './epics';
+import { noteRemindersMiddleware } from './noteRemindersMiddleware';
 import { notesReducer } from './notesReducer';
 import {
   createConfigReducer,
@@ -90,6 +91,10 @@ export function createAppStore(
         files: platform.files,
         clock: platform.clock,
         syncConnection: platform.syncConnection,
+      }),
+      noteRemindersMiddleware({
+        noteDatabase: dependencies.noteDatabase,
+        reminders: platform.reminders,
       }),
       ...(options.middleware ?? []),
       promiseMiddleware as Middleware,

@@ -22,6 +22,15 @@ export interface Reminders {
   snapshot(): readonly StoredReminder[];
   /** Told after every change of the list; gives back the unsubscribe. */
   subscribe(listener: () => void): () => void;
+  /**
+   * Follows the notes that have reminders to where they are now: a trashed note's reminder is
+   * set aside and never rings, a restored note's comes back while its time is still ahead, and
+   * one of a note gone for good is dropped. `where` tells each note's place; a note it leaves
+   * out is gone. When `where` fails nothing changes.
+   */
+  followNotes(
+    where: (noteIds: readonly string[]) => Promise<ReadonlyMap<string, NotePlace>>,
+  ): Promise<void>;
   /** Every reminder kept, for a backup. */
   exportReminders(): Promise<StoredReminder[]>;
   /** A restore's reminders: instead of this device's, or added to them (none twice). */
@@ -31,6 +40,8 @@ export interface Reminders {
 export interface StoredReminder extends ReminderRequest {
   id: string;
 }
+
+export type NotePlace = 'live' | 'trashed';
 
 /** Whether a kept reminder is the one of this note (ids compared as text: rows give numbers). */
 function sameNote(entry: StoredReminder, noteId: number | string | undefined): boolean {
@@ -42,6 +53,8 @@ function sameNote(entry: StoredReminder, noteId: number | string | undefined): b
 export type ShowNotification = (title: string, body: string) => Promise<void>;
 
 const STORE_KEY = 'reminders';
+// Reminders of trashed notes wait here, apart from the ones that ring.
+const SET_ASIDE_KEY = 'remindersSetAside';
 // Browsers cap a timer near 24.8 days; longer waits are re-armed.
 const MAX_TIMER_MS = 2_147_483_647;
 
@@ -177,6 +190,38 @@ export function createBrowserReminders(
         return { list: list.filter((kept) => !old.includes(kept)), result: old };
       });
       for (const old of removed) disarm(old.id);
+    },
+    async followNotes(where) {
+      const next = queue.then(async () => {
+        const active = parseStored(await keyValue.getItem(STORE_KEY));
+        const aside = parseStored(await keyValue.getItem(SET_ASIDE_KEY));
+        const noteIds = new Set<string>();
+        for (const entry of [...active, ...aside]) {
+          if (entry.noteId !== undefined) noteIds.add(String(entry.noteId));
+        }
+        if (noteIds.size === 0) return { dropped: [], back: [] };
+        const places = await where([...noteIds]);
+        const placeOf = (entry: StoredReminder): NotePlace | 'gone' =>
+          entry.noteId === undefined ? 'live' : (places.get(String(entry.noteId)) ?? 'gone');
+        const kept = active.filter((entry) => placeOf(entry) === 'live');
+        const back = aside.filter(
+          (entry) =>
+            placeOf(entry) === 'live' &&
+            entry.timestamp > clock.now() &&
+            !kept.some((other) => other.id === entry.id || sameNote(other, entry.noteId)),
+        );
+        const stillAside = [...aside, ...active].filter((entry) => placeOf(entry) === 'trashed');
+        const list = [...kept, ...back];
+        // Set aside first: a stop between the two writes leaves a reminder kept twice, not lost.
+        await keyValue.setItem(SET_ASIDE_KEY, JSON.stringify(stillAside));
+        await keyValue.setItem(STORE_KEY, JSON.stringify(list));
+        publish(list);
+        return { dropped: active.filter((entry) => !kept.includes(entry)), back };
+      });
+      queue = next.catch(() => undefined);
+      const { dropped, back } = await next;
+      for (const entry of dropped) disarm(entry.id);
+      for (const entry of back) arm(entry);
     },
     snapshot: () => shown,
     subscribe(listener) {

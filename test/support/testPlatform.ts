@@ -105,6 +105,16 @@ export function createMemoryReminders(): Reminders & { kept: StoredReminder[] } 
       };
     },
     resume: async () => undefined,
+    followNotes: async (where) => {
+      const places = await where(
+        kept.flatMap((entry) => (entry.noteId === undefined ? [] : [String(entry.noteId)])),
+      );
+      for (let at = kept.length - 1; at >= 0; at -= 1) {
+        const noteId = kept[at]?.noteId;
+        if (noteId !== undefined && places.get(String(noteId)) !== 'live') kept.splice(at, 1);
+      }
+      changed();
+    },
     exportReminders: async () => kept.map((entry) => ({ ...entry })),
     importReminders: async (reminders, mode) => {
       if (mode === 'replace') kept.splice(0, kept.length);
