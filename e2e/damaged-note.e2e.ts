@@ -29,9 +29,17 @@ test('a note whose text changed on disk says so, and shows what is left only whe
   await expect(page.getByText('m#lk')).toHaveCount(0);
   await expect(field(page, 'Note')).toHaveCount(0);
   await page.screenshot({ path: '/tmp/seen-damaged-note-en.png' });
+  // Nothing opened to share or act on; Back leaves the notice.
+  const header = page.getByRole('banner');
+  await expect(header.getByRole('button', { name: 'Share' })).toHaveCount(0);
+  await expect(header.getByRole('button', { name: 'More' })).toHaveCount(0);
+  await header.getByRole('button', { name: 'Back' }).click();
+  await expect(route(page, 'Home')).toBeVisible();
+  await noteCard(page, 'Shopping').click();
 
   await page.getByRole('button', { name: 'Open what is left' }).click();
   await expect(field(page, 'Note')).toContainText('Buy m#lk a%d br*ad tomorrow');
+  await expect(header.getByRole('button', { name: 'More' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(route(page, 'Home')).toBeVisible();

@@ -9,6 +9,7 @@ import { isNoteLocked, type Note } from '../../storage/noteRecords';
 import { photoFilePath } from '../../storage/photoFiles';
 import { DamagedNoteNotice } from './DamagedNoteNotice';
 import { EditNotePage } from './EditNotePage';
+import { NOTE_DAMAGED_PARAM } from './noteDamagedParam';
 import { noteEditFields } from './noteEditFields';
 import type { SelectedPhoto } from './noteForm';
 import { useFullNote } from './useFullNote';
@@ -20,6 +21,13 @@ export function EditNoteScreen() {
   const full = useFullNote(route.params);
   const language = useAppSelector((state) => state.language.language);
   const [openAnyway, setOpenAnyway] = useState(false);
+  const navigation = useNavigation();
+  const showsNotice = full.state === 'damaged' && (!openAnyway || full.params === null);
+  const toldDamaged = route.params[NOTE_DAMAGED_PARAM] === true;
+  // The header hides what only a note that opened can do.
+  useEffect(() => {
+    if (showsNotice !== toldDamaged) navigation.setParams({ [NOTE_DAMAGED_PARAM]: showsNotice });
+  }, [navigation, showsNotice, toldDamaged]);
   if (full.state === 'reading') return null;
   if (full.state === 'failed') {
     return (
@@ -28,7 +36,7 @@ export function EditNoteScreen() {
       </div>
     );
   }
-  if (full.state === 'damaged' && (!openAnyway || full.params === null)) {
+  if (showsNotice) {
     const left = full.params;
     return <DamagedNoteNotice {...(left ? { onOpenAnyway: () => setOpenAnyway(true) } : {})} />;
   }

@@ -3,6 +3,7 @@ import * as creators from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { requestWrite } from '../../core/writeOutcomes';
 import { initialFavorite } from '../../features/note-form/initialFavorite';
+import { NOTE_DAMAGED_PARAM } from '../../features/note-form/noteDamagedParam';
 import { useToast } from '../../ui/useToast';
 import { useNavigation, useRoute } from '../navigation/NavigationContext';
 import { callParam, HeaderBackButton, HeaderBar, HeaderIconButton, HeaderTitle } from './HeaderBar';
@@ -18,6 +19,8 @@ export function EditNoteHeader({ font }: { font: string | undefined }) {
   const [favorite, setFavorite] = useState(() => initialFavorite(params));
   const writing = useRef(false);
   const toast = useToast();
+  // While the note is damaged there is nothing to save, share or act on.
+  const damaged = params[NOTE_DAMAGED_PARAM] === true;
 
   // The heart writes the favourite mark alone, and shows it once it is stored.
   const toggleFavorite = async () => {
@@ -40,7 +43,11 @@ export function EditNoteHeader({ font }: { font: string | undefined }) {
   return (
     <HeaderBar
       font={font}
-      left={<HeaderBackButton onPress={() => callParam(params, 'updateNote')} />}
+      left={
+        <HeaderBackButton
+          onPress={() => (damaged ? navigation.goBack() : callParam(params, 'updateNote'))}
+        />
+      }
       centre={
         <HeaderTitle>
           {typeof params.headerTitle === 'string' ? params.headerTitle : ''}
@@ -57,18 +64,22 @@ export function EditNoteHeader({ font }: { font: string | undefined }) {
             pressed={favorite === 1}
             onPress={() => void toggleFavorite()}
           />
-          <HeaderIconButton
-            label={language.SHARE}
-            icon="share-social"
-            size={18}
-            onPress={() => callParam(params, 'setModalShareVisibility', true)}
-          />
-          <HeaderIconButton
-            label={language.MORE}
-            icon="ellipsis-vertical"
-            size={27}
-            onPress={() => callParam(params, 'setModalMoreVisibility', true)}
-          />
+          {damaged ? null : (
+            <>
+              <HeaderIconButton
+                label={language.SHARE}
+                icon="share-social"
+                size={18}
+                onPress={() => callParam(params, 'setModalShareVisibility', true)}
+              />
+              <HeaderIconButton
+                label={language.MORE}
+                icon="ellipsis-vertical"
+                size={27}
+                onPress={() => callParam(params, 'setModalMoreVisibility', true)}
+              />
+            </>
+          )}
         </>
       }
     />
