@@ -16,7 +16,7 @@ export { INDEXED_SEARCH_SQL } from '../src/storage/searchIndex';
 
 const LIST = `SELECT ${LIST_COLUMNS} FROM ${LIST_FROM}`;
 
-export const CATEGORY_OLDEST_FIRST_SQL = `${LIST} WHERE n.category=? ORDER BY n.isbookmark DESC,n.create_at ASC, n.id DESC`;
+export const CATEGORY_OLDEST_FIRST_SQL = `${LIST} WHERE n.category=? ORDER BY n.isbookmark DESC, n.create_at ASC, n.id DESC`;
 
 export const FAVORITE_NOTES_SQL = `${LIST} WHERE n.favorite=? ORDER BY n.isbookmark DESC, n.update_at DESC, n.id DESC`;
 
