@@ -65,7 +65,7 @@ export function PinPad({
   const [heldDigit, setHeldDigit] = useState('');
   const [deleteHeld, setDeleteHeld] = useState(false);
   const { passwordLength } = controller.config;
-  const view = pinPadDisplay(state, passwordLength, texts, language.PIN_PROGRESS);
+  const view = pinPadDisplay(state, passwordLength, texts, language.PIN_PROGRESS ?? '');
   const fullSize = pinCodeVisible ? looks.dotFullSizeWithDigits : looks.dotFullSize;
   const toneColor: Record<DotTone, string> = {
     error: looks.errorColor,

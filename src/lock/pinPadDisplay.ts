@@ -36,7 +36,8 @@ export function pinPadDisplay(
   state: PinPadState,
   passwordLength: number,
   texts: PinPadTexts,
-  progressText = '{typed} of {length} digits entered',
+  /** The language table's progress text, with {typed} and {length} in it. */
+  progressText: string,
 ): PinPadDisplay {
   const { password, showError, attemptFailed, changeScreen } = state;
   const inError = showError || attemptFailed;

@@ -1,3 +1,4 @@
+import { en } from '../../src/i18n/en';
 import {
   type ChooseFlowOptions,
   type PadSettings,
@@ -44,7 +45,12 @@ export function padSettings(
 
 /** What the pad shows, with the engine's default texts. */
 export function shown(pad: PinPadController, step: PinStatus) {
-  return pinPadDisplay(pad.getState(), 4, pinStepTexts(step, defaultPinTexts(300000)));
+  return pinPadDisplay(
+    pad.getState(),
+    4,
+    pinStepTexts(step, defaultPinTexts(300000)),
+    en.PIN_PROGRESS,
+  );
 }
 
 export function chooseFlow(overrides: Partial<Omit<ChooseFlowOptions, 'secureStorage'>> = {}) {
