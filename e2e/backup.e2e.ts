@@ -326,8 +326,9 @@ test.describe('a damaged library', () => {
       await expect(page.getByRole('heading', { name: 'Your library is damaged' })).toBeVisible();
       await expect(page.getByRole('button', { name: 'Add note' })).toHaveCount(0);
       const kept = await appFolderBytes(page, '/damaged');
-      // A deleted folder leaves nothing to keep; every other damage keeps what is left.
-      const gone = damage === 'deleted pool folder';
+      // A deleted folder or an emptied file leaves nothing to keep; every other damage keeps
+      // what is left.
+      const gone = damage === 'deleted pool folder' || damage === 'file cut to 0 bytes';
       expect(Object.values(kept).map((bytes) => bytes.length)).toEqual(gone ? [] : [size]);
       await page.screenshot({ path: `/tmp/damaged-${damage.replace(/ /g, '-')}.png` });
 

@@ -88,7 +88,6 @@ export async function createLibraryKeeper(
     `.${poolName}`,
     [file, SALVAGE_SOURCE, SALVAGE_TARGET],
     stamp,
-    made,
   );
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: poolName });
   // Only once the pool is ours: another tab's worker holds both.
@@ -172,7 +171,9 @@ export async function createLibraryKeeper(
       db?.close();
       // Until the user chooses, every open reads the file whole again.
       session.requireFullCheck('damaged at the last open');
-      kept = [await keepDamagedCopy(pool.exportFile(file), stamp)];
+      const left = pool.exportFile(file);
+      // A file with nothing in it leaves nothing to copy or recover.
+      kept = left.length > 0 ? [await keepDamagedCopy(left, stamp)] : [];
       return { kind: 'damaged', error, keptCopies: kept };
     },
     db: () => connection,

@@ -47,7 +47,6 @@ export async function rescueUnnamedPoolData(
   poolFolder: string,
   knownNames: readonly string[],
   stamp: number,
-  libraryMade: boolean,
 ): Promise<string[]> {
   const kept: string[] = [];
   let opaque: FileSystemDirectoryHandle;
@@ -62,15 +61,14 @@ export async function rescueUnnamedPoolData(
   for await (const handle of opaque.values()) {
     if (handle.kind !== 'file') continue;
     const file = await (handle as FileSystemFileHandle).getFile();
-    // The pool's own empty slots hold a header alone; a file cut to nothing is a library's
-    // remains once a library has been made here.
-    if (file.size <= POOL_HEADER_BYTES && !(file.size === 0 && libraryMade)) continue;
+    // The pool's own empty slots hold a header alone, and a file cut to nothing holds nothing
+    // to keep (the open then finds the library missing).
+    if (file.size <= POOL_HEADER_BYTES) continue;
     const header = new Uint8Array(await file.slice(0, POOL_PATH_BYTES).arrayBuffer());
     const end = header.indexOf(0);
     const name = decoder.decode(header.subarray(0, end < 0 ? header.length : end));
     if (knownNames.some((known) => name === known || name.startsWith(`${known}-`))) continue;
     const data = new Uint8Array(await file.slice(POOL_HEADER_BYTES).arrayBuffer());
-    if (file.size === 0 && kept.length > 0) continue;
     kept.push(await keepDamagedCopy(data, stamp + kept.length));
   }
   return kept;
