@@ -87,6 +87,8 @@ interface OpenDoc {
   doc: Y.Doc;
   channel: SyncChannel | null;
   users: number;
+  /** Changes from the server arrived since it was read from the replica. */
+  remote: boolean;
 }
 
 type CategoryFields = Record<string, string | number | null>;
@@ -248,11 +250,14 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     let held = open.get(uid);
     if (!held) {
       const doc = await loadDoc(noteName(uid));
-      held = open.get(uid) ?? { doc, channel: null, users: 0 };
+      held = open.get(uid) ?? { doc, channel: null, users: 0, remote: false };
       if (!open.has(uid)) {
         open.set(uid, held);
+        const entry = held;
         doc.on('update', (_update: Uint8Array, origin: unknown) => {
-          if (origin !== LOCAL && origin !== 'replica') scheduleSettle(uid);
+          if (origin === LOCAL || origin === 'replica') return;
+          entry.remote = true;
+          scheduleSettle(uid);
         });
       }
     }
@@ -273,6 +278,8 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     if (!held) return;
     held.users -= 1;
     if (held.users > 0) return;
+    // What the server sent is kept before the document goes, for the settle still to come.
+    if (held.remote) void persist(noteName(uid), held.doc, {});
     held.channel?.close();
     held.doc.destroy();
     open.delete(uid);
@@ -799,6 +806,17 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     return true;
   }
 
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A document that did not answer in time is tried again a little later. */
+  function retrySoon(): void {
+    if (retryTimer || !socket) return;
+    retryTimer = setTimeout(() => {
+      retryTimer = null;
+      void sendPending();
+      void fetchChanged();
+    }, 2000);
+  }
+
   // ---- sending and fetching ----------------------------------------------------------------
 
   /** Sends the documents holding unconfirmed changes, a batch at a time. */
@@ -819,7 +837,10 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
           if (results[index]) await enqueue(() => confirmed(uid));
           release(uid);
         }
-        if (results.some((ok) => !ok)) break;
+        if (results.some((ok) => !ok)) {
+          retrySoon();
+          break;
+        }
       }
     } finally {
       sending = false;
@@ -851,7 +872,10 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
           }
           release(uid);
         }
-        if (results.some((ok) => !ok)) break;
+        if (results.some((ok) => !ok)) {
+          retrySoon();
+          break;
+        }
       }
     } finally {
       fetching = false;
@@ -872,6 +896,8 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     socket?.close();
     socket = null;
     transfer = null;
+    if (retryTimer) clearTimeout(retryTimer);
+    retryTimer = null;
     stopOnline?.();
     stopOnline = null;
   }
