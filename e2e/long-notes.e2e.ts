@@ -69,6 +69,18 @@ test('a card shows the start of a long body, formatted; the opened note holds al
     .toMatch(/Filler paragraph number 2999\.<\/p><p>The very last line<\/p>/);
 });
 
+test('in a long note opened just now, the caret reaches the very end and types there', async ({
+  page,
+  context,
+}) => {
+  await openHomeWithNotes(page, context, [LONG]);
+  await openNote(page, 'Long read');
+  await field(page, 'Note').click();
+  await page.keyboard.press('Control+End');
+  await page.keyboard.type('!');
+  await expect(field(page, 'Note').getByText('The very last line!', { exact: true })).toBeVisible();
+});
+
 test('search finds what the user reads, in any case and without accents', async ({
   page,
   context,

@@ -30,6 +30,8 @@ import { plainTextPaste } from './plainTextPaste';
 import './NoteEditor.css';
 
 const SURFACE_CLASS = 'note-editor-content';
+/** At the latest this long after the editor is made, the whole body is laid out. */
+const OPENING_LAYOUT_MS = 1000;
 
 /** A stored body's markup without scripts or handlers, before the surface reads it. */
 function safeEditorHtml(html: string): string {
@@ -70,6 +72,16 @@ export default function NoteEditorSurface(props: NoteEditorProps) {
   // The reader of the latest change, read before the surface goes so that it still answers.
   const latestRead = useRef<(() => string) | null>(null);
   const [toolbarsShown, setToolbarsShown] = useState(false);
+  // Opening lays out only what is near the screen; the rest once the page is idle.
+  const [opening, setOpening] = useState(true);
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(() => setOpening(false), OPENING_LAYOUT_MS);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(() => setOpening(false), { timeout: OPENING_LAYOUT_MS });
+    return () => cancelIdleCallback(idle);
+  }, []);
   // The body as stored, which a tick writes at once whatever else is still unsaved.
   const stored = useRef<ProseNode | null>(null);
 
@@ -126,6 +138,7 @@ export default function NoteEditorSurface(props: NoteEditorProps) {
       htmlChanged(read);
     };
     const onFocus = () => {
+      setOpening(false);
       setToolbarsShown(true);
       focused();
     };
@@ -218,7 +231,11 @@ export default function NoteEditorSurface(props: NoteEditorProps) {
   const scopedCss = useMemo(() => scopedNoteCss(sourceCss, `.${SURFACE_CLASS}`), [sourceCss]);
 
   return (
-    <div ref={root} className="note-editor" style={{ background: grayBackground(theme) }}>
+    <div
+      ref={root}
+      className={`note-editor${opening ? ' note-editor-opening' : ''}`}
+      style={{ background: grayBackground(theme) }}
+    >
       {scopedCss ? <style>{scopedCss}</style> : null}
       {toolbarsShown ? (
         <EditorToolbar
