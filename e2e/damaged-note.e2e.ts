@@ -33,6 +33,7 @@ test('a note whose text changed on disk says so, and shows what is left only whe
   const header = page.getByRole('banner');
   await expect(header.getByRole('button', { name: 'Share' })).toHaveCount(0);
   await expect(header.getByRole('button', { name: 'More' })).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/damaged-note-header-en.png' });
   await header.getByRole('button', { name: 'Back' }).click();
   await expect(route(page, 'Home')).toBeVisible();
   await noteCard(page, 'Shopping').click();

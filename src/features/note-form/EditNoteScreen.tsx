@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { useAppSelector } from '../../core/hooks';
 import { PinSheet } from '../../lock/PinSheet';
 import { usePlatform } from '../../platform/PlatformContext';
@@ -24,8 +24,8 @@ export function EditNoteScreen() {
   const navigation = useNavigation();
   const showsNotice = full.state === 'damaged' && (!openAnyway || full.params === null);
   const toldDamaged = route.params[NOTE_DAMAGED_PARAM] === true;
-  // The header hides what only a note that opened can do.
-  useEffect(() => {
+  // The header hides what only a note that opened can do, before the notice is painted.
+  useLayoutEffect(() => {
     if (showsNotice !== toldDamaged) navigation.setParams({ [NOTE_DAMAGED_PARAM]: showsNotice });
   }, [navigation, showsNotice, toldDamaged]);
   if (full.state === 'reading') return null;
