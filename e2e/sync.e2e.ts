@@ -8,6 +8,13 @@ import {
   openActions,
   thumbnails,
 } from './support/editNote';
+import {
+  editor,
+  fillEditor,
+  openDrawer,
+  openEditorFor,
+  openNewCategoryEditor,
+} from './support/headerDrawer';
 import { chooseNewPin, HASHING, openSettings } from './support/settings';
 import {
   ARRIVES,
@@ -263,4 +270,31 @@ test('a restore and a delete for good in Recently deleted happen on the other ph
     .toBe(0);
   await openTrash(b.page);
   await expect(b.page.getByText('Old recipe')).toHaveCount(0);
+});
+
+test('a category added on one phone and one renamed on the other show on both', async ({
+  sync,
+  phones: [a, b],
+}) => {
+  await signInPhone(a, sync.account);
+  await signInPhone(b, sync.account);
+  await openDrawer(a.page);
+  await openNewCategoryEditor(a.page);
+  await fillEditor(a.page, { name: 'Garden', color: '#29D51E', icon: 'bug' });
+  await editor(a.page).getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(editor(a.page)).toBeHidden();
+
+  await openDrawer(b.page);
+  await openEditorFor(b.page, 'Work');
+  await fillEditor(b.page, { name: 'Office' });
+  await editor(b.page).getByRole('button', { name: 'Save' }).click();
+  await expect(editor(b.page)).toBeHidden();
+
+  for (const phone of [a, b]) {
+    await phone.page.keyboard.press('Escape');
+    await switchDisplay(phone.page);
+    await expect(categoryTile(phone.page, 'Garden', 0)).toBeVisible(ARRIVES);
+    await expect(categoryTile(phone.page, 'Office', 0)).toBeVisible(ARRIVES);
+    await expect(categoryTile(phone.page, 'Work', 0)).toHaveCount(0);
+  }
 });

@@ -37,6 +37,8 @@ export interface SyncReplica {
   clear(): Promise<boolean>;
   /** Gives a row written without an identity one, and tells it. */
   noteUid(id: unknown): Promise<string | null>;
+  /** Gives every category written without an identity one. */
+  categoryUids(): Promise<boolean>;
 }
 
 export function createSyncReplica(db: NoteDatabase): SyncReplica {
@@ -89,6 +91,11 @@ export function createSyncReplica(db: NoteDatabase): SyncReplica {
 
     async clear() {
       return (await db.runSqlQuery('DELETE FROM SyncDocs')).success;
+    },
+
+    async categoryUids() {
+      return (await db.runSqlQuery(`UPDATE Categories SET uid = ${RANDOM_UID} WHERE uid IS NULL`))
+        .success;
     },
 
     async noteUid(id) {

@@ -53,6 +53,8 @@ const BATCH = 24;
 /** How long a document may take to answer before the device goes on without it. */
 const SYNC_WAIT_MS = 15_000;
 const LOCAL = { local: true };
+/** How often a connected device looks again for changes it may have missed. */
+const SWEEP_MS = 10_000;
 
 type Dispatch = (action: AppAction) => unknown;
 
@@ -393,6 +395,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
    */
   async function reconcileCategories(): Promise<void> {
     if (!library) return;
+    await replica.categoryUids();
     const local = new Map<string, SqlRow>();
     for (const row of await rows('SELECT * FROM Categories WHERE uid IS NOT NULL')) {
       local.set(String(row.uid), row);
@@ -807,6 +810,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
   }
 
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let sweepTimer: ReturnType<typeof setInterval> | null = null;
   /** A document that did not answer in time is tried again a little later. */
   function retrySoon(): void {
     if (retryTimer || !socket) return;
@@ -898,6 +902,8 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     transfer = null;
     if (retryTimer) clearTimeout(retryTimer);
     retryTimer = null;
+    if (sweepTimer) clearInterval(sweepTimer);
+    sweepTimer = null;
     stopOnline?.();
     stopOnline = null;
   }
@@ -928,6 +934,12 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       report();
     });
     stopOnline = connection.onOnline(() => socket?.reconnect());
+    // A marker or a confirmation missed in a reconnect is caught up within a few seconds.
+    sweepTimer = setInterval(() => {
+      if (!socket?.connected) return;
+      scanMarks(marks()?.keys() ?? []);
+      void sendPending();
+    }, SWEEP_MS);
   }
 
   async function start(current: SyncSession): Promise<void> {
