@@ -62,9 +62,12 @@ export async function openNoteForm(
 export async function appendParagraph(page: Page, text: string): Promise<void> {
   const body = editScreen(page).getByRole('textbox', { name: 'Note', exact: true });
   await body.click();
+  // The editor places its caret once it has the focus; a key typed before that lands elsewhere.
+  await expect(body).toBeFocused();
   await page.keyboard.press('Control+End');
   await page.keyboard.press('Enter');
   await page.keyboard.type(text);
+  await expect(body).toContainText(text);
 }
 
 /** Saves the open edit form and waits for Home. */
