@@ -1,4 +1,5 @@
 import { decodeCssEscapes, isSafeCssValue } from './safeCssValue';
+import { themedBodyColours } from './themedNoteColours';
 
 // Rules that would reach the box the note is drawn in, or the page around it.
 const OUTSIDE_SELECTOR = /:host|::slotted|::part|:root\b/i;
@@ -11,6 +12,8 @@ const FONT_FALLBACK = '"Roboto", system-ui, sans-serif';
 interface Found {
   /** The first family of the stored body rule: the font the note was saved in. */
   bodyFont?: string;
+  /** Drawn on a screen: the editor's own body colours give way to the theme's. */
+  themed: boolean;
 }
 
 function firstFamily(value: string): string {
@@ -20,9 +23,10 @@ function firstFamily(value: string): string {
 
 function safeDeclarations(style: CSSStyleDeclaration, found?: Found): string {
   const kept: string[] = [];
+  const themed = found?.themed ? themedBodyColours(style) : {};
   for (let index = 0; index < style.length; index += 1) {
     const property = style.item(index);
-    const value = style.getPropertyValue(property);
+    const value = themed[property] ?? style.getPropertyValue(property);
     if (value === '' || !isSafeCssValue(value)) continue;
     // Fixed and sticky boxes would leave the note's own box.
     if (property === 'position' && !/^(?:static|relative|absolute)$/i.test(value.trim())) continue;
@@ -78,17 +82,19 @@ function safeRules(rules: CSSRuleList, bodySelector: string, found: Found): stri
  * only what stays inside the note's box: style rules (inside @media and @supports too), with
  * no address outside the page, no rule for the host or the page, no fixed boxes, no
  * `!important`; never a font face, keyframes or any other at-rule. `body` and `html` rules are given to
- * `bodySelector`, the box the note's content is drawn in.
+ * `bodySelector`, the box the note's content is drawn in. `themed` styles are for the screen:
+ * a body rule in exactly the editor's colours takes the theme's instead.
  */
 export function safeNoteStyle(
   cssText: string,
   bodySelector: string,
+  themed = false,
 ): { safeCss: string; bodyFont?: string } {
   if (cssText.trim() === '') return { safeCss: '' };
   try {
     const sheet = new CSSStyleSheet();
     sheet.replaceSync(cssText);
-    const found: Found = {};
+    const found: Found = { themed };
     const safeCss = safeRules(sheet.cssRules, bodySelector, found).join('\n');
     return found.bodyFont ? { safeCss, bodyFont: found.bodyFont } : { safeCss };
   } catch (error) {
@@ -97,6 +103,6 @@ export function safeNoteStyle(
   }
 }
 
-export function safeNoteCss(cssText: string, bodySelector: string): string {
-  return safeNoteStyle(cssText, bodySelector).safeCss;
+export function safeNoteCss(cssText: string, bodySelector: string, themed = false): string {
+  return safeNoteStyle(cssText, bodySelector, themed).safeCss;
 }

@@ -143,7 +143,8 @@ export function noteStyleText(cssMarkup: string): string {
 
 /**
  * The body's markup and stored styles, safe to draw: nothing runs, nothing is fetched from
- * outside, no rule reaches past the box; the stored `body` rule applies to `bodySelector`.
+ * outside, no rule reaches past the box; the stored `body` rule applies to `bodySelector`, in
+ * the theme's colours where they are the editor's own.
  */
 export function sanitizeNoteText(
   noteText: string | null | undefined,
@@ -153,7 +154,7 @@ export function sanitizeNoteText(
   if (!body) return { safeHtml: '', safeCss: '' };
   return {
     safeHtml: sanitizeNoteHtml(body.html),
-    ...safeNoteStyle(noteStyleText(body.css), bodySelector),
+    ...safeNoteStyle(noteStyleText(body.css), bodySelector, true),
   };
 }
 

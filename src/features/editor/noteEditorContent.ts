@@ -1,5 +1,6 @@
 import { type NoteBody, parseNoteBody } from '../../storage/noteFormats';
 import { noteStyleText } from '../../ui/sanitizeNoteHtml';
+import { EDITOR_GROUND_COLOUR, EDITOR_TEXT_COLOUR } from '../../ui/themedNoteColours';
 
 export const DEFAULT_EDITOR_FONT = 'Roboto';
 
@@ -25,7 +26,7 @@ export function editorContentStyle(font: string | undefined): string {
 export function editorStyleText(font: string | undefined): string {
   return [
     '<style>',
-    `body{margin:0;padding:8px 12px;color:white;background-color:#1D1E1E;${editorContentStyle(font)}overflow-wrap:break-word;}`,
+    `body{margin:0;padding:8px 12px;color:${EDITOR_TEXT_COLOUR};background-color:${EDITOR_GROUND_COLOUR};${editorContentStyle(font)}overflow-wrap:break-word;}`,
     'p{margin:0 0 0.35em;}',
     'h1{font-size:1.8em;margin:0.3em 0;}',
     'h3{font-size:1.2em;margin:0.3em 0;}',
