@@ -2,6 +2,7 @@
 // The server keeps bytes only under the digest they have; the device checks again what it
 // sends and what it gets, so a damaged copy never lands in a note.
 import { isSha256Hex, sha256Hex } from './contentDigest';
+import { serverErrorCode } from './serverErrorCode';
 
 export type BlobTransferErrorCode =
   /** The digest is no SHA-256, or the server is no https address nor the app's own. */
@@ -45,21 +46,8 @@ export interface BlobTransferOptions {
   fetch?: typeof fetch;
 }
 
-/** The server's error code from a JSON answer like {"error":"digest-mismatch"}. */
-async function serverCode(response: Response): Promise<string> {
-  try {
-    const body: unknown = await response.json();
-    if (body && typeof body === 'object' && 'error' in body && typeof body.error === 'string') {
-      return body.error;
-    }
-  } catch {
-    // no JSON: the status alone says what happened
-  }
-  return '';
-}
-
 async function refusal(response: Response, digest: string): Promise<BlobTransferError> {
-  const code = await serverCode(response);
+  const code = await serverErrorCode(response);
   if (response.status === 401) {
     return new BlobTransferError('signed-out', 'The server no longer accepts this sign-in');
   }

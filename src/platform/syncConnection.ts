@@ -2,6 +2,7 @@
 // carries every shared document. Only an https server, or the app's own origin, is spoken to.
 import { HocuspocusProvider, HocuspocusProviderWebsocket } from '@hocuspocus/provider';
 import type * as Y from 'yjs';
+import { serverErrorCode } from './serverErrorCode';
 
 export type SyncErrorCode =
   /** Not an https address nor the app's own. */
@@ -64,18 +65,6 @@ export interface SyncConnection {
   onOnline(listener: () => void): () => void;
 }
 
-async function errorCode(response: Response): Promise<string> {
-  try {
-    const body: unknown = await response.json();
-    if (body && typeof body === 'object' && 'error' in body && typeof body.error === 'string') {
-      return body.error;
-    }
-  } catch {
-    // no JSON body: the status says enough
-  }
-  return '';
-}
-
 function refusal(status: number, code: string): SyncError {
   if (code === 'wrong-password') return new SyncError('wrong-password', 'Wrong name or password');
   if (status === 429 || code === 'too-many-attempts') {
@@ -131,7 +120,7 @@ export function createSyncConnection(
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ name, password, device }),
       });
-      if (!response.ok) throw refusal(response.status, await errorCode(response));
+      if (!response.ok) throw refusal(response.status, await serverErrorCode(response));
       const body = (await response.json().catch(() => null)) as Record<string, unknown> | null;
       const token = typeof body?.token === 'string' ? body.token : '';
       const accountId = typeof body?.accountId === 'string' ? body.accountId : '';
@@ -145,7 +134,7 @@ export function createSyncConnection(
       const response = await send(`${checkServer(session.server)}/api/account`, {
         headers: { Authorization: `Bearer ${session.token}` },
       });
-      if (!response.ok) throw refusal(response.status, await errorCode(response));
+      if (!response.ok) throw refusal(response.status, await serverErrorCode(response));
     },
 
     async signOut(session) {
