@@ -203,24 +203,6 @@ describe('transactions', () => {
     });
   });
 
-  it.each([
-    ['COMMIT', 2],
-    ['ROLLBACK', 0],
-  ])('runs the statements after its own BEGIN in that one transaction, until %s', (end, kept) => {
-    expect(executor.run('BEGIN', []).ok).toBe(true);
-    executor.run("INSERT INTO t (label) VALUES ('a')", []);
-    const failed = executor.run("INSERT INTO t (label) VALUES ('stop')", []);
-    expect(failed.ok).toBe(false);
-    executor.run("INSERT INTO t (label) VALUES ('b')", []);
-    expect(inTransaction(db)).toBe(true);
-    expect(executor.run(end, []).ok).toBe(true);
-    expect(inTransaction(db)).toBe(false);
-    expect(executor.run('SELECT count(*) AS n FROM t', [])).toStrictEqual({
-      ok: true,
-      rows: [{ n: kept }],
-    });
-  });
-
   it('reports a BEGIN that cannot start and leaves the open transaction alone', () => {
     db.exec('BEGIN');
     const outcome = executor.run('SELECT 1 AS v', []);

@@ -31,8 +31,6 @@ const INT64_MIN = -0x8000000000000000;
 const INT64_END = 0x8000000000000000;
 
 const DEFAULT_CAPACITY = 64;
-const OPENS_TRANSACTION = /^\s*BEGIN\b/i;
-const ENDS_TRANSACTION = /^\s*(COMMIT|END|ROLLBACK)\s*;?\s*$/i;
 
 function isFastValue(value: SqlValue): boolean {
   return value === null || typeof value === 'string' || typeof value === 'number';
@@ -194,21 +192,6 @@ export function createSqlExecutor(
     }
   }
 
-  let callersTransaction = false;
-
-  function joined<T>(
-    statement: CachedStatement,
-    values: readonly SqlValue[],
-    read: (pointer: number, names: readonly string[]) => T,
-    none: T,
-  ): { ok: true; result: T } | { ok: false; error: string } {
-    try {
-      return { ok: true, result: execute(statement, values, read, none) };
-    } catch (error) {
-      return { ok: false, error: errorText(error) };
-    }
-  }
-
   /** `statement` in a transaction of its own; null when the text is one for `exec`. */
   function transact<T>(
     sql: string,
@@ -229,19 +212,6 @@ export function createSqlExecutor(
     ) {
       return null;
     }
-    const opens = OPENS_TRANSACTION.test(sql);
-    if (opens || ENDS_TRANSACTION.test(sql)) {
-      const outcome = joined(statement, values, read, none);
-      // A transaction begun here and still open takes the statements after it.
-      callersTransaction = opens && outcome.ok;
-      return outcome;
-    }
-    // Inside the caller's transaction a statement joins it; its commit is theirs. A
-    // transaction begun by anything else is not joined.
-    if (callersTransaction && calls.sqlite3_get_autocommit(db.pointer ?? 0) === 0) {
-      return joined(statement, values, read, none);
-    }
-    callersTransaction = false;
     try {
       runControl('BEGIN');
     } catch (error) {

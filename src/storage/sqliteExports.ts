@@ -20,7 +20,6 @@ export interface SqliteExports {
   sqlite3_finalize(statement: number): number;
   sqlite3_stmt_status(statement: number, counter: number, reset: number): number;
   sqlite3_stmt_readonly(statement: number): number;
-  sqlite3_get_autocommit(db: number): number;
   sqlite3_bind_parameter_count(statement: number): number;
   sqlite3_bind_null(statement: number, index: number): number;
   sqlite3_bind_int(statement: number, index: number, value: number): number;
