@@ -13,10 +13,7 @@ import type { BenchTable } from './table';
 
 const EDITS = 20;
 const LATENCY_TARGET_MS = 250;
-/** SYNC_APP_NOTES=200 measures a single smaller library, for a quick comparison. */
-const SIZES: readonly number[] = process.env.SYNC_APP_NOTES
-  ? [Number(process.env.SYNC_APP_NOTES)]
-  : [1000, 10_000];
+const SIZES = [1000, 10_000] as const;
 /** Each upload or first sync may take this long before the bench goes on without it. */
 const PHASE_LIMIT_MS = Number(process.env.SYNC_APP_LIMIT_S ?? 300) * 1000;
 const NOW = 1_766_620_800_000;

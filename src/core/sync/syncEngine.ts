@@ -226,35 +226,9 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     doc: Y.Doc,
     fields: { pending?: boolean; seen?: string | null; base?: string | null },
   ): Promise<void> {
-    // The state is taken at once, so a change from the server arriving later marks it again.
-    const held = [...open.values()].find((entry) => entry.doc === doc);
-    if (held) held.remote = false;
     if (!(await replica.save(name, toBase64(Y.encodeStateAsUpdate(doc)), fields))) {
       problem = 'storage';
-      if (held) held.remote = true;
     }
-  }
-
-  /**
-   * Runs the job's writes as one transaction: each statement alone would be its own durable
-   * commit, which is most of a first sync's time.
-   */
-  async function inOneTransaction(job: () => Promise<void>): Promise<boolean> {
-    if (!(await db.runSqlQuery('BEGIN')).success) {
-      await job();
-      return true;
-    }
-    let committed = true;
-    try {
-      await job();
-    } finally {
-      if (!(await db.runSqlQuery('COMMIT')).success) {
-        await db.runSqlQuery('ROLLBACK');
-        problem = 'storage';
-        committed = false;
-      }
-    }
-    return committed;
   }
 
   async function loadDoc(name: string): Promise<Y.Doc> {
@@ -643,17 +617,10 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
   /** Every note whose row changed since it last agreed with its document is applied to it. */
   async function reconcileNotes(): Promise<void> {
     const present = new Set<string>();
-    const changed: unknown[] = [];
     for (const row of await rows('SELECT id, uid, update_at, deleted_at FROM Notes')) {
       const uid = typeof row.uid === 'string' ? row.uid : null;
       if (uid) present.add(uid);
-      if (!uid || known.get(uid)?.base?.stamp !== stampOf(row)) changed.push(row.id);
-    }
-    for (let start = 0; start < changed.length; start += BATCH) {
-      // A batch not kept is applied again at the next start, from the rows as they stand.
-      await inOneTransaction(async () => {
-        for (const id of changed.slice(start, start + BATCH)) await pushNote(id);
-      });
+      if (!uid || known.get(uid)?.base?.stamp !== stampOf(row)) await pushNote(row.id);
     }
     for (const [uid, entry] of known) {
       if (entry.base && !present.has(uid)) await purgeNote(uid);
@@ -894,37 +861,22 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
         const batch = [...toFetch].slice(0, BATCH);
         const held = await Promise.all(batch.map((uid) => holdNote(uid, true)));
         const results = await Promise.all(held.map((entry) => waitSynced(entry.channel)));
-        const answered = batch.filter((_uid, index) => results[index]);
-        const current = new Map(answered.map((uid) => [uid, marksOf(uid)]));
-        for (const uid of answered) toFetch.delete(uid);
-        const kept = await enqueue(async () => {
-          const before = new Map(
-            answered.map((uid) => {
-              const entry = known.get(uid);
-              return [uid, entry ? { ...entry } : undefined];
-            }),
-          );
-          const stored = await inOneTransaction(async () => {
-            for (const uid of answered) {
-              const doc = held[batch.indexOf(uid)]?.doc;
+        for (const [index, uid] of batch.entries()) {
+          const current = marksOf(uid);
+          if (results[index]) {
+            toFetch.delete(uid);
+            await enqueue(async () => {
+              const doc = held[index]?.doc;
               if (doc) await settle(uid, doc);
               const entry = known.get(uid) ?? { seen: {}, base: null, pending: false };
-              entry.seen = { ...entry.seen, ...current.get(uid) };
+              entry.seen = { ...entry.seen, ...current };
               known.set(uid, entry);
               if (doc) await persist(noteName(uid), doc, { seen: JSON.stringify(entry.seen) });
-            }
-          });
-          if (stored) return true;
-          // Nothing of the batch was kept: it is read again, as if never seen.
-          for (const [uid, entry] of before) {
-            if (entry) known.set(uid, entry);
-            else known.delete(uid);
-            toFetch.add(uid);
+            });
           }
-          return false;
-        });
-        for (const uid of batch) release(uid);
-        if (!kept || results.some((ok) => !ok)) {
+          release(uid);
+        }
+        if (results.some((ok) => !ok)) {
           retrySoon();
           break;
         }
