@@ -13,7 +13,7 @@ import { upgradeSection } from './upgradeBench';
 const appBuild = createAppBuild();
 
 /** Each section measures and prints its own tables; later parts are added to this list. */
-const sections: readonly BenchSection[] = [
+const allSections: readonly BenchSection[] = [
   databaseSection,
   upgradeSection,
   browserSection(appBuild),
@@ -22,6 +22,17 @@ const sections: readonly BenchSection[] = [
   syncDevicesSection(appBuild),
   syncLoadSection,
 ];
+
+// BENCH_ONLY="browser,sync" runs the sections whose titles start with one of the words.
+const only = (process.env.BENCH_ONLY ?? '')
+  .split(',')
+  .map((word) => word.trim().toLowerCase())
+  .filter(Boolean);
+const sections = only.length
+  ? allSections.filter((section) =>
+      only.some((word) => section.title.toLowerCase().startsWith(word)),
+    )
+  : allSections;
 
 const progress = (line: string) => {
   process.stderr.write(`${line}\n`);
