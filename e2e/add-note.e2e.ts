@@ -278,6 +278,49 @@ test("the header's back arrow leaves an untouched page at once, and asks before 
   expect(await storedNotes(page)).toEqual([]);
 });
 
+test('a page typed into and emptied again leaves without asking; one still holding a change asks', async ({
+  page,
+  context,
+}) => {
+  await openApp(page, context);
+  const back = page.getByRole('banner').getByRole('button', { name: 'Back', exact: true });
+  const home = page.locator('[data-route="Home"]');
+  const red = await makePicture(page, 'red.png', { width: 40, height: 30, color: '#d00' });
+  const undoneChanges = [
+    async () => {
+      await titleField(page).fill('Groceries');
+      await titleField(page).fill('');
+    },
+    async () => {
+      await typeInBody(page, 'Milk');
+      for (let letter = 0; letter < 'Milk'.length; letter += 1) {
+        await page.keyboard.press('Backspace');
+      }
+      await expect(noteBody(page)).toHaveText('');
+    },
+    async () => {
+      await pickPhotos(page, 'From photos gallery', [red]);
+      await addScreen(page).getByRole('button', { name: 'Remove photo 1' }).click();
+      await expect(photoThumbnails(page)).toHaveCount(0);
+    },
+  ];
+  for (const undo of undoneChanges) {
+    await openAddNote(page);
+    await undo();
+    await back.click();
+    await expect(home).toBeVisible();
+    await expect(alertDialog(page)).toHaveCount(0);
+  }
+
+  await openAddNote(page);
+  await typeInBody(page, 'Milk');
+  await page.keyboard.press('Backspace');
+  await back.click();
+  await expect(alertDialog(page)).toContainText('Discard changes?');
+  await alertDialog(page).getByRole('button', { name: 'Keep editing', exact: true }).click();
+  await expect(noteBody(page)).toHaveText('Mil');
+});
+
 test('when a photo cannot be written nothing is saved, and a later save keeps the photos', async ({
   page,
   context,

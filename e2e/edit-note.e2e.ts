@@ -139,6 +139,24 @@ test("the browser's back action asks first, and Discard leaves the note as it wa
   expect(await storedNote(page, MARKET.id)).toEqual(before);
 });
 
+test('a change undone again leaves at once: the title typed back, the body typed and erased', async ({
+  page,
+  context,
+}) => {
+  await openHomeWithNotes(page, context, [MARKET]);
+  await openNote(page, 'Market day');
+  await field(page, 'Title').fill('Market night');
+  await field(page, 'Title').fill('Market day');
+  await field(page, 'Note').click();
+  await page.keyboard.press('End');
+  await page.keyboard.type('!!');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.press('Backspace');
+  await page.goBack();
+  await expect(route(page, 'Home')).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});
+
 test('a note without a place takes the current address, and keeps its stored map', async ({
   page,
   context,

@@ -1,9 +1,11 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { addScreen, openAddNote, pressSave, titleField } from './support/addNote';
 import { openApp, sql } from './support/app';
 import { switchDisplay } from './support/browsing';
 import { chromiumArgs } from './support/chromium';
-import { editScreen, openNote } from './support/editNote';
+import { editScreen, field, openHomeWithNotes, openNote } from './support/editNote';
+import { answerMapServices, openNotesMap, showAllNotes, standAt } from './support/map';
+import { noteSheet, openSheetForm, sheetButton, sheetTitle } from './support/mapNoteSheet';
 import { presetStorage } from './support/pin';
 
 const player = (scope: Locator): Locator => scope.getByLabel(/^Play Voice note /);
@@ -78,6 +80,56 @@ test.describe('with a microphone', () => {
       .poll(async () => (await sql<{ files: string }>(page, 'SELECT files FROM Notes'))[0]?.files)
       .toMatch(/Voice note .*\.webm/);
   });
+
+  // The edit page's and the map sheet's saves wait for the clip as the add page's does.
+  const otherForms = [
+    {
+      form: 'the edit page',
+      open: async (page: Page, context: BrowserContext) => {
+        await openHomeWithNotes(page, context, [{ id: 1_700_000_000_000, title: 'Half said' }]);
+        await openNote(page, 'Half said');
+        return { scope: editScreen(page), title: field(page, 'Title'), open: editScreen(page) };
+      },
+    },
+    {
+      form: "the map's sheet",
+      open: async (page: Page, context: BrowserContext) => {
+        await standAt(context);
+        await answerMapServices(page);
+        await openApp(page, context);
+        await showAllNotes(page);
+        await openNotesMap(page);
+        await openSheetForm(page, 'Note');
+        await sheetTitle(page).fill('Half said');
+        // Collapsed, the sheet shows Direction in place of Close.
+        return {
+          scope: noteSheet(page),
+          title: sheetTitle(page),
+          open: sheetButton(page, 'Close'),
+        };
+      },
+    },
+  ];
+  for (const { form, open } of otherForms) {
+    test(`saving ${form} while recording says to stop first, then keeps the clip`, async ({
+      page,
+      context,
+    }) => {
+      const { scope, title, open: shown } = await open(page, context);
+      await scope.getByRole('button', { name: 'Record voice note', exact: true }).click();
+      await expect(scope.getByRole('status').filter({ hasText: 'Recording 0:0' })).toBeVisible();
+      await scope.getByRole('button', { name: 'Save', exact: true }).last().click();
+      await expect(page.getByText('Stop the recording first, then save.')).toBeVisible();
+      await expect(shown).toBeVisible();
+      await expect(title).toHaveValue('Half said');
+      await scope.getByRole('button', { name: 'Stop recording', exact: true }).click();
+      await expect(player(scope)).toHaveCount(1);
+      await scope.getByRole('button', { name: 'Save', exact: true }).last().click();
+      await expect
+        .poll(async () => (await sql<{ files: string }>(page, 'SELECT files FROM Notes'))[0]?.files)
+        .toMatch(/Voice note .*\.webm/);
+    });
+  }
 
   test('the form speaks Vietnamese while recording', async ({ page, context }) => {
     await presetStorage(context, {

@@ -236,6 +236,11 @@ export function MapNoteSheet({
   }, [key]);
 
   const onSaveNote = () => {
+    // The sheet going down would end the recording and lose its clip.
+    if (form.current?.recording()) {
+      toast(language.RECORDING_STOP_FIRST);
+      return;
+    }
     if (form.current && !form.current.hasCategories()) {
       dispatch({ type: 'alertShown', alert: 'no-categories' });
       return;

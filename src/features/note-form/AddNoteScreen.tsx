@@ -124,7 +124,9 @@ export function AddNoteScreen() {
   };
   const latestSave = useRef(save);
   latestSave.current = save;
-  const guard = useDiscardGuard(focused, form.changed || noteFiles.changed, () => {
+  // A clip still being recorded is lost by leaving too.
+  const unsaved = () => form.differs() || noteFiles.changed || noteFiles.recording;
+  const guard = useDiscardGuard(focused, unsaved, () => {
     draft.drop();
     navigation.goBack();
   });

@@ -266,7 +266,9 @@ export function EditNotePage({ fields, storedPhotos, focused }: EditNotePageProp
   }, [tracker, navigation, fields, form]);
 
   // The back arrow saves; the platform back action asks before dropping changes.
-  const guard = useDiscardGuard(focused, form.changed || noteFiles.changed, () => {
+  // A clip still being recorded is lost by leaving too.
+  const unsaved = () => form.differs() || noteFiles.changed || noteFiles.recording;
+  const guard = useDiscardGuard(focused, unsaved, () => {
     draft.drop();
     navigation.goBack();
   });

@@ -42,6 +42,8 @@ export interface EmbeddedNoteFormHandle {
   /** The category chosen now, so that the next new note can start in it. */
   categoryId(): Category['id'] | '';
   hasCategories(): boolean;
+  /** A voice note is still being recorded: a save now would leave the clip out. */
+  recording(): boolean;
 }
 
 export interface EmbeddedNoteFormProps {
@@ -107,7 +109,9 @@ function LoadedForm({
   const writeTick = useTickWrite(note?.id, form);
   const editor = useRef<NoteEditorHandle | null>(null);
   const saving = useRef<Promise<EmbeddedSaveOutcome> | null>(null);
-  const guard = useDiscardGuard(open, form.changed || noteFiles.changed, () => {
+  // A clip still being recorded is lost by leaving too.
+  const unsaved = () => form.differs() || noteFiles.changed || noteFiles.recording;
+  const guard = useDiscardGuard(open, unsaved, () => {
     draft.drop();
     onLeave();
   });
@@ -163,6 +167,7 @@ function LoadedForm({
     discard: () => latest.current.draft.drop(),
     categoryId: () => latest.current.form.values.categoryId,
     hasCategories: () => latest.current.form.categories.length > 0,
+    recording: () => latest.current.noteFiles.recording,
   }));
 
   return (

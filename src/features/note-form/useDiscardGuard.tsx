@@ -12,11 +12,11 @@ export interface DiscardGuard {
 
 /**
  * Keeps a form's changes from being dropped by a way out that does not save: the platform
- * back action and `requestLeave` ask "Discard changes?" while `changed` holds.
+ * back action and `requestLeave` ask "Discard changes?" when `changed()` says so at that moment.
  */
 export function useDiscardGuard(
   active: boolean,
-  changed: boolean,
+  changed: () => boolean,
   leave: () => void,
 ): DiscardGuard {
   const language = useAppSelector((state) => state.language.language);
@@ -25,7 +25,7 @@ export function useDiscardGuard(
   latest.current = { changed, leave };
 
   const requestLeave = () => {
-    if (latest.current.changed) setAsking(true);
+    if (latest.current.changed()) setAsking(true);
     else latest.current.leave();
   };
   const keepEditing = () => setAsking(false);

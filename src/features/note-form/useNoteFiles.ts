@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { MAX_NOTE_FILE_BYTES, type NoteFile } from '../../storage/noteFiles';
 import { type FormFile, pickedFormFile, storedFormFiles } from './noteFileList';
 
@@ -9,6 +9,7 @@ export interface NoteFiles {
   remove(key: string): void;
   /** Names of the last picks left out for their size. */
   refused: readonly string[];
+  /** The list differs from the stored one (a file added and removed again is no change). */
   changed: boolean;
   /** A voice note is being recorded into this list: a save would leave it out. */
   recording: boolean;
@@ -17,9 +18,13 @@ export interface NoteFiles {
 
 /** The files of a note form, from those stored with the note. */
 export function useNoteFiles(stored: readonly NoteFile[]): NoteFiles {
-  const [list, setList] = useState<readonly FormFile[]>(() => storedFormFiles(stored));
+  const [opened] = useState<readonly FormFile[]>(() => storedFormFiles(stored));
+  const [list, setList] = useState<readonly FormFile[]>(opened);
   const [refused, setRefused] = useState<readonly string[]>([]);
-  const [changed, setChanged] = useState(false);
+  const changed = useMemo(
+    () => list.length !== opened.length || list.some((entry, at) => entry.key !== opened[at]?.key),
+    [list, opened],
+  );
   const [recording, setRecording] = useState(false);
   const picks = useRef(0);
 
@@ -28,7 +33,6 @@ export function useNoteFiles(stored: readonly NoteFile[]): NoteFiles {
     const fitting = picked.filter((file) => file.size <= MAX_NOTE_FILE_BYTES);
     setRefused(picked.filter((file) => file.size > MAX_NOTE_FILE_BYTES).map((file) => file.name));
     if (fitting.length === 0) return;
-    setChanged(true);
     const added = fitting.map((file) => {
       picks.current += 1;
       return pickedFormFile(file, `picked-${picks.current}`);
@@ -37,7 +41,6 @@ export function useNoteFiles(stored: readonly NoteFile[]): NoteFiles {
   }, []);
 
   const remove = useCallback((key: string) => {
-    setChanged(true);
     setRefused([]);
     setList((current) => current.filter((entry) => entry.key !== key));
   }, []);

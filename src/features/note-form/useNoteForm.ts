@@ -14,6 +14,7 @@ import {
   placeRegion,
   type SelectedPhoto,
 } from './noteForm';
+import { sameFormContent } from './sameFormContent';
 
 export interface NoteFormValues {
   title: string;
@@ -67,6 +68,11 @@ export interface NoteForm {
   removePhoto(index: number): void;
   /** The user has changed something since the form opened. */
   changed: boolean;
+  /**
+   * Something the user made would be lost by leaving: a field differs from what it held before
+   * the first change (typed and emptied again, it does not). Reads the body.
+   */
+  differs(): boolean;
   /** The user chose a place (on a map) or typed a location that is still there. */
   placeChosen: boolean;
   /**
@@ -104,7 +110,19 @@ export function useNoteForm({ initial, startCategory, keepMapDeltas }: NoteFormO
   latestValues.current = values;
   const noteText = useRef<string | (() => string)>(initial.note);
   const [changed, setChanged] = useState(false);
-  const touch = useCallback(() => setChanged(true), []);
+  // What the fields held before the user's first change: filled in by the form itself until
+  // then (the category, the place it found), so that is what leaving would go back to.
+  const beforeChange = useRef<{ values: NoteFormValues; note: string } | null>(null);
+  const touch = useCallback(() => {
+    if (beforeChange.current === null) {
+      const held = noteText.current;
+      beforeChange.current = {
+        values: latestValues.current,
+        note: typeof held === 'string' ? held : held(),
+      };
+    }
+    setChanged(true);
+  }, []);
   const [placeChosen, setPlaceChosen] = useState(false);
   const alive = useRef(true);
   // Each new choice of place, and each edit of the location text, outdates answers still
@@ -292,6 +310,7 @@ export function useNoteForm({ initial, startCategory, keepMapDeltas }: NoteFormO
   const [restoredTimes, setRestoredTimes] = useState(0);
   const restore = useCallback<NoteForm['restore']>(
     ({ note: body, ...restored }) => {
+      touch();
       // The draft's category wins over the one the form would start with.
       started.current = true;
       placeTurn.current += 1;
@@ -301,12 +320,12 @@ export function useNoteForm({ initial, startCategory, keepMapDeltas }: NoteFormO
       noteChanges.current += 1;
       setValues(restored);
       setRestoredTimes((times) => times + 1);
-      touch();
     },
     [touch],
   );
   const fill = useCallback<NoteForm['fill']>(
     ({ title, note: body, photos: picked }) => {
+      touch();
       const photos = picked.map((image) => pickedPhoto(image));
       setValues((v) => ({
         ...v,
@@ -318,7 +337,6 @@ export function useNoteForm({ initial, startCategory, keepMapDeltas }: NoteFormO
         noteChanges.current += 1;
         setRestoredTimes((times) => times + 1);
       }
-      touch();
     },
     [touch],
   );
@@ -342,7 +360,16 @@ export function useNoteForm({ initial, startCategory, keepMapDeltas }: NoteFormO
 
   const keepStoredNote = useCallback((text: string) => {
     noteText.current = text;
+    // The form shows the stored body: leaving it loses nothing of the body.
+    if (beforeChange.current) beforeChange.current = { ...beforeChange.current, note: text };
   }, []);
+
+  const differs = useCallback(() => {
+    const before = beforeChange.current;
+    return (
+      before !== null && !sameFormContent(before, { values: latestValues.current, note: note() })
+    );
+  }, [note]);
 
   return {
     values,
@@ -361,6 +388,7 @@ export function useNoteForm({ initial, startCategory, keepMapDeltas }: NoteFormO
     addPhotos,
     removePhoto,
     changed,
+    differs,
     placeChosen,
     fill,
     restore,
