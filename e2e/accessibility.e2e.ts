@@ -4,7 +4,7 @@ import { vi } from '../src/i18n/vi';
 import { openApp, seedNotes, sql } from './support/app';
 import { type Finding, seriousFindings } from './support/axe';
 import { answerMapServices, regionText, standAt } from './support/map';
-import { pinRecord, presetStorage } from './support/pin';
+import { enterPin, pinRecord, presetStorage } from './support/pin';
 
 type Table = typeof en | typeof vi;
 const languages = [
@@ -209,12 +209,30 @@ for (const { code, t } of languages) {
         },
         {
           record: pinRecord('2580'),
-          config: JSON.stringify({ HOME_LIST: 'CATE', LOCK_APP: true, LANGUAGE: code }),
+          // A later start: a first one clears any PIN an earlier installation left.
+          config: JSON.stringify({
+            HOME_LIST: 'CATE',
+            LOCK_APP: true,
+            LANGUAGE: code,
+            TOTAL_OPEN_APP: 2,
+          }),
         },
       );
       await page.reload();
       await expect(page.getByRole('group', { name: t.PIN_PAD })).toBeVisible();
       await scan('lock screen');
+
+      // Three wrong PINs: the lock-out view with its countdown and Quit.
+      const wrongPin = code === 'EN' ? 'Incorrect PIN Code' : (vi.TITLE_ATTEMPT_FAILED ?? '');
+      for (let attempt = 1; attempt <= 3; attempt += 1) {
+        await expect(button(page, '1')).toBeEnabled();
+        await enterPin(page, '1111');
+        if (attempt === 3) continue;
+        await expect(page.getByText(wrongPin)).toBeVisible();
+        await expect(page.getByText(wrongPin)).toBeHidden();
+      }
+      await expect(page.getByRole('timer')).toBeVisible();
+      await scan('lock-out');
 
       expect(findings).toEqual([]);
     });
