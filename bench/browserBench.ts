@@ -232,8 +232,8 @@ function timesTable(sizes: readonly Size[], photoBytes: number): BenchTable {
       "the note grid holding the first page of every note (60, the grids' page; the rest is read",
       'as the grid is scrolled); search: the note grid holding the first page of exactly the',
       'matching notes ("qu" typed before the "a"); category: the first page of its notes listed;',
-      'calendar: the agenda, opened on today, built from the whole list (a row per note) with a',
-      'card on screen; map: the notes map from the',
+      'calendar: the agenda, opened on today, built from the days it reads for that screen (the',
+      'week around today, widened to 30 notes each side) with a card on screen; map: the notes map from the',
       'header, every flag or group of the whole list drawn (the first frame with as many flag',
       'markers as once they have held still for a second; notes with a place: ' +
         sizes

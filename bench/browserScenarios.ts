@@ -130,14 +130,14 @@ export async function timeOpenCategory(page: Page, seed: SeededNotes): Promise<n
   return ms;
 }
 
-/** Taps the header's calendar button, until the agenda shows the first note; then back. */
+/** Taps the header's calendar button, until the agenda shows the days around today; then back. */
 export async function timeOpenCalendar(
   page: Page,
   seed: SeededNotes,
   homeList: HomeList,
 ): Promise<number> {
   const button = focused(page, 'Home').getByRole('button', { name: 'Calendar', exact: true });
-  const shown: ShownScreen = { screen: 'calendar', count: seed.count };
+  const shown: ShownScreen = { screen: 'calendar' };
   const ms = await timeStep(page, shown, 'pointerdown', () => button.tap());
   await backHome(page, seed, homeList);
   return ms;

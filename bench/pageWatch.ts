@@ -9,8 +9,8 @@ export type ShownScreen =
   | { screen: 'home-notes'; count: number }
   /** The notes-by-category screen holding `count` notes. */
   | { screen: 'category-notes'; count: number }
-  /** The calendar's agenda built from its whole list of `count` notes, a card of it on screen. */
-  | { screen: 'calendar'; count: number }
+  /** The calendar's agenda built from the notes it read to open on today, a card on screen. */
+  | { screen: 'calendar' }
   /** The edit screen's body editor holding `text`. */
   | { screen: 'editor'; text: string };
 
@@ -117,13 +117,18 @@ export function installWatch(plan: WatchPlan): void {
         return listShows(screen?.querySelector('ul[aria-label="Notes"]'), target.count);
       }
       case 'calendar': {
-        // The agenda opens on the chosen day (today), so no particular note is asked for: its
-        // rows, one per note, are those of the whole list read for it.
+        // The agenda opens on today: its rows are those of the days read for its first screen
+        // (the rest of the list follows after that frame), one of them on screen.
         const calendar = focusedRoute('Calendar');
-        if (newNotes()?.length !== target.count || !calendar) return false;
-        return [...calendar.querySelectorAll(`li[aria-setsize="${target.count}"]`)].some((row) =>
-          onScreen(row.querySelector('button')),
-        );
+        const rows = newNotes();
+        if (!rows || !calendar) return false;
+        const titles = new Set(rows.map((note) => (note.title ?? '').trim()));
+        return [...calendar.querySelectorAll(`li[aria-setsize="${rows.length}"]`)].some((row) => {
+          const card = row.querySelector('button');
+          // The card's head holds its title first.
+          const title = card?.firstElementChild?.firstElementChild?.textContent?.trim() ?? '';
+          return !!card && titles.has(title) && onScreen(card);
+        });
       }
       case 'editor': {
         const editor = focusedRoute('EditNote')?.querySelector(

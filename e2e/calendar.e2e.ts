@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { openApp, seedNotes, sql } from './support/app';
 import {
   agendaLine,
@@ -291,4 +291,76 @@ test('ten thousand notes over five years keep only the cards near the screen in 
   await expect(dayRow(page, 'Mar 18 Wed')).toBeInViewport();
   expect(await cards.count()).toBeLessThan(40);
   await expect(noteCard(page, 'Bulk 1')).toHaveCount(0);
+});
+
+test.describe('ten thousand notes: the days around today first, the rest after', () => {
+  const hours = (n: number) => n * 3_600_000;
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  for (const [library, first, every, firstSeen] of [
+    [
+      'around today',
+      '2022-01-01T06:00:00Z',
+      hours(4.38),
+      (page: Page) => dayRow(page, 'Mar 18 Wed'),
+    ],
+    [
+      'all long before today',
+      '2021-01-01T06:00:00Z',
+      hours(2),
+      (page: Page) => noteCard(page, 'Bulk 10000'),
+    ],
+  ] as const) {
+    test(`${library}: the card first seen stays put when the rest arrives`, async ({
+      page,
+      context,
+    }) => {
+      await page.clock.install({ time: TODAY });
+      await openApp(page, context);
+      const start = at(first);
+      await sql(
+        page,
+        `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 9999)
+         INSERT INTO Notes (id,title,note,category,location,map,photos,favorite,islocked,isbookmark,create_at,update_at)
+         SELECT i + 1, 'Bulk ' || (i + 1), '', 1, '', '', '', 0, 0, 0, ? + i * ?, ? FROM n`,
+        [start, every, start],
+      );
+      await loadHomeLists(page);
+      await page.evaluate(() => {
+        const hooks = window.__quillo;
+        if (!hooks) throw new Error('Test hooks are off');
+        const sizes: number[] = [];
+        (window as unknown as { listSizes: number[] }).listSizes = sizes;
+        hooks.store.subscribe(() => {
+          const size = hooks.store.getState().notes.data?.length ?? 0;
+          if (sizes.at(-1) !== size) sizes.push(size);
+        });
+      });
+      await openCalendar(page);
+
+      await expect(firstSeen(page)).toBeInViewport();
+      const seen = await firstSeen(page).boundingBox();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { listSizes: number[] }).listSizes))
+        .toContain(10_000);
+      // The days on screen were read first, a small part of the library.
+      const sizes = await page.evaluate(
+        () => (window as unknown as { listSizes: number[] }).listSizes,
+      );
+      expect(sizes.find((size) => size !== 60 && size < 10_000)).toBeLessThan(1_000);
+      await page.clock.runFor(1000);
+      expect(await firstSeen(page).boundingBox()).toEqual(seen);
+
+      await calendar(page)
+        .getByRole('list')
+        .evaluate((list) => {
+          let box: HTMLElement | null = list as HTMLElement;
+          while (box && box.scrollHeight <= box.clientHeight) box = box.parentElement;
+          box?.scrollTo({ top: 0 });
+        });
+      await expect(
+        calendar(page).getByRole('list').getByRole('button', { name: 'Bulk 1', exact: true }),
+      ).toBeInViewport();
+    });
+  }
 });

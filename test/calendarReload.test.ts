@@ -50,6 +50,14 @@ describe('a change of the notes slice', () => {
     });
   });
 
+  it('takes the rest of a list shown in part where the agenda stands', () => {
+    expect(agendaReloadFor(held, { data: fresh, isLoading: false }, true, null)).toEqual({
+      kind: 'reload',
+      notes: fresh,
+      scrollDay: null,
+    });
+  });
+
   it('empties the agenda when the store holds no list, and scrolls nowhere', () => {
     expect(agendaReloadFor(held, { isLoading: false }, true, '2026-03-18')).toEqual({
       kind: 'reload',

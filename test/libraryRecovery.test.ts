@@ -7,7 +7,7 @@ import { prepareLibrary } from '../src/storage/openLibrary';
 import { filePageSize, repairedHeader, salvagePages } from '../src/storage/pageSalvage';
 
 const schema = readFileSync(new URL('../src/storage/schema.sql', import.meta.url), 'utf8');
-const NOTES = 200;
+const NOTES = 300;
 
 let sqlite3: Sqlite3Static;
 let shipped: Uint8Array;
@@ -75,7 +75,8 @@ const CASES: [string, Damage, number][] = [
     NOTES,
   ],
   ['the file cut in half', (bytes) => bytes.slice(0, bytes.length >> 1), NOTES * 0.3],
-  // A quarter of this small file is mostly the root pages of its tables and indexes.
+  // A quarter of a small file is mostly the root pages of its tables and indexes; each upgrade
+  // step that adds one pushes the notes further in, so the library is made big enough.
   ['the file cut to a quarter', (bytes) => bytes.slice(0, bytes.length >> 2), NOTES * 0.09],
 ];
 

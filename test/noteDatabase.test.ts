@@ -3,6 +3,7 @@ import type { SqlDriver } from '../src/platform/sql';
 import { createMemorySqlDriver } from '../src/storage/memorySqlDriver';
 import { createNoteDatabase, type NoteDatabase } from '../src/storage/noteDatabase';
 import type { NotePayload } from '../src/storage/noteRecords';
+import { OPENING_DAYS_SQL } from '../src/storage/openingDays';
 import { createManualClock, type ManualClock, schemaSql } from './support/testPlatform';
 
 let db: NoteDatabase;
@@ -222,6 +223,42 @@ describe('getNotes picks its select by the first field that applies', () => {
 
   it('finds nothing as success true without lists', async () => {
     expect(await db.getNotes({ search: 'zzz' })).toEqual({ success: true });
+  });
+});
+
+describe("the calendar's opening days", () => {
+  const DAY = 86_400_000;
+  const HOUR = 3_600_000;
+  beforeEach(async () => {
+    const rows: Array<[number, number, Partial<NotePayload>?]> = [
+      [1, 40 * DAY + HOUR],
+      [2, 50 * DAY + HOUR],
+      [3, 50 * DAY + 5 * HOUR],
+      [4, 98 * DAY + HOUR],
+      [5, 101 * DAY + 2 * HOUR, { isbookmark: 1 }],
+      [6, 101 * DAY + HOUR],
+      [7, 200 * DAY + HOUR],
+    ];
+    for (const [id, create_at, fields] of rows)
+      await db.insertNotes(note(id, { create_at, ...fields }));
+  });
+
+  it.each([
+    ['the range alone when it holds enough on both sides', 95, 106, 100, 1, [5, 4, 6]],
+    ['widened by whole days back to the second note before', 95, 106, 100, 2, [5, 2, 3, 4, 6]],
+    ['every note of a side that holds fewer', 95, 106, 100, 4, [5, 1, 2, 3, 4, 6, 7]],
+    ['the nearest days of notes when the range holds none', 300, 310, 305, 1, [7]],
+    ['the next notes on when all lie ahead', 0, 10, 5, 1, [1]],
+  ])('%s', async (_name, from, to, at, rows, expected) => {
+    const openingDays = { from: from * DAY, to: to * DAY, at: at * DAY, rows };
+    expect(await ids({ filter: 'ASC', selectedCategory: '', openingDays })).toEqual(expected);
+  });
+
+  it('finds the range through the index by creation time', async () => {
+    const plan = await db.runSqlQuery(`EXPLAIN QUERY PLAN ${OPENING_DAYS_SQL}`, [0, 1, 0, 0]);
+    const steps = (plan.notes ?? []).map((row) => String(row.detail));
+    expect(steps.filter((step) => step.includes('NoteText_created'))).toHaveLength(3);
+    expect(steps.some((step) => /SCAN n\b/.test(step))).toBe(false);
   });
 });
 

@@ -42,3 +42,36 @@ export function searchQuery(
 ): NoteQuery {
   return firstPage({ sort: notes.sort, search: text, selectedCategory: notes.selectedCategory });
 }
+
+/** The calendar's whole list: every note, bookmarked first, then oldest first. */
+export function calendarNotesQuery(): NoteQuery {
+  return { filter: 'ASC', selectedCategory: '' };
+}
+
+const DAY_MS = 86_400_000;
+/** A week each way holds the week the strip opens on, whatever today's weekday. */
+const OPENING_SPAN_DAYS = 7;
+/** More cards each way than a tall screen and the list's drawn margins hold. */
+const OPENING_ROWS = 30;
+
+/**
+ * What the calendar shows as it opens on today: the week around it, and enough notes on each
+ * side for a screen of cards. The whole list is read once that is drawn.
+ */
+export function calendarOpeningQuery(now: number): NoteQuery {
+  const today = now - (((now % DAY_MS) + DAY_MS) % DAY_MS);
+  return {
+    ...calendarNotesQuery(),
+    openingDays: {
+      from: today - OPENING_SPAN_DAYS * DAY_MS,
+      to: today + (OPENING_SPAN_DAYS + 1) * DAY_MS,
+      at: today,
+      rows: OPENING_ROWS,
+    },
+  };
+}
+
+/** Whether the slice holds the calendar's opening days rather than a whole list. */
+export function holdsOpeningDays(notes: Pick<NotesSlice, 'listQuery'>): boolean {
+  return notes.listQuery?.openingDays !== undefined;
+}

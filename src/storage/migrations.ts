@@ -268,6 +268,8 @@ export const MIGRATIONS: readonly (readonly string[])[] = [
   BODY_CHECKSUM_STEP,
   // 8: identities that cannot collide between devices, and the durable replica for sync.
   SYNC_STEP,
+  // 9: the calendar reads the days it opens on by creation time, not the whole library.
+  ['CREATE INDEX NoteText_created ON NoteText (create_at)'],
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

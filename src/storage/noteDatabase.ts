@@ -27,6 +27,7 @@ import {
   UPDATE_NOTE_SQL,
   UPDATE_NOTE_WITHOUT_FILES_SQL,
 } from './noteStatements';
+import { OPENING_DAYS_SQL, openingDaysValues } from './openingDays';
 import {
   INDEXED_SEARCH_SQL,
   indexCanHelp,
@@ -119,6 +120,7 @@ const LIST = `SELECT ${LIST_COLUMNS} FROM ${LIST_FROM}`;
 /** The statement and values of a list query, before any page is cut from it. */
 function listStatement(query: NoteQuery): [string, unknown[]] {
   const category = query.selectedCategory;
+  if (query.openingDays) return [OPENING_DAYS_SQL, openingDaysValues(query.openingDays)];
   if (present(query.search)) {
     const search = String(query.search);
     if (indexCanHelp(search)) {

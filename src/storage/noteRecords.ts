@@ -102,6 +102,20 @@ export interface NoteQuery {
   /** At most this many rows, from `offset`; without it the whole list. */
   limit?: number;
   offset?: number;
+  /** Only the notes the calendar's first screen shows, oldest first (see `OpeningDays`). */
+  openingDays?: OpeningDays;
+}
+
+/**
+ * The days around `at` a calendar opens on: every note created from `from` up to `to` (ms),
+ * widened by whole days until at least `rows` notes lie before `at` and `rows` from it on, so
+ * the agenda's first screen is full however far apart the notes are.
+ */
+export interface OpeningDays {
+  from: number;
+  to: number;
+  at: number;
+  rows: number;
 }
 
 /** Anything but an explicit 0 or nothing counts as locked, so a damaged flag never shows a body. */

@@ -59,10 +59,41 @@ export function AgendaList({
     return () => observer.disconnect();
   }, []);
 
+  // New rows keep the agenda where it stands: on the day last asked for while the user has
+  // not scrolled (a list too short to reach it the first time reaches it now), else with the
+  // card at the top where it was.
+  const shown = useRef({ rows, layout });
+  const requestedDay = useRef<string | null>(null);
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    const before = shown.current;
+    shown.current = { rows, layout };
+    if (!element || before.rows === rows || before.rows.length === 0) return;
+    let top: number | null = null;
+    if (ownOffset.current !== null && requestedDay.current !== null) {
+      top = layout.tops[firstRowOnOrAfter(rows, requestedDay.current)] ?? layout.total;
+    } else {
+      const index = rowAt(before.layout, element.scrollTop);
+      const id = before.rows[index]?.item.note.id;
+      const next = rows.findIndex((row) => row.item.note.id === id);
+      if (next >= 0) {
+        top = (layout.tops[next] ?? 0) + element.scrollTop - (before.layout.tops[index] ?? 0);
+      }
+    }
+    if (top === null) return;
+    const own = ownOffset.current !== null;
+    element.scrollTop = top;
+    // A place kept for the user stays theirs: the next rows keep it the same way.
+    ownOffset.current = own ? element.scrollTop : null;
+    setScrollTop(element.scrollTop);
+    onOffsetChange(element.scrollTop);
+  }, [rows, layout, onOffsetChange]);
+
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element || !scrollRequest || appliedRequest.current === scrollRequest.id) return;
     appliedRequest.current = scrollRequest.id;
+    requestedDay.current = scrollRequest.day;
     const index = firstRowOnOrAfter(rows, scrollRequest.day);
     element.scrollTop = layout.tops[index] ?? layout.total;
     ownOffset.current = element.scrollTop;

@@ -3,6 +3,7 @@ import { add } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import * as creators from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import { calendarNotesQuery, calendarOpeningQuery, holdsOpeningDays } from '../../core/noteQueries';
 import { localeOf } from '../../i18n/locale';
 import { PinSheet } from '../../lock/PinSheet';
 import { usePlatform } from '../../platform/PlatformContext';
@@ -47,6 +48,8 @@ export function CalendarScreen() {
   const [itemPressed, setItemPressed] = useState<Note | null>(null);
   const listOffset = useRef(0);
   const loadTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The opening days are drawn first; the whole list is asked for once they are on screen.
+  const rest = useRef<'none' | 'due' | 'asked'>('none');
 
   const rows = useMemo(() => agendaRows(table), [table]);
   const selectedDay = timeToString(currentDate);
@@ -87,25 +90,53 @@ export function CalendarScreen() {
     navigation.setParams({ scrollToToday: () => scrollToToday.current() });
     loadDayTable(copy.current, timeToString(createdAt));
     // Opened with no list (after a reload, say): the calendar asks for the notes itself.
-    if (copy.current.length === 0)
-      dispatch(creators.getNotes({ filter: 'ASC', selectedCategory: '' }));
+    if (copy.current.length === 0) dispatch(creators.getNotes(calendarOpeningQuery(createdAt)));
   }, [focused, tracker, navigation, loadDayTable, createdAt, dispatch]);
+
+  // After the frame that shows the opening days, so reading the rest never holds them back.
+  useEffect(() => {
+    if (!table || rest.current !== 'due') return;
+    rest.current = 'asked';
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let sent = false;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        sent = true;
+        dispatch(creators.getNotes(calendarNotesQuery()));
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      if (!sent && rest.current === 'asked') rest.current = 'due';
+    };
+  }, [table, dispatch]);
 
   const lastSlice = useRef(notesSlice);
   useEffect(() => {
     if (lastSlice.current === notesSlice) return;
     lastSlice.current = notesSlice;
+    const opening = holdsOpeningDays(notesSlice);
+    const restArrived = rest.current === 'asked' && !opening;
     const reload = agendaReloadFor(
       copy.current,
       notesSlice,
       navigation.isFocused(),
-      timeToString(chosenDate.current),
+      restArrived ? null : timeToString(chosenDate.current),
     );
     if (reload.kind === 'ignore') return;
+    rest.current = opening ? 'due' : 'none';
     copy.current = reload.notes;
     loadDayTable(reload.notes, reload.scrollDay);
     setMarkedDays((marks) => markDays(marks, reload.notes));
   }, [notesSlice, navigation, loadDayTable]);
+
+  // The rest arrived while another screen had focus, and was let pass: ask again.
+  useEffect(() => {
+    if (focused && rest.current === 'asked' && !holdsOpeningDays(lastSlice.current)) {
+      dispatch(creators.getNotes(calendarNotesQuery()));
+    }
+  }, [focused, dispatch]);
 
   const onItemPress = useCallback(
     (note: Note) => {

@@ -9,13 +9,14 @@ export type AgendaReload =
  * What the calendar does with a change of the notes slice. Changes while
  * another screen has focus, or while loading, are ignored. A calendar first
  * opened over an empty list takes the notes that arrive after. The agenda stays
- * on the day chosen (today, as it opens), not on the first note of the list.
+ * on the day chosen (today, as it opens), not on the first note of the list; with no day
+ * (the rest of a list whose first part is shown) it stays where it stands.
  */
 export function agendaReloadFor(
   copy: readonly Note[],
   slice: { data?: Note[] | undefined; isLoading: boolean; isError?: boolean },
   focused: boolean,
-  chosenDay: string,
+  chosenDay: string | null,
 ): AgendaReload {
   if (!focused || slice.isLoading) return { kind: 'ignore' };
   // A failed read keeps what is shown; the screen says the list could not be read.

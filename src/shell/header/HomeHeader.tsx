@@ -2,7 +2,9 @@ import { useEffect } from 'react';
 import logoUrl from '../../Assets/Image/logo.svg';
 import * as creators from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
+import { calendarOpeningQuery } from '../../core/noteQueries';
 import { categoryGlyph } from '../../features/categories/categoryPalette';
+import { usePlatform } from '../../platform/PlatformContext';
 import { useUsageTracker } from '../../services/UsageTracker';
 import type { Category } from '../../storage/noteRecords';
 import { Glyph } from '../../ui/Glyph';
@@ -25,6 +27,7 @@ export function HomeHeader({ font, onHome }: { font: string | undefined; onHome:
   const focused = useIsFocused();
   const dispatch = useAppDispatch();
   const tracker = useUsageTracker();
+  const { clock } = usePlatform();
   const notes = useAppSelector((state) => state.notes);
   const theme = useAppSelector((state) => state.theme.theme);
   const language = useAppSelector((state) => state.language.language);
@@ -73,7 +76,7 @@ export function HomeHeader({ font, onHome }: { font: string | undefined; onHome:
         icon="calendar-outline"
         size={19}
         onPress={() => {
-          dispatch(creators.getNotes({ filter: 'ASC', selectedCategory: '' }));
+          dispatch(creators.getNotes(calendarOpeningQuery(clock.now())));
           navigation.navigate('Calendar');
         }}
       />
