@@ -21,6 +21,7 @@ import {
   headerButton,
   openHomeWithNotes,
   openNote,
+  pageButton,
   storedNote,
 } from './support/editNote';
 import { presetStorage } from './support/pin';
@@ -158,4 +159,36 @@ test('a new note being typed survives a killed browser', async ({ baseURL }) => 
   } finally {
     profile.remove();
   }
+});
+
+test('a body edited again after its draft was written keeps both edits and every block it did not touch', async ({
+  page,
+  context,
+}) => {
+  const id = 1_700_000_000_000;
+  const html =
+    '<p>First <strong>bold</strong> words</p><ul><li><p>Listed item</p></li></ul><p>Last words</p>';
+  await openHomeWithNotes(page, context, [
+    { id, title: 'Three blocks', note: JSON.stringify({ html, css: '' }) },
+  ]);
+  await openNote(page, 'Three blocks');
+  await editScreen(page).getByText('Last words').click();
+  await page.keyboard.press('End');
+  await page.keyboard.type(' here');
+  await draftHolds(page, `NoteDraft:note-${id}`, 'Last words here');
+  await editScreen(page).getByText('Listed item').click();
+  await page.keyboard.press('End');
+  await page.keyboard.type(' too');
+  await page.reload();
+  await draftQuestion(page).getByRole('button', { name: 'Restore' }).click();
+  const body = field(page, 'Note');
+  await expect(body.getByRole('listitem')).toHaveText('Listed item too');
+  await expect(body.getByText('Last words here')).toBeVisible();
+  await expect(body.locator('strong')).toHaveText('bold');
+  await pageButton(page, 'Save').click();
+  await expect(route(page, 'Home')).toBeVisible();
+  const stored = JSON.parse((await storedNote(page, id)).note) as { html: string };
+  expect(stored.html).toBe(
+    '<p>First <strong>bold</strong> words</p><ul><li><p>Listed item too</p></li></ul><p>Last words here</p>',
+  );
 });

@@ -8,8 +8,11 @@ export interface NoteEditorHandle {
 }
 
 export interface NoteEditorProps {
-  /** The body as stored (JSON text), or "" for a note never edited. */
-  note: string;
+  /**
+   * The body as stored (JSON text), or "" for a note never edited; or the reader a change of
+   * the surface handed over, read only by a surface made afresh.
+   */
+  note: string | (() => string);
   /** The configured font; the editor keeps the one it was created with. */
   fontFamily?: string;
   /** The surface's accessible name. */

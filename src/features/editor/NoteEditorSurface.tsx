@@ -2,7 +2,6 @@ import type { Node as ProseNode } from '@tiptap/pm/model';
 import {
   EditorContent,
   type EditorEvents,
-  getHTMLFromFragment,
   type UseEditorOptions,
   useEditor,
   useEditorState,
@@ -15,6 +14,7 @@ import { grayBackground } from '../../storage/themes';
 import { sanitizeNoteHtml } from '../../ui/sanitizeNoteHtml';
 import { scopedNoteCss } from '../cards';
 import { loadFontFaces, needsFontFaces } from '../settings';
+import { blockHtmlWriter } from './blockHtmlWriter';
 import { ticksOfChange, withTicks } from './checklistTicks';
 import { EditorToolbar } from './EditorToolbar';
 import { LOWER_TOOLBAR, readToolbarState, UPPER_TOOLBAR } from './editorToolbarButtons';
@@ -46,7 +46,9 @@ export default function NoteEditorSurface(props: NoteEditorProps) {
   // editor is created, for its whole life.
   const [font] = useState(
     () =>
-      storedBodyFont(parseNoteBody(props.note)?.css) ||
+      storedBodyFont(
+        parseNoteBody(typeof props.note === 'string' ? props.note : props.note())?.css,
+      ) ||
       props.fontFamily ||
       configuredFont ||
       DEFAULT_EDITOR_FONT,
@@ -66,7 +68,16 @@ export default function NoteEditorSurface(props: NoteEditorProps) {
 
   // Once the surface has reported a change, its own body wins over the `note` input.
   const edited = useRef(false);
-  const source = useMemo(() => editorSource(null, props.note), [props.note]);
+  // A reader stands for the surface's own change: an edited surface never reads it back.
+  const source = useMemo(
+    () =>
+      typeof props.note === 'string'
+        ? editorSource(null, props.note)
+        : edited.current
+          ? null
+          : editorSource(null, props.note()),
+    [props.note],
+  );
   // The markup loaded into the surface last, until its own changes take over.
   const held = useRef(source?.html ?? '');
   // The reader of the latest change, read before the surface goes so that it still answers.
@@ -102,6 +113,20 @@ export default function NoteEditorSurface(props: NoteEditorProps) {
     },
   }));
   const editor = useEditor(options, []);
+  const writer = useMemo(() => blockHtmlWriter(editor.schema), [editor]);
+
+  // Once laid out, the page's idle time makes the body's markup ahead, a little at a time, so
+  // that the first draft or save of a long note finds it made.
+  useEffect(() => {
+    if (opening || typeof requestIdleCallback !== 'function') return;
+    let idle = 0;
+    const prepare = (deadline: IdleDeadline) => {
+      const done = writer.prepare(editor.state.doc, () => deadline.timeRemaining() > 2);
+      if (!done) idle = requestIdleCallback(prepare);
+    };
+    idle = requestIdleCallback(prepare);
+    return () => cancelIdleCallback(idle);
+  }, [editor, writer, opening]);
 
   useEffect(() => {
     // A keystroke costs no serialisation: the document becomes markup when a host reads it
@@ -118,7 +143,7 @@ export default function NoteEditorSurface(props: NoteEditorProps) {
       const storedNext = ticks ? (clean ? changed.state.doc : withTicks(before, ticks)) : null;
       if (storedNext) {
         stored.current = storedNext;
-        const storedHtml = getHTMLFromFragment(storedNext.content, changed.schema);
+        const storedHtml = writer.html(storedNext);
         const storedText = serializeNoteBody(storedHtml, styleText);
         ticked(() => storedText, clean);
         // A tick on a body without other edits is stored already: nothing is left unsaved,
@@ -130,8 +155,9 @@ export default function NoteEditorSurface(props: NoteEditorProps) {
       }
       edited.current = true;
       let text: string | null = null;
+      const doc = changed.state.doc;
       const read = () => {
-        text ??= serializeNoteBody(changed.getHTML(), styleText);
+        text ??= serializeNoteBody(writer.html(doc), styleText);
         return text;
       };
       latestRead.current = read;
@@ -150,7 +176,7 @@ export default function NoteEditorSurface(props: NoteEditorProps) {
       editor.off('focus', onFocus);
       latestRead.current?.();
     };
-  }, [editor, styleText]);
+  }, [editor, writer, styleText]);
 
   // A drawing with another source than what the surface holds loads it; the surface's own
   // body is always the source after a change, so nothing typed is ever replaced.
@@ -227,7 +253,9 @@ export default function NoteEditorSurface(props: NoteEditorProps) {
     selector: ({ editor: shown }) => readToolbarState(shown),
   });
 
-  const sourceCss = edited.current ? styleText : (source?.css ?? styleText);
+  // A body without a style of its own is drawn as the editor will store it from the start:
+  // its first letter changes no style sheet, which would restyle every block of a long note.
+  const sourceCss = edited.current ? styleText : source?.css || styleText;
   const scopedCss = useMemo(() => scopedNoteCss(sourceCss, `.${SURFACE_CLASS}`), [sourceCss]);
 
   return (

@@ -109,7 +109,7 @@ export function NoteFormPage({
         {/* Made with the page from preloaded code: the body lays out while the page slides in. */}
         <NoteEditor
           key={form.restoredTimes}
-          note={form.note()}
+          note={form.heldNote()}
           fontFamily={font}
           label={language.NOTE}
           onHtmlChanged={form.setNote}

@@ -10,6 +10,8 @@ import type { NoteForm } from './useNoteForm';
 const WRITE_WAIT_MS = 300;
 /** How often the body, which changes without a redraw, is compared with the draft. */
 const BODY_CHECK_MS = 500;
+/** The longest the body's draft waits for a pause in typing. */
+const BODY_WAIT_MS = 5000;
 
 export interface NoteDraftKeeper {
   /** The question whether to restore a draft found at opening; render it with the form. */
@@ -44,6 +46,10 @@ export function useNoteDraft(
   // The body's change count when the draft was last written: comparing it costs nothing,
   // where reading a long body's text at every check would cost a frame.
   const lastNote = useRef<number | null>(null);
+  // The body's change count at the check before, and since when it has not held still: a
+  // long body's draft is written in a pause, not between two keys.
+  const seenNote = useRef<number | null>(null);
+  const movingSince = useRef<number | null>(null);
 
   const queue = useCallback((work: () => Promise<void>) => {
     chain.current = chain.current
@@ -58,6 +64,7 @@ export function useNoteDraft(
     const { form: current } = latest.current;
     if (!current.changed) return;
     lastNote.current = current.noteVersion();
+    movingSince.current = null;
     const note = current.note();
     const { values } = current;
     const fields = {
@@ -103,17 +110,26 @@ export function useNoteDraft(
     };
   }, [name, platform]);
 
-  const { values, changed } = form;
+  const { values } = form;
+  // The fields' changes are written here; the body's, which change no field, by the check below.
   // biome-ignore lint/correctness/useExhaustiveDependencies: each new value of the fields is written
   useEffect(() => {
-    if (settled && changed) writeSoon();
-  }, [settled, changed, values, writeSoon]);
+    if (settled && latest.current.form.changed) writeSoon();
+  }, [settled, values, writeSoon]);
 
   useEffect(() => {
     if (!settled) return;
     const check = setInterval(() => {
       const current = latest.current.form;
-      if (current.changed && current.noteVersion() !== lastNote.current) writeSoon();
+      const version = current.noteVersion();
+      if (!current.changed || version === lastNote.current) return;
+      const now = platform.clock.now();
+      if (version !== seenNote.current) {
+        seenNote.current = version;
+        movingSince.current ??= now;
+        if (now - movingSince.current < BODY_WAIT_MS) return;
+      }
+      writeNow();
     }, BODY_CHECK_MS);
     // A reload or a phone ending the app comes after the page is hidden.
     const flush = () => {
@@ -126,9 +142,10 @@ export function useNoteDraft(
       window.removeEventListener('pagehide', writeNow);
       document.removeEventListener('visibilitychange', flush);
       // Left another way than save or discard (the drawer, say): what was typed stays kept.
-      if (timer.current !== null) writeNow();
+      const bodyUnwritten = latest.current.form.noteVersion() !== lastNote.current;
+      if (timer.current !== null || bodyUnwritten) writeNow();
     };
-  }, [settled, writeNow, writeSoon]);
+  }, [settled, writeNow, platform]);
 
   const drop = useCallback(() => {
     dropped.current = true;

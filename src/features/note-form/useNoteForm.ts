@@ -42,6 +42,11 @@ export interface NoteForm {
   categories: readonly Category[];
   /** The body text, "" or a note body; held without redrawing the form. */
   note(): string;
+  /**
+   * The body as held: its text, or the reader of the surface's last change, left unread so
+   * that drawing the form costs no serialisation of a long body.
+   */
+  heldNote(): string | (() => string);
   /** The body text, or a reader of it that is called only when the text is asked for. */
   setNote(text: string | (() => string)): void;
   /** The body as it was just stored apart from the form (a tick): no change to save. */
@@ -344,6 +349,7 @@ export function useNoteForm({ initial, startCategory, keepMapDeltas }: NoteFormO
     const held = noteText.current;
     return typeof held === 'string' ? held : held();
   }, []);
+  const heldNote = useCallback(() => noteText.current, []);
   const noteChanges = useRef(0);
   const noteVersion = useCallback(() => noteChanges.current, []);
   const setNote = useCallback(
@@ -375,6 +381,7 @@ export function useNoteForm({ initial, startCategory, keepMapDeltas }: NoteFormO
     values,
     categories,
     note,
+    heldNote,
     setNote,
     keepStoredNote,
     noteVersion,
