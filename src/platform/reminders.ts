@@ -31,10 +31,19 @@ export interface Reminders {
   followNotes(
     where: (noteIds: readonly string[]) => Promise<ReadonlyMap<string, NotePlace>>,
   ): Promise<void>;
-  /** Every reminder kept, for a backup. */
-  exportReminders(): Promise<StoredReminder[]>;
-  /** A restore's reminders: instead of this device's, or added to them (none twice). */
-  importReminders(reminders: readonly StoredReminder[], mode: 'replace' | 'merge'): Promise<void>;
+  /** Every reminder kept, for a backup: those to ring and those set aside with trashed notes. */
+  exportReminders(): Promise<KeptReminders>;
+  /**
+   * A restore's reminders: instead of this device's, or added to them (none twice, and a note
+   * that has a reminder here keeps its own).
+   */
+  importReminders(reminders: KeptReminders, mode: 'replace' | 'merge'): Promise<void>;
+}
+
+export interface KeptReminders {
+  ringing: readonly StoredReminder[];
+  /** The reminders of notes in the trash, each naming its note. */
+  setAside: readonly StoredReminder[];
 }
 
 export interface StoredReminder extends ReminderRequest {
@@ -235,16 +244,37 @@ export function createBrowserReminders(
       publish(list);
       for (const entry of list) arm(entry);
     },
-    exportReminders: async () => parseStored(await keyValue.getItem(STORE_KEY)),
+    exportReminders: async () => {
+      const read = queue.then(async () => ({
+        ringing: parseStored(await keyValue.getItem(STORE_KEY)),
+        setAside: parseStored(await keyValue.getItem(SET_ASIDE_KEY)),
+      }));
+      queue = read.catch(() => undefined);
+      return read;
+    },
     async importReminders(reminders, mode) {
-      const incoming = parseStored(JSON.stringify(reminders));
+      const same = (a: StoredReminder, b: StoredReminder) =>
+        a.id === b.id ||
+        sameNote(a, b.noteId) ||
+        (a.title === b.title && a.note === b.note && a.timestamp === b.timestamp);
+      const joined = (base: StoredReminder[], incoming: StoredReminder[]) => [
+        ...base,
+        ...incoming.filter((entry) => !base.some((old) => same(old, entry))),
+      ];
+      const asideIncoming = parseStored(JSON.stringify(reminders.setAside)).filter(
+        (entry) => entry.noteId !== undefined,
+      );
+      // Set aside first, as `followNotes` does: a stop between the two writes loses nothing.
+      const setAside = queue.then(async () => {
+        const base = mode === 'replace' ? [] : parseStored(await keyValue.getItem(SET_ASIDE_KEY));
+        await keyValue.setItem(SET_ASIDE_KEY, JSON.stringify(joined(base, asideIncoming)));
+      });
+      queue = setAside.catch(() => undefined);
+      await setAside;
+      const incoming = parseStored(JSON.stringify(reminders.ringing));
       const kept = await withList((list) => {
-        const base = mode === 'replace' ? [] : list;
-        const same = (a: StoredReminder, b: StoredReminder) =>
-          a.id === b.id ||
-          (a.title === b.title && a.note === b.note && a.timestamp === b.timestamp);
-        const added = incoming.filter((entry) => !base.some((old) => same(old, entry)));
-        return { list: [...base, ...added], result: [...base, ...added] };
+        const all = joined(mode === 'replace' ? [] : list, incoming);
+        return { list: all, result: all };
       });
       if (mode === 'replace') {
         for (const [id, timer] of timers) {

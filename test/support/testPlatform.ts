@@ -115,10 +115,10 @@ export function createMemoryReminders(): Reminders & { kept: StoredReminder[] } 
       }
       changed();
     },
-    exportReminders: async () => kept.map((entry) => ({ ...entry })),
+    exportReminders: async () => ({ ringing: kept.map((entry) => ({ ...entry })), setAside: [] }),
     importReminders: async (reminders, mode) => {
       if (mode === 'replace') kept.splice(0, kept.length);
-      for (const entry of reminders) {
+      for (const entry of reminders.ringing) {
         if (!kept.some((old) => old.id === entry.id)) kept.push({ ...entry });
       }
     },

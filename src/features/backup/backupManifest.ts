@@ -14,7 +14,8 @@ const CATEGORY_COLUMNS = ALL_CATEGORY_COLUMNS;
 export const BACKUP_FORMAT = 'quillo-backup';
 /**
  * 2: notes carry files, kept under `files/`; a version 1 backup has none.
- * 3: the lock's PIN hash and setting, and the reminders.
+ * 3: the lock's PIN hash and setting, and the reminders; later also those set aside with
+ * trashed notes, in a field of their own that a backup without it simply lacks.
  */
 export const BACKUP_FORMAT_VERSION = 3;
 export const MANIFEST_NAME = 'manifest.json';
@@ -55,6 +56,8 @@ export interface BackupManifest {
   preferences: BackupPreferences;
   lock: BackupLock;
   reminders: StoredReminder[];
+  /** Reminders of notes in the trash, each naming its note, to come back with it. */
+  remindersSetAside: StoredReminder[];
   categories: Category[];
   favorites: Favorite[];
   /** Relative photo paths as notes list them (`/photos/x.jpg`); the file is `photos/x.jpg`. */
@@ -145,6 +148,14 @@ function isReminder(value: unknown): value is StoredReminder {
   );
 }
 
+/** Only the fields a reminder has; its note only when it names one as a row id does. */
+function reminderFields({ id, title, note, timestamp, noteId }: StoredReminder): StoredReminder {
+  const named =
+    (typeof noteId === 'number' && Number.isSafeInteger(noteId)) ||
+    (typeof noteId === 'string' && /^\d{1,16}$/.test(noteId));
+  return { id, title, note, timestamp, ...(named ? { noteId: Number(noteId) } : {}) };
+}
+
 /** Locked notes among a backup's rows. */
 export function lockedNoteCount(manifest: Pick<BackupManifest, 'notes'>): number {
   return manifest.notes.filter((note) => Number(note.islocked) === 1).length;
@@ -217,6 +228,10 @@ export function parseBackupManifest(text: string): ManifestRead {
   if (!Array.isArray(reminders) || !reminders.every(isReminder)) {
     return { ok: false, problem: 'invalid', detail: 'reminders' };
   }
+  const setAside = parsed.remindersSetAside === undefined ? [] : parsed.remindersSetAside;
+  if (!Array.isArray(setAside) || !setAside.every(isReminder)) {
+    return { ok: false, problem: 'invalid', detail: 'reminders set aside' };
+  }
   const counts = isRecord(parsed.counts) ? parsed.counts : {};
   const manifest: BackupManifest = {
     format: BACKUP_FORMAT,
@@ -239,7 +254,8 @@ export function parseBackupManifest(text: string): ManifestRead {
       font: preferenceText(isRecord(parsed.preferences) ? parsed.preferences.font : null),
     },
     lock: { pinHash, lockApp: typeof lock.lockApp === 'boolean' ? lock.lockApp : null },
-    reminders: reminders.map(({ id, title, note, timestamp }) => ({ id, title, note, timestamp })),
+    reminders: reminders.map(reminderFields),
+    remindersSetAside: setAside.map(reminderFields).filter((entry) => entry.noteId !== undefined),
     categories: tables.categories.rows,
     notes: tables.notes.rows,
     favorites: tables.favorites.rows,
@@ -271,6 +287,7 @@ export async function* manifestChunks(
     preferences,
     lock,
     reminders,
+    remindersSetAside,
     categories,
     favorites,
     photos,
@@ -285,6 +302,7 @@ export async function* manifestChunks(
     preferences,
     lock,
     reminders,
+    remindersSetAside,
     categories,
     favorites,
     photos,

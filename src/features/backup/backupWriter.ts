@@ -149,6 +149,7 @@ export async function writeBackup(
     options.onProgress?.({ done, total });
   };
 
+  const kept = await reminders.exportReminders();
   const { BlobWriter, ZipWriter } = await import('@zip.js/zip.js');
   const writer = new ZipWriter(new BlobWriter('application/zip'), {
     ...(password !== '' ? { password, encryptionStrength: 3 as const } : {}),
@@ -170,7 +171,8 @@ export async function writeBackup(
     // Only inside a password-protected zip, as the PIN hash could be guessed at from a copy.
     lock:
       password !== '' ? await readLock(keyValue, secureStorage) : { pinHash: null, lockApp: null },
-    reminders: await reminders.exportReminders(),
+    reminders: Array.from(kept.ringing),
+    remindersSetAside: Array.from(kept.setAside),
     categories,
     favorites,
     photos,

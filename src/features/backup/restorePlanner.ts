@@ -43,6 +43,8 @@ export interface RestorePlan {
   added: { notes: number; categories: number; favorites: number };
   /** Notes already in the library exactly as the backup has them. */
   unchanged: number;
+  /** Each backup note's id in the library once restored (a merge may give it another). */
+  noteIds: ReadonlyMap<number, number>;
 }
 
 function insert(
@@ -268,5 +270,6 @@ export function planRestore(
     filesToRemove,
     added: { notes: addedNotes, categories: addedCategories, favorites: addedFavorites },
     unchanged,
+    noteIds: noteMap,
   };
 }

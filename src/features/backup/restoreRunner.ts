@@ -3,7 +3,7 @@ import { defaultPinStorageNames } from '../../lock/pinTypes';
 import type { FileSystem } from '../../platform/files';
 import { isImageHead } from '../../platform/imageBytes';
 import type { KeyValueStore } from '../../platform/keyValue';
-import type { Reminders } from '../../platform/reminders';
+import type { KeptReminders, Reminders, StoredReminder } from '../../platform/reminders';
 import type { SecureStorage } from '../../platform/secureStorage';
 import type { SqlLibraryDriver } from '../../platform/sql';
 import { isStorageFullError } from '../../storage/libraryCheck';
@@ -50,6 +50,25 @@ export type RestoreOutcome =
     };
 
 const PIN_SERVICE = defaultPinStorageNames.pinCodeServiceName;
+
+/**
+ * The backup's reminders, naming their notes by the ids the restore gave them. One to ring
+ * whose note did not come in rings unattached; one set aside goes, as its note is not there.
+ */
+function restoredReminders(
+  manifest: Pick<BackupManifest, 'reminders' | 'remindersSetAside'>,
+  noteIds: ReadonlyMap<number, number>,
+): KeptReminders {
+  const renamed = (entry: StoredReminder): StoredReminder => {
+    const { noteId, ...rest } = entry;
+    const restored = noteId === undefined ? undefined : noteIds.get(Number(noteId));
+    return restored === undefined ? rest : { ...rest, noteId: restored };
+  };
+  return {
+    ringing: manifest.reminders.map(renamed),
+    setAside: manifest.remindersSetAside.map(renamed).filter((entry) => entry.noteId !== undefined),
+  };
+}
 
 /**
  * Whether merging this backup asks for its PIN: its locked notes would open with this device's
@@ -225,7 +244,7 @@ export async function runRestore(
     console.warn('Backup PIN not restored', error),
   );
   await deps.reminders
-    .importReminders(backup.manifest.reminders, mode)
+    .importReminders(restoredReminders(backup.manifest, plan.noteIds), mode)
     .catch((error: unknown) => console.warn('Backup reminders not restored', error));
   return { ok: true, plan };
 }
