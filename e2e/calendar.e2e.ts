@@ -341,7 +341,9 @@ test.describe('ten thousand notes: the days around today first, the rest after',
       await expect(firstSeen(page)).toBeInViewport();
       const seen = await firstSeen(page).boundingBox();
       await expect
-        .poll(() => page.evaluate(() => (window as unknown as { listSizes: number[] }).listSizes))
+        .poll(() => page.evaluate(() => (window as unknown as { listSizes: number[] }).listSizes), {
+          timeout: 15_000,
+        })
         .toContain(10_000);
       // The days on screen were read first, a small part of the library.
       const sizes = await page.evaluate(

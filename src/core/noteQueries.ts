@@ -71,6 +71,20 @@ export function calendarOpeningQuery(now: number): NoteQuery {
   };
 }
 
+/** Whether the slice holds the calendar's whole list, as `calendarNotesQuery` reads it. */
+export function holdsCalendarList(notes: Pick<NotesSlice, 'listQuery'>): boolean {
+  const query = notes.listQuery;
+  return (
+    query !== undefined &&
+    query.filter === 'ASC' &&
+    (query.selectedCategory ?? '') === '' &&
+    !query.search &&
+    !query.favorites &&
+    query.limit === undefined &&
+    query.openingDays === undefined
+  );
+}
+
 /** Whether the slice holds the calendar's opening days rather than a whole list. */
 export function holdsOpeningDays(notes: Pick<NotesSlice, 'listQuery'>): boolean {
   return notes.listQuery?.openingDays !== undefined;

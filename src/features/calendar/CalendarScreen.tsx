@@ -3,7 +3,12 @@ import { add } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import * as creators from '../../core/actionCreators';
 import { useAppDispatch, useAppSelector } from '../../core/hooks';
-import { calendarNotesQuery, calendarOpeningQuery, holdsOpeningDays } from '../../core/noteQueries';
+import {
+  calendarNotesQuery,
+  calendarOpeningQuery,
+  holdsCalendarList,
+  holdsOpeningDays,
+} from '../../core/noteQueries';
 import { localeOf } from '../../i18n/locale';
 import { PinSheet } from '../../lock/PinSheet';
 import { usePlatform } from '../../platform/PlatformContext';
@@ -117,7 +122,8 @@ export function CalendarScreen() {
     if (lastSlice.current === notesSlice) return;
     lastSlice.current = notesSlice;
     const opening = holdsOpeningDays(notesSlice);
-    const restArrived = rest.current === 'asked' && !opening;
+    const whole = holdsCalendarList(notesSlice);
+    const restArrived = rest.current === 'asked' && whole;
     const reload = agendaReloadFor(
       copy.current,
       notesSlice,
@@ -125,7 +131,9 @@ export function CalendarScreen() {
       restArrived ? null : timeToString(chosenDate.current),
     );
     if (reload.kind === 'ignore') return;
-    rest.current = opening ? 'due' : 'none';
+    // Another screen's list meanwhile leaves the rest still to come.
+    if (opening) rest.current = 'due';
+    else if (whole) rest.current = 'none';
     copy.current = reload.notes;
     loadDayTable(reload.notes, reload.scrollDay);
     setMarkedDays((marks) => markDays(marks, reload.notes));
@@ -133,7 +141,7 @@ export function CalendarScreen() {
 
   // The rest arrived while another screen had focus, and was let pass: ask again.
   useEffect(() => {
-    if (focused && rest.current === 'asked' && !holdsOpeningDays(lastSlice.current)) {
+    if (focused && rest.current === 'asked' && !lastSlice.current.isLoading) {
       dispatch(creators.getNotes(calendarNotesQuery()));
     }
   }, [focused, dispatch]);
