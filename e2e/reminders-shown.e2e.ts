@@ -1,8 +1,11 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { addScreen, openAddNote, titleField } from './support/addNote';
 import { storedValue } from './support/app';
 import { noteCard, noteCell, route } from './support/browsing';
 import { calendar, openCalendar } from './support/calendar';
 import { editScreen, openHomeWithNotes, openNote, reminderPicker } from './support/editNote';
+import { answerMapServices, closeMapButton, openNotesMap, standAt } from './support/map';
+import { noteSheet, openSheetForm, saveFromSheet, sheetTitle } from './support/mapNoteSheet';
 import { presetStorage } from './support/pin';
 import { toast } from './support/trash';
 
@@ -92,6 +95,58 @@ test('a reminder is set, shown on the form, the card and the agenda, changed and
   await page.goBack();
   await expect(noteCell(page, 'Market day').getByRole('img', { name: /^Reminder/ })).toHaveCount(0);
 });
+
+// A new note's form offers the edit page's reminder; it is set once the note is saved.
+const newNoteForms = [
+  {
+    form: 'the add page',
+    open: async (page: Page) => {
+      await openAddNote(page);
+      await titleField(page).fill('Fruit run');
+      return addScreen(page);
+    },
+    save: async (page: Page) => {
+      await addScreen(page).getByRole('button', { name: 'Save', exact: true }).click();
+    },
+  },
+  {
+    form: "the map's sheet",
+    open: async (page: Page) => {
+      await openNotesMap(page);
+      await openSheetForm(page, 'Note');
+      await sheetTitle(page).fill('Fruit run');
+      return noteSheet(page);
+    },
+    save: async (page: Page) => {
+      await saveFromSheet(page);
+      await closeMapButton(page).click();
+    },
+  },
+];
+for (const { form, open, save } of newNoteForms) {
+  test(`a new note's reminder is chosen on ${form} and set with the note`, async ({
+    page,
+    context,
+  }) => {
+    await page.clock.install({ time: NOW });
+    await standAt(context);
+    await answerMapServices(page);
+    await openHomeWithNotes(page, context, [MARKET]);
+    const scope = await open(page);
+    const section = scope.getByRole('region', { name: 'Reminder', exact: true });
+    await section.getByRole('button', { name: 'Set reminder', exact: true }).click();
+    await pickMinute(page, '05');
+    await reminderPicker(page).getByRole('button', { name: 'Done', exact: true }).click();
+    await expect(section).toContainText('Mon 10 Mar, 09:05');
+    // Not stored before the note is.
+    expect(await storedReminders(page)).toEqual([]);
+    await save(page);
+    await expect(route(page, 'Home')).toBeVisible();
+    await expect(noteCell(page, 'Fruit run').getByRole('img', { name: /^Reminder/ })).toHaveText(
+      '09:05',
+    );
+  });
+}
 
 test.describe('in Vietnamese and the light theme', () => {
   test.use({ colorScheme: 'light' });

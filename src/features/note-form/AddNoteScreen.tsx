@@ -14,6 +14,7 @@ import {
 import { timeToString } from '../../storage/noteFormats';
 import { Glyph } from '../../ui/Glyph';
 import { useToast } from '../../ui/useToast';
+import { FormReminderSection } from './FormReminderSection';
 import { NoteFilesField } from './NoteFilesField';
 import { NoteFormPage } from './NoteFormPage';
 import { draftName } from './noteDraft';
@@ -66,6 +67,7 @@ export function AddNoteScreen() {
     keepMapDeltas: false,
   });
   const noteFiles = useNoteFiles([]);
+  const [reminderAt, setReminderAt] = useState<number | undefined>(undefined);
   const draft = useNoteDraft(draftName({ add: true }), form);
   const [alertMessage, setAlertMessage] = useState<string | null>(null);
   const saving = useRef(false);
@@ -109,8 +111,19 @@ export function AddNoteScreen() {
     }
     const outcome = await insertNewNote(note, { clock: platform.clock, dispatch });
     saving.current = false;
-    if (outcome.kind === 'saved') draft.drop();
-    if (outcome.kind === 'saved') toast(language.TOAST_NOTE_SAVED);
+    if (outcome.kind === 'saved') {
+      draft.drop();
+      toast(language.TOAST_NOTE_SAVED);
+      if (reminderAt !== undefined) {
+        const { id, title } = outcome.payload;
+        platform.reminders
+          .addReminder({ title: String(title ?? ''), note: '', timestamp: reminderAt, noteId: id })
+          .catch((error: unknown) => {
+            console.error('The reminder could not be set', error);
+            toast(language.TOAST_CHANGE_NOT_SAVED);
+          });
+      }
+    }
     if (!alive.current) return;
     if (outcome.kind === 'saved') {
       if (navigation.isFocused()) navigation.navigate('Home');
@@ -125,7 +138,8 @@ export function AddNoteScreen() {
   const latestSave = useRef(save);
   latestSave.current = save;
   // A clip still being recorded is lost by leaving too.
-  const unsaved = () => form.differs() || noteFiles.changed || noteFiles.recording;
+  const unsaved = () =>
+    form.differs() || noteFiles.changed || noteFiles.recording || reminderAt !== undefined;
   const guard = useDiscardGuard(focused, unsaved, () => {
     draft.drop();
     navigation.goBack();
@@ -192,6 +206,14 @@ export function AddNoteScreen() {
         mapFrom="AddNote"
         expandedMapRegion={form.values.region}
         filesField={<NoteFilesField files={noteFiles} />}
+        reminderField={
+          <FormReminderSection
+            noteId={undefined}
+            title={form.values.title || opening.titlePlaceholder}
+            pending={reminderAt}
+            onPendingChange={setReminderAt}
+          />
+        }
         actions={
           <button
             type="button"

@@ -1,8 +1,9 @@
 import { type ReactNode, type Ref, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { useAppDispatch } from '../../core/hooks';
+import { useAppDispatch, useAppSelector } from '../../core/hooks';
 import { usePlatform } from '../../platform/PlatformContext';
 import { parseNoteFiles } from '../../storage/noteFiles';
 import type { Category, Note } from '../../storage/noteRecords';
+import { useToast } from '../../ui/useToast';
 import type { NoteEditorHandle } from '../editor';
 import {
   type EmbeddedPlace,
@@ -11,6 +12,7 @@ import {
   embeddedNoteChanges,
   embeddedStartCategory,
 } from './embeddedNote';
+import { FormReminderSection } from './FormReminderSection';
 import { NoteFilesField } from './NoteFilesField';
 import { NoteFormPage } from './NoteFormPage';
 import { draftName } from './noteDraft';
@@ -95,6 +97,8 @@ function LoadedForm({
 }: EmbeddedNoteFormProps & { initial: ReturnType<typeof embeddedInitial> }) {
   const platform = usePlatform();
   const dispatch = useAppDispatch();
+  const language = useAppSelector((state) => state.language.language);
+  const toast = useToast();
   const form = useNoteForm({
     initial,
     startCategory: (categories) => embeddedStartCategory(note, lastCategory, categories),
@@ -102,6 +106,8 @@ function LoadedForm({
   });
   const [storedFiles] = useState(() => parseNoteFiles(noteEditFields({ ...note }).storedFiles));
   const noteFiles = useNoteFiles(storedFiles);
+  // A new note's reminder waits for its save; a stored note's is set at once.
+  const [reminderAt, setReminderAt] = useState<number | undefined>(undefined);
   // The place is the frame's: a draft brings back what was written, not where.
   const draft = useNoteDraft(note ? draftName({ noteId: note.id }) : MAP_DRAFT, form, {
     storedPhoto: (urlToSave) => initial.photos.find((photo) => photo.urlToSave === urlToSave),
@@ -110,13 +116,14 @@ function LoadedForm({
   const editor = useRef<NoteEditorHandle | null>(null);
   const saving = useRef<Promise<EmbeddedSaveOutcome> | null>(null);
   // A clip still being recorded is lost by leaving too.
-  const unsaved = () => form.differs() || noteFiles.changed || noteFiles.recording;
+  const unsaved = () =>
+    form.differs() || noteFiles.changed || noteFiles.recording || reminderAt !== undefined;
   const guard = useDiscardGuard(open, unsaved, () => {
     draft.drop();
     onLeave();
   });
-  const latest = useRef({ form, noteFiles, draft });
-  latest.current = { form, noteFiles, draft };
+  const latest = useRef({ form, noteFiles, draft, reminderAt });
+  latest.current = { form, noteFiles, draft, reminderAt };
 
   const save = async (): Promise<EmbeddedSaveOutcome> => {
     const outcome = await write();
@@ -141,6 +148,16 @@ function LoadedForm({
       // The sheet opened at its place: the place alone makes no note.
       if (isEmptyNote(newNote)) return 'empty';
       const outcome = await insertNewNote(newNote, services);
+      const { reminderAt: at } = latest.current;
+      if (outcome.kind === 'saved' && at !== undefined) {
+        const { id, title } = outcome.payload;
+        platform.reminders
+          .addReminder({ title: String(title ?? ''), note: '', timestamp: at, noteId: id })
+          .catch((error: unknown) => {
+            console.error('The reminder could not be set', error);
+            toast(language.TOAST_CHANGE_NOT_SAVED);
+          });
+      }
       return outcome.kind === 'saved' || outcome.kind === 'no-categories'
         ? outcome.kind
         : outcome.kind === 'incomplete'
@@ -177,6 +194,14 @@ function LoadedForm({
         titlePlaceholder={titlePlaceholder}
         actions={actions}
         filesField={<NoteFilesField files={noteFiles} />}
+        reminderField={
+          <FormReminderSection
+            noteId={note?.id}
+            title={form.values.title || (note?.title ?? titlePlaceholder)}
+            pending={reminderAt}
+            onPendingChange={setReminderAt}
+          />
+        }
         onEditorRef={(handle) => {
           editor.current = handle;
         }}

@@ -14,15 +14,19 @@ addIcons({
 });
 
 export interface NoteReminderFieldProps {
-  noteId: number | string;
+  /** The stored note whose reminder is shown; none for a note not saved yet. */
+  noteId: number | string | undefined;
+  /** A new note's reminder, set once the note is saved. */
+  time?: number | undefined;
   /** Opens the time picker, for a new reminder or another time. */
   onPick: () => void;
   onRemove: () => void;
 }
 
 /** The note's reminder on its form: when it rings, with Change and Remove; or Set reminder. */
-export function NoteReminderField({ noteId, onPick, onRemove }: NoteReminderFieldProps) {
-  const time = useNoteReminder(noteId);
+export function NoteReminderField({ noteId, onPick, onRemove, ...props }: NoteReminderFieldProps) {
+  const stored = useNoteReminder(noteId);
+  const time = noteId === undefined ? props.time : stored;
   const language = useAppSelector((state) => state.language.language);
   const { clock } = usePlatform();
   return (
