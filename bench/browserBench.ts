@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from '@playwright/test';
 import type { AppBuild } from './appBuild';
 import { serveApp } from './appServer';
 import type { BenchSection } from './benchSection';
@@ -45,6 +46,11 @@ const SIZES = [100, 1_000, 10_000] as const;
  */
 const START_UP_ROUNDS = 10;
 const STEP_ROUNDS = 6;
+/**
+ * BENCH_BROWSER=note measures only the note table: launches on the note grid that open a
+ * note and type in it, without the other steps or their tables.
+ */
+const NOTE_ONLY = process.env.BENCH_BROWSER === 'note';
 
 /** Whether the launch of round `round` (counted from 0) goes on to the steps after start-up. */
 const runsSteps = (round: number) =>
@@ -137,6 +143,10 @@ async function launchOnce(
     );
     add(cate ? 'heapCate' : 'heapNote', await heapAfterGc(context, page));
     if (!steps) return;
+    if (NOTE_ONLY) {
+      await timeNoteSteps(page, seed, add);
+      return;
+    }
     if (!cate) for (const ms of await timeGridScroll(page)) add('scroll', ms);
     add(cate ? 'searchCate' : 'searchNote', await timeFirstSearchLetter(page, seed));
     if (!cate) add('searchThird', await timeThirdSearchLetter(page, seed));
@@ -144,12 +154,7 @@ async function launchOnce(
     if (cate) add('category', await timeOpenCategory(page, seed));
     add('calendar', await timeOpenCalendar(page, seed, homeList));
     if (!cate) {
-      add('note', await timeOpenNote(page, seed));
-      add('noteAgain', await timeOpenNote(page, seed));
-      const longest = seed.longestNote;
-      if (longest) add('noteLongest', await timeOpenNamedNote(page, seed, longest));
-      const typed = longest ?? (await firstCardTarget(page));
-      for (const ms of await timeTyping(page, seed, typed)) add('typing', ms);
+      await timeNoteSteps(page, seed, add);
       add('pdf', await timePdfExport(page, exportHtml));
       add('pdfAgain', await timePdfExport(page, exportHtml));
       // The first write of a launch also warms the worker's write path; neither timed save pays it.
@@ -166,6 +171,20 @@ async function launchOnce(
   } finally {
     await context.close();
   }
+}
+
+/** Opens a note twice, the longest once, and types in the longest or the first. */
+async function timeNoteSteps(
+  page: Page,
+  seed: SeededNotes,
+  add: (key: keyof Samples, value: number) => void,
+): Promise<void> {
+  add('note', await timeOpenNote(page, seed));
+  add('noteAgain', await timeOpenNote(page, seed));
+  const longest = seed.longestNote;
+  if (longest) add('noteLongest', await timeOpenNamedNote(page, seed, longest));
+  const typed = longest ?? (await firstCardTarget(page));
+  for (const ms of await timeTyping(page, seed, typed)) add('typing', ms);
 }
 
 /** The export document, drawn once in a page of the app, the same for every size. */
@@ -460,22 +479,25 @@ export function browserSection(build: AppBuild): BenchSection {
         }
         const first = sizes[0];
         if (!first) throw new Error('no sizes to measure');
-        const exported = await makeExportDocument(first, server.url);
+        const exported = NOTE_ONLY
+          ? { html: '', photoBytes: Number.NaN }
+          : await makeExportDocument(first, server.url);
         const rounds = [
           { record: false, steps: true },
           ...Array.from({ length: START_UP_ROUNDS }, (_, round) => ({
             record: true,
             steps: runsSteps(round),
           })),
-        ];
+        ].filter((round) => round.steps || !NOTE_ONLY);
         for (const [index, round] of rounds.entries()) {
           progress(index === 0 ? '  warm-up launches' : `  round ${index} of ${START_UP_ROUNDS}`);
           for (const size of sizes) {
-            for (const homeList of ['CATE', 'NOTE'] as const) {
+            for (const homeList of NOTE_ONLY ? (['NOTE'] as const) : (['CATE', 'NOTE'] as const)) {
               await launchOnce(size, server.url, { homeList, ...round }, exported.html);
             }
           }
         }
+        if (NOTE_ONLY) return [noteTable(sizes)];
         return [
           timesTable(sizes, exported.photoBytes),
           saveTable(sizes),

@@ -124,11 +124,22 @@ function purifier(): Purifier {
  */
 export function sanitizeNoteHtml(html: string): string {
   if (html === '') return '';
-  return purifier().sanitize(html, {
-    FORBID_TAGS: FORBIDDEN_TAGS,
-    FORBID_ATTR: ['srcset'],
-    ALLOW_DATA_ATTR: true,
-  });
+  return purifier().sanitize(html, PURIFY_OPTIONS);
+}
+
+const PURIFY_OPTIONS = {
+  FORBID_TAGS: FORBIDDEN_TAGS,
+  FORBID_ATTR: ['srcset'],
+  ALLOW_DATA_ATTR: true,
+};
+
+/**
+ * The same markup made safe as a detached element of an inert document, for a reader that
+ * parses elements: a long body is not written out as text to be parsed once more.
+ */
+export function sanitizeNoteElement(html: string): Element {
+  const safe = purifier().sanitize(html, { ...PURIFY_OPTIONS, RETURN_DOM: true });
+  return safe ?? document.implementation.createHTMLDocument().body;
 }
 
 /** The text of a body's stored `<style>` elements, without running or fetching anything. */

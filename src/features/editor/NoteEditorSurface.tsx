@@ -1,5 +1,6 @@
-import type { Node as ProseNode } from '@tiptap/pm/model';
+import { type Node as ProseNode, DOMParser as ProseParser } from '@tiptap/pm/model';
 import {
+  type Content,
   EditorContent,
   type EditorEvents,
   type UseEditorOptions,
@@ -11,7 +12,7 @@ import { useAppSelector } from '../../core/hooks';
 import { noteExtensions } from '../../core/noteExtensions';
 import { parseNoteBody, serializeNoteBody } from '../../storage/noteFormats';
 import { grayBackground } from '../../storage/themes';
-import { sanitizeNoteHtml } from '../../ui/sanitizeNoteHtml';
+import { sanitizeNoteElement, sanitizeNoteHtml } from '../../ui/sanitizeNoteHtml';
 import { scopedNoteCss } from '../cards';
 import { loadFontFaces, needsFontFaces } from '../settings';
 import { blockHtmlWriter } from './blockHtmlWriter';
@@ -32,6 +33,23 @@ import './NoteEditor.css';
 const SURFACE_CLASS = 'note-editor-content';
 /** At the latest this long after the editor is made, the whole body is laid out. */
 const OPENING_LAYOUT_MS = 1000;
+
+/**
+ * Drops the line breaks that only lay markup out (a newline, or one and two spaces), as the
+ * editor does to the markup it is given as text, so that both ways read a body alike.
+ */
+function withoutLayoutBreaks(node: Node): Node {
+  for (let child = node.lastChild; child; ) {
+    const before: ChildNode | null = child.previousSibling;
+    if (child.nodeType === Node.TEXT_NODE && /^(?:\n\s\s|\n)$/.test(child.nodeValue ?? '')) {
+      child.remove();
+    } else if (child.nodeType === Node.ELEMENT_NODE) {
+      withoutLayoutBreaks(child);
+    }
+    child = before;
+  }
+  return node;
+}
 
 /** A stored body's markup without scripts or handlers, before the surface reads it. */
 function safeEditorHtml(html: string): string {
@@ -99,7 +117,17 @@ export default function NoteEditorSurface(props: NoteEditorProps) {
   // Made once: the surface reads every later change through the refs above and its listeners.
   const [options] = useState<UseEditorOptions>(() => ({
     extensions: noteExtensions(language.CHECKLIST_ITEM ?? ''),
-    content: safeEditorHtml(held.current),
+    content: null,
+    // The stored markup is made safe as elements and read from them once the schema exists:
+    // a long body is parsed once, not again from the text the sanitiser would write.
+    onBeforeCreate: ({ editor: made }) => {
+      if (held.current === '') return;
+      const safe = sanitizeNoteElement(held.current);
+      const doc = ProseParser.fromSchema(made.schema).parse(withoutLayoutBreaks(safe));
+      // Tiptap takes a document node of its own schema as it is, though its type names only
+      // markup and JSON.
+      made.setOptions({ content: doc as unknown as Content });
+    },
     shouldRerenderOnTransaction: false,
     editorProps: {
       attributes: {
