@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy.mjs';
+import { startingCategories } from './scripts/startingCategories';
 
 /** The policy goes into the page itself, so it holds wherever the build is served from. */
 function contentSecurityPolicyMeta(policy: string): Plugin {
@@ -18,11 +19,15 @@ function contentSecurityPolicyMeta(policy: string): Plugin {
   };
 }
 
+// A new device's first frame draws the tiles of the library it will start with.
+const starting = await startingCategories();
+
 export default defineConfig(({ mode }) => ({
-  // Browser tests and the bench build with QUILLO_TEST_HOOKS=1; without it the handle that seeds
-  // and reads the library is not in the bundle at all.
   define: {
+    // Browser tests and the bench build with QUILLO_TEST_HOOKS=1; without it the handle that
+    // seeds and reads the library is not in the bundle at all.
     'import.meta.env.QUILLO_TEST_HOOKS': JSON.stringify(process.env.QUILLO_TEST_HOOKS === '1'),
+    __QUILLO_STARTING_CATEGORIES__: JSON.stringify(starting),
   },
   plugins: [
     react(),

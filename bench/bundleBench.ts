@@ -129,8 +129,8 @@ export function bundleSection(build: AppBuild): BenchSection {
         rows,
         footnotes: [
           'kB = 1,000 bytes. First screen: the script and stylesheets of index.html, its module',
-          "preloads and the entry chunk's static imports, all fetched before any of the app's code",
-          'runs. start-up (request type): what a fresh profile also asked the server for, from',
+          'preloads, the app its start script loads once the first frame is drawn, and their',
+          'static imports. start-up (request type): what a fresh profile also asked the server for, from',
           'navigation until the first category tile and the search box were ready (the SQL worker,',
           'SQLite, the starting database, fonts, chunks imported at start); service worker blocked.',
           'Target: the first-screen JS at most 250 kB gzip.',

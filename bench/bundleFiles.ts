@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
 
 /** How a file of the first screen gets loaded. */
-export type LoadedBy = 'html script' | 'html stylesheet' | 'modulepreload' | 'static import';
+export type LoadedBy =
+  'html script' | 'html stylesheet' | 'modulepreload' | 'static import' | 'start script import';
 
 export interface FirstScreenFile {
   /** The path under the build folder, without a leading "/". */
@@ -62,20 +63,36 @@ export function staticImports(code: string, from: string): string[] {
   return paths;
 }
 
-/** Everything the first screen loads before any of its code runs: the HTML's files and their static imports. */
+/**
+ * The files a page's start script loads once it has drawn the first frame: its preload
+ * helper's list (`m.f=["assets/main-1.js","assets/main-2.css"]`), paths from the site's root.
+ */
+export function startScriptImports(code: string): string[] {
+  const list = /\bm\.f=\[([^\]]*)\]/.exec(code)?.[1] ?? '';
+  return [...list.matchAll(/["'`]([^"'`]+)["'`]/g)].flatMap(([, path]) =>
+    path ? [path.replace(/^\/+/, '')] : [],
+  );
+}
+
+/**
+ * Everything the first screen loads before Home can be used: the HTML's files, what its start
+ * script loads after the first frame (the app), and their static imports.
+ */
 export function firstScreenFiles(buildFolder: string): FirstScreenFile[] {
   const files = htmlEntries(readFileSync(join(buildFolder, 'index.html'), 'utf8'));
   const seen = new Set(files.map((file) => file.path));
+  const add = (path: string, loadedBy: LoadedBy) => {
+    if (seen.has(path)) return;
+    seen.add(path);
+    files.push({ path, loadedBy });
+  };
   for (let index = 0; index < files.length; index += 1) {
     const file = files[index];
     if (!file?.path.endsWith('.js')) continue;
-    for (const path of staticImports(
-      readFileSync(join(buildFolder, file.path), 'utf8'),
-      file.path,
-    )) {
-      if (seen.has(path)) continue;
-      seen.add(path);
-      files.push({ path, loadedBy: 'static import' });
+    const code = readFileSync(join(buildFolder, file.path), 'utf8');
+    for (const path of staticImports(code, file.path)) add(path, 'static import');
+    if (file.loadedBy === 'html script') {
+      for (const path of startScriptImports(code)) add(path, 'start script import');
     }
   }
   return files;

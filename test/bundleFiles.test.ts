@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { htmlEntries, staticImports } from '../bench/bundleFiles';
+import { htmlEntries, startScriptImports, staticImports } from '../bench/bundleFiles';
 
 describe('htmlEntries', () => {
   it('takes the local scripts, stylesheets and module preloads in document order', () => {
@@ -50,5 +50,14 @@ describe('staticImports', () => {
     expect(staticImports('import{a}from"./v.js";import{b}from"./v.js"', 'assets/i.js')).toEqual([
       'assets/v.js',
     ]);
+  });
+});
+
+describe('startScriptImports', () => {
+  it("takes the app the start script loads, with its stylesheet, from the preload helper's list", () => {
+    const code =
+      'const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["assets/main-1.js","assets/main-2.css"])))=>i.map(i=>d[i]);';
+    expect(startScriptImports(code)).toEqual(['assets/main-1.js', 'assets/main-2.css']);
+    expect(startScriptImports('import"./a.js"')).toEqual([]);
   });
 });

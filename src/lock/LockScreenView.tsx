@@ -8,6 +8,7 @@ import { usePlatform } from '../platform/PlatformContext';
 import { useUsageTracker } from '../services/UsageTracker';
 import { useIsFocused, useNavigation } from '../shell/navigation/NavigationContext';
 import { lockBackground } from '../storage/themes';
+import { endStartFrame } from '../ui/startFrame';
 import { LockPinQuestion } from './LockPinQuestion';
 import { deleteUserPinCode } from './pinCredential';
 
@@ -56,6 +57,10 @@ export function LockScreenView() {
     if (config.LOCK_APP) setShowPinLock(true);
     else leave();
   });
+
+  useEffect(() => {
+    if (showPinLock) endStartFrame();
+  }, [showPinLock]);
 
   if (!focused) return null;
   return (

@@ -8,6 +8,7 @@ import { ClosedScreen } from '../lock/ClosedScreen';
 import type { Platform } from '../platform';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { BannerClosureProvider } from '../services/bannerClosure';
+import { endStartFrame } from '../ui/startFrame';
 import { AlreadyOpenMessage } from './AlreadyOpenMessage';
 import { AppNavigator } from './AppNavigator';
 import { DialogNames } from './DialogNames';
@@ -87,6 +88,21 @@ export function AppRoot({ platform, store, navigator, back }: AppRootProps) {
     };
   }, [platform]);
   const exited = useSyncExternalStore(platform.appExit.subscribe, () => platform.appExit.exited);
+  const elsewhere =
+    heldElsewhere || openFailure !== null || damaged !== null || upgrading || exited;
+  useEffect(() => {
+    if (elsewhere) endStartFrame();
+  }, [elsewhere]);
+  // A touch or a key reaches the app itself: the frame over it goes.
+  useEffect(() => {
+    const options = { capture: true, once: true };
+    window.addEventListener('pointerdown', endStartFrame, options);
+    window.addEventListener('keydown', endStartFrame, options);
+    return () => {
+      window.removeEventListener('pointerdown', endStartFrame, options);
+      window.removeEventListener('keydown', endStartFrame, options);
+    };
+  }, []);
   if (heldElsewhere) return <AlreadyOpenMessage />;
   if (openFailure !== null) return <LibraryOpenFailedMessage detail={openFailure} />;
   return (

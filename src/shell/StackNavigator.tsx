@@ -1,4 +1,5 @@
-import { Suspense, useMemo } from 'react';
+import { Suspense, useEffect, useMemo } from 'react';
+import { endStartFrame } from '../ui/startFrame';
 import { ScreenHeader } from './header/ScreenHeader';
 import { RouteProvider, useNavigationState } from './navigation/NavigationContext';
 import { focusedKey } from './navigation/navigationState';
@@ -15,6 +16,10 @@ export function StackNavigator() {
   const focused = focusedKey(state);
   const keys = useMemo(() => state.stack.map((entry) => entry.key), [state.stack]);
   useRouteFocus(focused, keys);
+  const onHome = state.stack[state.stack.length - 1]?.name === 'Home';
+  useEffect(() => {
+    if (!onHome) endStartFrame();
+  }, [onHome]);
   return (
     <div className="stack-navigator">
       {state.stack.map((entry) => {

@@ -13,12 +13,14 @@ import {
 } from '../platform/startup';
 import { sweepOrphanNoteFiles } from '../storage/noteFileSweep';
 import { sweepOrphanPhotos } from '../storage/photoSweep';
+import { endStartFrame } from '../ui/startFrame';
 import { AlreadyOpenMessage } from './AlreadyOpenMessage';
 import { AppRoot } from './AppRoot';
 import { createBackController } from './navigation/backController';
 import { initialNavigationState } from './navigation/navigationState';
 import { createNavigator } from './navigation/navigator';
 import { keepAddress, stackFromAddress } from './navigation/routeAddress';
+import { keepStartSnapshot } from './startSnapshotKeeper';
 
 /** How long after the library opens the left-over files are looked for: after the first screen. */
 const SWEEP_DELAY_MS = 4000;
@@ -41,6 +43,7 @@ function sweepLeftFiles(platform: Platform): void {
 export async function startApp(container: HTMLElement): Promise<void> {
   const root = createRoot(container);
   if (!(await takeSingleTabLock())) {
+    endStartFrame();
     root.render(<AlreadyOpenMessage />);
     return;
   }
@@ -50,6 +53,7 @@ export async function startApp(container: HTMLElement): Promise<void> {
 
   const platform = createBrowserPlatform();
   const { store } = createAppStore(platform, { logActions: import.meta.env.DEV });
+  keepStartSnapshot(store, platform.keyValue);
   void platform.ads
     .setRequestConfiguration({
       maxAdContentRating: 'PG',

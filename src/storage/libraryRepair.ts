@@ -1,4 +1,5 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
+import { LIBRARY_MADE_FILE } from '../platform/startReadings';
 import { EXPECTED_COLUMNS } from './libraryCheck';
 
 /** Where a damaged library's bytes are kept, outside the database pool, until the user chooses. */
@@ -74,8 +75,8 @@ export async function rescueUnnamedPoolData(
   return kept;
 }
 
-/** Left beside the pool once a library has opened: a pool found empty later lost one. */
-const LIBRARY_MADE_FILE = '.quillo-library';
+// Left beside the pool once a library has opened: a pool found empty later lost one, and the
+// first frame knows it is not a fresh install.
 
 export async function libraryWasMade(): Promise<boolean> {
   try {

@@ -11,6 +11,7 @@ import { gridRowsLoaded, homeListQuery, searchQuery } from '../../core/noteQueri
 import { BannerSlot } from '../../services/BannerSlot';
 import { useUsageTracker } from '../../services/UsageTracker';
 import { useFocusListener, useIsFocused } from '../../shell/navigation/NavigationContext';
+import { endStartFrame } from '../../ui/startFrame';
 import { useDebouncer } from '../../ui/useDebouncer';
 import { CategoryGrid, NoteList } from '../cards';
 import { AddNoteButton } from './AddNoteButton';
@@ -24,6 +25,9 @@ import './HomeScreen.css';
 import { Glyph } from '../../ui/Glyph';
 
 addIcons({ 'albums-outline': albumsOutline, 'document-outline': documentOutline });
+
+/** However slow the library, Home is shown by then rather than the frame over it. */
+const START_FRAME_LIMIT_MS = 10_000;
 
 /** Room under the last row, so the floating add button never hides a card. */
 const LIST_BOTTOM_INSET = 150;
@@ -117,6 +121,22 @@ export function HomeScreen() {
     dispatch(creators.changeConfig(config));
     dispatch(creators.getCurrentConfig());
   };
+
+  // The page's first frame lies over Home until Home has drawn what the frame shows.
+  const drawn =
+    homeMode === 'NOTE' ||
+    notes.isError ||
+    notes.noteCounts !== undefined ||
+    notes.dataCategory === undefined;
+  useEffect(() => {
+    if (!focused) return;
+    if (drawn) {
+      endStartFrame();
+      return;
+    }
+    const timer = setTimeout(endStartFrame, START_FRAME_LIMIT_MS);
+    return () => clearTimeout(timer);
+  }, [focused, drawn]);
 
   const changeSearch = (text: string) => {
     setSearchText(text);
