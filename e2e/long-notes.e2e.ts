@@ -81,6 +81,22 @@ test('in a long note opened just now, the caret reaches the very end and types t
   await expect(field(page, 'Note').getByText('The very last line!', { exact: true })).toBeVisible();
 });
 
+test('from the end of a long note, Ctrl+Home types at the very start and Shift+Ctrl+End selects all the rest', async ({
+  page,
+  context,
+}) => {
+  await openHomeWithNotes(page, context, [LONG]);
+  await openNote(page, 'Long read');
+  await field(page, 'Note').click();
+  await page.keyboard.press('Control+End');
+  await page.keyboard.press('Control+Home');
+  await page.keyboard.type('¡');
+  await expect(field(page, 'Note').getByText('¡First', { exact: false })).toBeVisible();
+  await page.keyboard.press('Shift+Control+End');
+  await page.keyboard.type('Only this');
+  await expect(field(page, 'Note')).toHaveText('¡Only this');
+});
+
 test('search finds what the user reads, in any case and without accents', async ({
   page,
   context,

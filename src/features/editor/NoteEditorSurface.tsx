@@ -17,6 +17,7 @@ import { scopedNoteCss } from '../cards';
 import { loadFontFaces, needsFontFaces } from '../settings';
 import { blockHtmlWriter } from './blockHtmlWriter';
 import { ticksOfChange, withTicks } from './checklistTicks';
+import { documentEdgeKey } from './documentEdgeKeys';
 import { EditorToolbar } from './EditorToolbar';
 import { LOWER_TOOLBAR, readToolbarState, UPPER_TOOLBAR } from './editorToolbarButtons';
 import type { NoteEditorHandle, NoteEditorProps } from './NoteEditor';
@@ -31,8 +32,6 @@ import { plainTextPaste } from './plainTextPaste';
 import './NoteEditor.css';
 
 const SURFACE_CLASS = 'note-editor-content';
-/** At the latest this long after the editor is made, the whole body is laid out. */
-const OPENING_LAYOUT_MS = 1000;
 
 /**
  * Drops the line breaks that only lay markup out (a newline, or one and two spaces), as the
@@ -101,16 +100,6 @@ export default function NoteEditorSurface(props: NoteEditorProps) {
   // The reader of the latest change, read before the surface goes so that it still answers.
   const latestRead = useRef<(() => string) | null>(null);
   const [toolbarsShown, setToolbarsShown] = useState(false);
-  // Opening lays out only what is near the screen; the rest once the page is idle.
-  const [opening, setOpening] = useState(true);
-  useEffect(() => {
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(() => setOpening(false), OPENING_LAYOUT_MS);
-      return () => clearTimeout(timer);
-    }
-    const idle = requestIdleCallback(() => setOpening(false), { timeout: OPENING_LAYOUT_MS });
-    return () => cancelIdleCallback(idle);
-  }, []);
   // The body as stored, which a tick writes at once whatever else is still unsaved.
   const stored = useRef<ProseNode | null>(null);
 
@@ -138,15 +127,16 @@ export default function NoteEditorSurface(props: NoteEditorProps) {
         style: editorContentStyle(font),
       },
       handlePaste: (view, event) => plainTextPaste(view, event),
+      handleKeyDown: (view, event) => documentEdgeKey(view, event),
     },
   }));
   const editor = useEditor(options, []);
   const writer = useMemo(() => blockHtmlWriter(editor.schema), [editor]);
 
-  // Once laid out, the page's idle time makes the body's markup ahead, a little at a time, so
-  // that the first draft or save of a long note finds it made.
+  // The page's idle time makes the body's markup ahead, a little at a time, so that the first
+  // draft or save of a long note finds it made.
   useEffect(() => {
-    if (opening || typeof requestIdleCallback !== 'function') return;
+    if (typeof requestIdleCallback !== 'function') return;
     let idle = 0;
     const prepare = (deadline: IdleDeadline) => {
       const done = writer.prepare(editor.state.doc, () => deadline.timeRemaining() > 2);
@@ -154,7 +144,7 @@ export default function NoteEditorSurface(props: NoteEditorProps) {
     };
     idle = requestIdleCallback(prepare);
     return () => cancelIdleCallback(idle);
-  }, [editor, writer, opening]);
+  }, [editor, writer]);
 
   useEffect(() => {
     // A keystroke costs no serialisation: the document becomes markup when a host reads it
@@ -192,7 +182,6 @@ export default function NoteEditorSurface(props: NoteEditorProps) {
       htmlChanged(read);
     };
     const onFocus = () => {
-      setOpening(false);
       setToolbarsShown(true);
       focused();
     };
@@ -287,11 +276,7 @@ export default function NoteEditorSurface(props: NoteEditorProps) {
   const scopedCss = useMemo(() => scopedNoteCss(sourceCss, `.${SURFACE_CLASS}`), [sourceCss]);
 
   return (
-    <div
-      ref={root}
-      className={`note-editor${opening ? ' note-editor-opening' : ''}`}
-      style={{ background: grayBackground(theme) }}
-    >
+    <div ref={root} className="note-editor" style={{ background: grayBackground(theme) }}>
       {scopedCss ? <style>{scopedCss}</style> : null}
       {toolbarsShown ? (
         <EditorToolbar
