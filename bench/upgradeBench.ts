@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { MIGRATIONS } from '../src/storage/migrations';
 import { registerNoteTextFunctions } from '../src/storage/noteTextFunctions';
-import { prepareLibrary } from '../src/storage/openLibrary';
+import { prepareLibrary, searchFillOf } from '../src/storage/openLibrary';
 import type { BenchSection } from './benchSection';
 import { FILL_NOTES_SQL, notesAsJson } from './bulkFill';
 import { BENCH_NOW, buildCorpus } from './corpus';
@@ -88,33 +88,54 @@ function stepByStep(db: Database): void {
   }
 }
 
-function timed(sqlite3: Sqlite3Static, bytes: Uint8Array, upgrade: (db: Database) => void) {
+function timed(
+  sqlite3: Sqlite3Static,
+  bytes: Uint8Array,
+  upgrade: (db: Database) => void,
+  after: (db: Database) => void = () => undefined,
+): { ms: number; afterMs: number } {
   const db = openBytes(sqlite3, bytes);
   try {
     const started = performance.now();
     upgrade(db);
-    return performance.now() - started;
+    const opened = performance.now();
+    after(db);
+    return { ms: opened - started, afterMs: performance.now() - opened };
   } finally {
     db.close();
+  }
+}
+
+/** The search index filled after the open, as the worker does it behind the app's statements. */
+function fillInChunks(db: Database): void {
+  const next = searchFillOf(db);
+  while (next()) {
+    // one chunk per transaction
   }
 }
 
 function libraryRows(sqlite3: Sqlite3Static, library: Library, progress: (line: string) => void) {
   progress(`  ${library.label}: the upgrade, ${library.runs} runs`);
   const ours: number[] = [];
+  const fills: number[] = [];
   let told = 0;
   for (let run = 0; run < library.runs; run += 1) {
-    ours.push(
-      timed(sqlite3, library.bytes, (db) => {
+    const result = timed(
+      sqlite3,
+      library.bytes,
+      (db) => {
         told = 0;
         prepareLibrary(db, () => {
           told += 1;
         });
-      }),
+      },
+      fillInChunks,
     );
+    ours.push(result.ms);
+    fills.push(result.afterMs);
   }
   progress(`  ${library.label}: the steps one by one, once`);
-  const before = timed(sqlite3, library.bytes, stepByStep);
+  const before = timed(sqlite3, library.bytes, stepByStep).ms;
   const ms = median(ours);
   return [
     library.label,
@@ -122,6 +143,7 @@ function libraryRows(sqlite3: Sqlite3Static, library: Library, progress: (line: 
     `${Math.round(library.bytes.length / 1e6)} MB`,
     String(library.runs),
     formatMs(ms),
+    formatMs(median(fills)),
     formatMs(before),
     String(told),
     `≤ ${formatCount(library.targetMs)} ms`,
@@ -167,6 +189,7 @@ export const upgradeSection: BenchSection = {
         { title: 'file', align: 'right' },
         { title: 'runs', align: 'right' },
         { title: 'upgrade ms', align: 'right' },
+        { title: 'index after open ms', align: 'right' },
         { title: 'steps one by one ms', align: 'right' },
         { title: 'progress told', align: 'right' },
         { title: 'target', align: 'right' },
@@ -176,9 +199,11 @@ export const upgradeSection: BenchSection = {
       footnotes: [
         "A file made with the first release's schema, its trigram index filled as the notes went in",
         `(long notes: ${formatCount(LONG_NOTES)} notes of ${formatCount(Math.round(longChars / LONG_NOTES))} characters on average), opened from its bytes;`,
-        'upgrade: the upgrade as the worker runs it at open (median); steps one by one: the released',
-        'steps each in its own transaction (the second step filling an index the third drops again),',
-        'once. progress told: how many progress figures the upgrade gave the start screen. The',
+        'upgrade: the upgrade as the worker runs it at open (median); index after open: the trigram',
+        "index and the body's pairs filled after the library opened, in the worker's chunks behind",
+        "the app's statements (median; searches meanwhile read the notes not yet indexed directly);",
+        'steps one by one: the released steps each in its own transaction (the second step filling',
+        'an index the third drops again), once. progress told: how many progress figures the upgrade gave the start screen. The',
         "browser's file in OPFS adds its writes on top of this; the engine and the app's functions are",
         'the same.',
       ],

@@ -4,7 +4,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { MIGRATIONS, SCHEMA_VERSION } from '../src/storage/migrations';
 import { createNoteDatabase } from '../src/storage/noteDatabase';
 import { registerNoteTextFunctions } from '../src/storage/noteTextFunctions';
-import { prepareLibrary } from '../src/storage/openLibrary';
+import { libraryConnection, prepareLibrary } from '../src/storage/openLibrary';
+import { fillSearch, fillSearchChunk } from '../src/storage/searchFill';
 import { createSqlExecutor } from '../src/storage/sqlExecutor';
 import { openDatabaseBytes } from './support/databaseBytes';
 import { createManualClock } from './support/testPlatform';
@@ -209,6 +210,26 @@ function derivedState(db: Database) {
   };
 }
 
+/** Searches of every kind: one and two letters, a trigram, longer, wildcards, a locked body. */
+const SEARCHES = ['p', 'ng', 'pho', 'pho bo', 'ha noi', 'old text', 'n%i', 'két', 'bí mật', 'zzz'];
+
+async function searchIds(db: Database): Promise<Record<string, unknown[]>> {
+  const executor = createSqlExecutor(sqlite3, db);
+  const notes = createNoteDatabase(
+    {
+      opened: Promise.resolve({ ok: true }),
+      run: async (sql, values) => executor.run(sql, values),
+      runBatch: async () => ({ ok: false, error: 'not needed here' }),
+    },
+    createManualClock(100),
+  );
+  const found: Record<string, unknown[]> = {};
+  for (const search of SEARCHES) {
+    found[search] = ((await notes.getNotes({ search })).notes ?? []).map((note) => note.id);
+  }
+  return found;
+}
+
 /** The released steps run one by one, as a file that met each in its own update went. */
 function stepByStep(db: Database): void {
   registerNoteTextFunctions(db);
@@ -256,14 +277,20 @@ describe('the upgrade of an old file', () => {
     ['from before the search index', beforeIndex],
   ])(
     'of the first release %s derives and indexes once, to what the steps leave',
-    (_name, schema) => {
+    async (_name, schema) => {
       const bytes = releasedFile(schema);
       const reference = openFile(bytes);
       stepByStep(reference);
       const upgraded = openFile(bytes);
       const told: number[] = [];
       prepareLibrary(upgraded, (done) => told.push(done));
+      // Before the index is filled in the background, searches find what they find after.
+      const expected = await searchIds(reference);
+      expect(await searchIds(upgraded)).toEqual(expected);
+      expect(Object.values(expected).some((ids) => ids.length > 0)).toBe(true);
+      fillSearch(libraryConnection(upgraded));
       expect(derivedState(upgraded)).toEqual(derivedState(reference));
+      expect(await searchIds(upgraded)).toEqual(expected);
       expect(told.length).toBeGreaterThan(1);
       expect(told).toEqual([...told].sort((a, b) => a - b));
       expect(told.at(-1)).toBe(1);
@@ -271,6 +298,35 @@ describe('the upgrade of an old file', () => {
       upgraded.close();
     },
   );
+
+  it('indexes a note written before its turn in the fill once, as it now reads', async () => {
+    const writes = [
+      "UPDATE Notes SET title = 'Bún chả Hà Nội' WHERE id = 1",
+      `UPDATE Notes SET note = '{"html":"<p>phở mới ở Hà Nội</p>","css":""}' WHERE id = 3`,
+      'UPDATE Notes SET deleted_at = 50 WHERE id = 2',
+    ];
+    const reference = openFile(releasedFile(releasedSchema));
+    stepByStep(reference);
+    const db = openFile(releasedFile(releasedSchema));
+    prepareLibrary(db);
+    for (const write of writes) {
+      reference.exec(write);
+      db.exec(write);
+    }
+    expect(await searchIds(db)).toEqual(await searchIds(reference));
+    while (fillSearchChunk(libraryConnection(db), 1)) {
+      // a row at a time, so each write meets the fill on either side of it
+    }
+    expect(derivedState(db)).toEqual(derivedState(reference));
+    const matched = (of: Database, text: string) =>
+      rows(of, `SELECT rowid FROM NoteSearch WHERE NoteSearch MATCH '"${text}"' ORDER BY rowid`);
+    for (const text of ['bun', 'moi', 'noi', 'ket']) {
+      expect(matched(db, text)).toEqual(matched(reference, text));
+    }
+    expect(await searchIds(db)).toEqual(await searchIds(reference));
+    reference.close();
+    db.close();
+  });
 
   it('tells its progress a chunk of notes at a time', () => {
     const many = Array.from(
@@ -281,8 +337,8 @@ describe('the upgrade of an old file', () => {
     const db = openFile(releasedFile(releasedSchema, many));
     const told: number[] = [];
     prepareLibrary(db, (done) => told.push(done));
-    // Derived in three chunks, indexed in three, then done.
-    expect(told).toHaveLength(7);
+    // Derived in three chunks, then done; the index is filled after the open.
+    expect(told).toHaveLength(4);
     expect(rows(db, 'SELECT count(*) AS n FROM NoteText')).toEqual([{ n: 453 }]);
     db.close();
   });
@@ -294,6 +350,7 @@ describe('the upgrade of an old file', () => {
       stepByStep(reference);
       const db = openFile(earlyFile(reached));
       expect(prepareLibrary(db)).toEqual({ from: reached, to: SCHEMA_VERSION });
+      fillSearch(libraryConnection(db));
       expect(derivedState(db)).toEqual(derivedState(reference));
       const executor = createSqlExecutor(sqlite3, db);
       const notes = createNoteDatabase(

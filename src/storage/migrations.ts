@@ -93,36 +93,42 @@ const DERIVED_OBJECTS = [
 /** The first release's own objects head the list: step 2 drops those alone. */
 const FIRST_RELEASE_OBJECTS = 4;
 
-/** Notes derived, then indexed, per statement: often enough to tell the progress. */
+/** Notes derived per statement: often enough to tell the progress. */
 const CHUNK_ROWS = 200;
+
+/**
+ * What the route from version 1 leaves for after the library opens (searchFill.ts): the body's
+ * character pairs, which only one- and two-letter searches read, and the trigram index. A row
+ * waits while its `body_pairs` is NULL, which no write path leaves; searches read such rows
+ * through `body_key`, so they find the same notes meanwhile.
+ */
+const DEFERRED_VALUES = DERIVED_VALUES.replace('note_body_pairs(note)', 'NULL');
 
 /**
  * From version 1 (or 0) straight to 3, to the very schema the two steps leave: step 2 alone
  * fills a trigram index that step 3 drops and builds again, so an old library was indexed
- * twice. Here the text is derived once, the order indexes are built after the rows are in,
- * and the index is filled once, a chunk of notes at a time so that progress can be told.
+ * twice. Here the text is derived once, a chunk of notes at a time so that progress can be
+ * told, and the order indexes are built after the rows are in; the index is filled after the
+ * library opens.
  */
 function upgradeToContentlessIndex(db: MigrationConnection, progress: UpgradeProgress): void {
   const notes = Number(db.value('SELECT count(*) FROM Notes') ?? 0);
-  // Deriving a note's text costs about twice what indexing it does.
-  const total = Math.max(1, notes * 3);
+  const total = Math.max(1, notes);
   let done = 0;
   /**
-   * Runs `insert` over the rows of `table` a chunk of ids at a time, its WHERE clause given the
+   * Runs `insert` over the rows of Notes a chunk of ids at a time, its WHERE clause given the
    * chunk's bounds. The first chunk has no lower bound: a test of the bound's absence in the
    * statement would keep SQLite from seeking, and each chunk would walk the ids from the start.
    */
-  const fill = (table: 'Notes' | 'NoteText', insert: (where: string) => string, weight: number) => {
+  const fill = (insert: (where: string) => string) => {
     let last: MigrationValue = null;
     for (;;) {
       // Plain placeholders, each bound once, as every engine the upgrade runs on takes them.
       const next: unknown =
         last === null
-          ? db.value(`SELECT max(id) FROM (SELECT id FROM ${table} ORDER BY id LIMIT ?)`, [
-              CHUNK_ROWS,
-            ])
+          ? db.value('SELECT max(id) FROM (SELECT id FROM Notes ORDER BY id LIMIT ?)', [CHUNK_ROWS])
           : db.value(
-              `SELECT max(id) FROM (SELECT id FROM ${table} WHERE id > ? ORDER BY id LIMIT ?)`,
+              'SELECT max(id) FROM (SELECT id FROM Notes WHERE id > ? ORDER BY id LIMIT ?)',
               [last, CHUNK_ROWS],
             );
       if (typeof next !== 'number') return;
@@ -130,7 +136,7 @@ function upgradeToContentlessIndex(db: MigrationConnection, progress: UpgradePro
       if (last === null) db.value(insert('WHERE id <= ?'), [next]);
       else db.value(insert('WHERE id > ? AND id <= ?'), [last, next]);
       last = next;
-      done += CHUNK_ROWS * weight;
+      done += CHUNK_ROWS;
       progress(Math.min(1, done / total));
     }
   };
@@ -141,22 +147,14 @@ function upgradeToContentlessIndex(db: MigrationConnection, progress: UpgradePro
   );
   for (const statement of step2) db.exec(statement);
   fill(
-    'Notes',
     (where) =>
-      `INSERT INTO NoteText(${DERIVED_COLUMNS}) SELECT ${DERIVED_VALUES} FROM Notes ${where}`,
-    2,
+      `INSERT INTO NoteText(${DERIVED_COLUMNS}) SELECT ${DEFERRED_VALUES} FROM Notes ${where}`,
   );
   db.exec('CREATE INDEX NoteText_category ON NoteText (category)');
   for (const statement of ORDER_AND_CONTENTLESS_INDEX_STEP) {
     if (statement.startsWith('DROP') || statement.startsWith('INSERT')) continue;
     db.exec(statement);
   }
-  fill(
-    'NoteText',
-    (where) =>
-      `INSERT INTO NoteSearch(rowid, title_key, body_key) SELECT id, title_key, body_key FROM NoteText ${where}`,
-    1,
-  );
   progress(1);
 }
 

@@ -34,6 +34,8 @@ export function createNoteTextFunctions(): Readonly<
     note_title_key: (title) => searchForm(text(title)),
     note_body_key: bodyForm,
     note_body_pairs: (note) => searchPairs(bodyForm(note)),
+    // The same pairs from a body's search form already derived, for the background fill.
+    note_key_pairs: (key) => searchPairs(text(key) ?? ''),
     note_preview: (note) => bodyPreview(parse(text(note))),
     // Given the body cast to a blob: its bytes as stored, without a decode on the way.
     note_checksum: (bytes) => noteChecksum(bytes instanceof Uint8Array ? bytes : null),

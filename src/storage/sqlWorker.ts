@@ -1,12 +1,12 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { LibraryRepairAction, SqlOpenState, SqlStatement, SqlValue } from '../platform/sql';
 import { runBatch } from './batchStatements';
 import { applyConnectionPragmas } from './connectionPragmas';
 import { isDamageError } from './libraryCheck';
 import { createLibraryKeeper, type LibraryKeeper } from './libraryKeeper';
 import { LibraryOpenError, SCHEMA_VERSION } from './migrations';
-import { prepareLibrary } from './openLibrary';
+import { prepareLibrary, searchFillOf, searchWaits } from './openLibrary';
 import { createSqlExecutor, type SqlExecutor, type SqlTableOutcome } from './sqlExecutor';
 import { registerTitleCollation } from './titleCollation';
 import { createWorkQueue } from './workQueue';
@@ -113,6 +113,30 @@ let ready: Promise<Opened> = started.then(({ opened }) => {
 const inOrder = createWorkQueue(ready);
 /** Messages queued or running. */
 let pending = 0;
+
+/**
+ * What an upgrade left for after the open (the search index of the notes it derived) is
+ * filled a short chunk at a time behind the app's own statements, each chunk its own
+ * transaction; searches read the notes still waiting without the index meanwhile.
+ */
+function fillSearchInBackground(db: Database): void {
+  const next = searchFillOf(db);
+  const step = () =>
+    enqueue(
+      async (current) => {
+        if (current.keeper?.db() !== db) return;
+        current.keeper.session.wake();
+        if (next()) setTimeout(step, 0);
+      },
+      () => undefined,
+    );
+  step();
+}
+void ready.then((opened) => {
+  const db = opened.executor ? opened.keeper?.db() : null;
+  // Most opens have nothing waiting: they write nothing for it, not even the in-use mark.
+  if (db && searchWaits(db)) fillSearchInBackground(db);
+});
 
 /**
  * Runs `work` after what is queued. The file is marked in use before a write (by `work`,
