@@ -22,6 +22,22 @@ function contentSecurityPolicyMeta(policy: string): Plugin {
 // A new device's first frame draws the tiles of the library it will start with.
 const starting = await startingCategories();
 
+/**
+ * @ionic/react makes its tab bar with a `React.memo` call it does not mark pure, which keeps the
+ * tabs, the tab buttons, the back button and the router outlet in the first screen's bundle,
+ * though the app uses none of them. Marked, they drop out.
+ */
+function ionicReactPureMemo(): Plugin {
+  return {
+    name: 'quillo-ionic-react-pure-memo',
+    apply: 'build',
+    transform(code, id) {
+      if (!/node_modules\/@ionic\/react\/dist\/index\.js$/.test(id)) return null;
+      return { code: code.replaceAll('= React.memo(', '= /*@__PURE__*/ React.memo('), map: null };
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   define: {
     // Browser tests and the bench build with QUILLO_TEST_HOOKS=1; without it the handle that
@@ -31,6 +47,7 @@ export default defineConfig(({ mode }) => ({
   },
   plugins: [
     react(),
+    ionicReactPureMemo(),
     contentSecurityPolicyMeta(contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_'))),
     VitePWA({
       registerType: 'autoUpdate',

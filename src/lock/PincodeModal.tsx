@@ -1,9 +1,20 @@
-import { useMemo, useState } from 'react';
+import { type ComponentProps, useCallback, useMemo, useState } from 'react';
 import type { LanguageTable } from '../i18n/languageTable';
 import { usePlatform } from '../platform/PlatformContext';
-import { PINCode } from './PINCode';
+import { componentLoader, Preloaded } from '../ui/preloadableComponent';
+import type { PINCode } from './PINCode';
 import { darkPinLooks } from './pinLooks';
 import type { PinTexts } from './pinTexts';
+
+// The PIN pad and its engine load apart from the first screen: when a question is first asked
+// (the lock screen's, at start), or ahead once the first screen is up.
+const pinCode = componentLoader<ComponentProps<typeof PINCode>>(() =>
+  import('./PINCode').then((m) => m.PINCode),
+);
+
+export function preloadPinCode(): void {
+  pinCode.preload().catch((error: unknown) => console.warn('The PIN pad did not preload', error));
+}
 
 export interface PincodeResult {
   /** Never the PIN itself: no caller needs it, and it must not linger. */
@@ -53,15 +64,40 @@ export function PincodeModal({ type, language, fontFamily, finishProcess }: Pinc
   // The texts are those of the language active when the question was created.
   const [texts] = useState(() => pinTextsFrom(language));
   const looks = useMemo(() => ({ ...darkPinLooks, fontFamily }), [fontFamily]);
+  const [failed, setFailed] = useState(false);
+  const loadFailed = useCallback((error: unknown) => {
+    console.error('The PIN pad could not be loaded', error);
+    setFailed(true);
+  }, []);
+  if (failed) {
+    return (
+      <div className="screen-load-failed" role="alert">
+        <p>{language.LOAD_FAILED}</p>
+        {/* A module that failed to load stays failed for the page, so a retry starts it again. */}
+        <button
+          type="button"
+          className="screen-load-retry"
+          onClick={() => window.location.reload()}
+        >
+          {language.RETRY}
+        </button>
+      </div>
+    );
+  }
   return (
-    <PINCode
-      status={type}
-      services={platform}
-      passwordLength={4}
-      delayBetweenAttempts={1000}
-      looks={looks}
-      {...texts}
-      finishProcess={() => finishProcess({})}
+    <Preloaded
+      loader={pinCode}
+      fallback={null}
+      onError={loadFailed}
+      props={{
+        status: type,
+        services: platform,
+        passwordLength: 4,
+        delayBetweenAttempts: 1000,
+        looks,
+        ...texts,
+        finishProcess: () => finishProcess({}),
+      }}
     />
   );
 }

@@ -3,8 +3,8 @@ import { CalendarScreen } from '../features/calendar/CalendarScreen';
 import { preloadNoteEditor } from '../features/editor';
 import { HomeScreen } from '../features/home/HomeScreen';
 import { NotesByCategoryScreen } from '../features/home/NotesByCategoryScreen';
-import { preloadPlaceMiniMap } from '../features/map-view';
 import { LockScreenView } from '../lock/LockScreenView';
+import { preloadPinCode } from '../lock/PincodeModal';
 import { componentLoader, Preloaded } from '../ui/preloadableComponent';
 import type { RouteName } from './navigation/navigationState';
 
@@ -66,7 +66,11 @@ export function preloadNoteScreens(): void {
       .catch((error: unknown) => console.warn('A note screen did not preload', error));
   }
   preloadNoteEditor();
-  preloadPlaceMiniMap();
+  preloadPinCode();
+  // The map pieces load with the note screens that use them, not with the first screen.
+  import('../features/map-view')
+    .then((mapView) => mapView.preloadPlaceMiniMap())
+    .catch((error: unknown) => console.warn('The small map did not preload', error));
 }
 const SettingScreen = lazy(() =>
   import('../features/settings/SettingScreen').then((m) => ({ default: m.SettingScreen })),
