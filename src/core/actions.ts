@@ -1,5 +1,7 @@
+import type { SqlStatement } from '../platform/sql';
 import type { ConfigResult } from '../storage/configService';
 import type { LanguageChangeResult, LanguageReadResult } from '../storage/languageService';
+import type { NoteWrite } from '../storage/noteDatabase';
 import type { CategoryPayload, NotePayload, NoteQuery, QueryResult } from '../storage/noteRecords';
 import type { NoteFlag } from '../storage/noteStatements';
 import type { ThemeChangeResult, ThemeReadResult } from '../storage/themeService';
@@ -101,7 +103,13 @@ export type AppAction =
   | Act<'SYNC_NOW'>
   | Act<'SYNC_STATUS', { status: SyncStatus }>
   /** Changes from another device were written: the lists read again. */
-  | Act<'SYNC_APPLIED'>;
+  | Act<'SYNC_APPLIED'>
+  /**
+   * Notes from another device written together with the sync replica's entries for them, in
+   * one transaction; its success makes the lists read again once.
+   */
+  | Act<'SYNC_WRITE_BATCH', { writes: NoteWrite[]; alongside: SqlStatement[] } & Request>
+  | WriteResults<'SYNC_WRITE_BATCH'>;
 
 export type ActionType = AppAction['type'];
 export type ActionOf<T extends ActionType> = Extract<AppAction, { type: T }>;

@@ -239,6 +239,9 @@ export const purgeTrashEpic = writeEpic('PURGE_TRASH', (a, db, deps) => {
     ),
   );
 });
+export const syncWriteBatchEpic = writeEpic('SYNC_WRITE_BATCH', (a, db) =>
+  written(db.writeNotes(a.writes, a.alongside)),
+);
 
 export const getTrashEpic = serve(
   'GET_TRASH',
@@ -322,6 +325,7 @@ export const rootEpic = combineEpics<AppAction, AppAction, AppState, EpicDepende
   purgeNotesEpic,
   purgeCategoryEpic,
   purgeTrashEpic,
+  syncWriteBatchEpic,
   getTrashEpic,
   getFavoritesEpic,
   getCurrentThemeEpic,

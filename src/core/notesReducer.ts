@@ -201,6 +201,7 @@ export function notesReducer(slice: NotesSlice = initialNotesSlice, action: AppA
     case 'RESTORE_CATEGORY_SUCCESS':
       return { ...slice, isReGetListNotes: true, isReGetListCategories: true };
     case 'SYNC_APPLIED':
+    case 'SYNC_WRITE_BATCH_SUCCESS':
       return { ...slice, isReGetListNotes: true, isReGetListCategories: true };
     case 'GET_TRASH_SUCCESS':
       return {

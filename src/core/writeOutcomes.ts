@@ -18,6 +18,7 @@ export const WRITE_TYPES = [
   'PURGE_NOTES',
   'PURGE_CATEGORY',
   'PURGE_TRASH',
+  'SYNC_WRITE_BATCH',
 ] as const;
 
 export type WriteType = (typeof WRITE_TYPES)[number];

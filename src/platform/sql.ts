@@ -32,8 +32,19 @@ export interface SqlDriver {
   /** Hears how far the upgrade has come (0 to 1) while it runs; gives back the unsubscribe. */
   onUpgradeProgress?(listener: (done: number) => void): () => void;
   run(statement: string, values: readonly SqlValue[]): Promise<SqlOutcome>;
-  /** Runs the statements in order in one transaction: all of them take effect, or none. */
-  runBatch(statements: readonly SqlStatement[]): Promise<SqlOutcome>;
+  /**
+   * Runs the statements in order in one transaction, with no other statement in between: all
+   * of them take effect, or none.
+   */
+  runBatch(statements: readonly SqlStatement[], options?: BatchOptions): Promise<SqlOutcome>;
+}
+
+export interface BatchOptions {
+  /**
+   * The batch rewrites much of the file (a restore, an import), so the next open reads it all.
+   * True unless said otherwise.
+   */
+  rewrite?: boolean;
 }
 
 export interface SqlStatement {
@@ -130,7 +141,7 @@ export function createWorkerSqlDriver(): SqlLibraryDriver {
         worker.postMessage({ kind: 'run', id, statement, values: [...values] });
       });
     },
-    runBatch(statements) {
+    runBatch(statements, options = {}) {
       const id = nextId++;
       return new Promise<SqlOutcome>((resolve) => {
         pending.set(id, resolve);
@@ -138,7 +149,8 @@ export function createWorkerSqlDriver(): SqlLibraryDriver {
           statement,
           values: [...values],
         }));
-        worker.postMessage({ kind: 'batch', id, statements: list });
+        const rewrite = options.rewrite !== false;
+        worker.postMessage({ kind: 'batch', id, statements: list, rewrite });
       });
     },
     repairLibrary(action) {

@@ -1,5 +1,5 @@
 import type { Clock } from '../platform/clock';
-import type { SqlDriver, SqlStatement, SqlValue } from '../platform/sql';
+import type { BatchOptions, SqlDriver, SqlStatement, SqlValue } from '../platform/sql';
 import { safeCategoryColor, withSafeColor } from './categoryColor';
 import { FULL_NOTE_SQL } from './fullNote';
 import type { CategoryPayload, NotePayload, NoteQuery, QueryResult } from './noteRecords';
@@ -45,7 +45,21 @@ import {
 } from './searchIndex';
 import { TITLE_COLLATION } from './titleCollation';
 
+/** One note write of a batch: the same statements as the single writes below. */
+export type NoteWrite =
+  | { kind: 'insert'; payload: NotePayload }
+  | { kind: 'update'; payload: NotePayload }
+  | { kind: 'flag'; id: unknown; flag: NoteFlag; value: number };
+
 export interface NoteDatabase {
+  /**
+   * The writes and the statements beside them in one transaction, run with nothing else in
+   * between: all of them take effect, or none.
+   */
+  writeNotes(
+    writes: readonly NoteWrite[],
+    alongside?: readonly SqlStatement[],
+  ): Promise<QueryResult>;
   runSqlQuery(statement: string, values?: readonly unknown[]): Promise<QueryResult>;
   insertNotes(payload: NotePayload): Promise<QueryResult>;
   updateNotes(payload: NotePayload): Promise<QueryResult>;
@@ -157,6 +171,53 @@ function wholeCount(value: unknown): number | null {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : null;
 }
 
+type Built = { ok: true; statement: SqlStatement } | { ok: false; reason: string };
+
+const built = (statement: string, values: readonly unknown[]): Built => ({
+  ok: true,
+  statement: { statement, values: values.map(bindable) },
+});
+
+/** The one statement of a note write, as a single write and a batch both run it. */
+function noteWriteStatement(write: NoteWrite, now: number): Built {
+  if (write.kind === 'insert') {
+    const p = write.payload;
+    const synced = typeof p.uid === 'string';
+    return built(synced ? INSERT_SYNCED_NOTE_SQL : INSERT_NOTE_SQL, [
+      p.id,
+      p.title,
+      p.note,
+      p.category_id,
+      p.location,
+      p.map,
+      p.photos,
+      p.files ?? '',
+      p.favorite || 0,
+      p.islocked || 0,
+      p.isbookmark || 0,
+      p.create_at || now,
+      now,
+      ...(synced ? [p.uid] : []),
+    ]);
+  }
+  if (write.kind === 'update') {
+    const p = write.payload;
+    const missing = FORM_FIELDS.filter((field) => typeof p[field] !== 'string');
+    // A field left out would be written as empty: refused, so nothing is lost.
+    if (missing.length > 0)
+      return { ok: false, reason: `An update must give ${missing.join(', ')}` };
+    const form = [p.title, p.note, p.category_id, p.location, p.map, p.photos];
+    return typeof p.files === 'string'
+      ? built(UPDATE_NOTE_SQL, [...form, p.files, now, p.id])
+      : built(UPDATE_NOTE_WITHOUT_FILES_SQL, [...form, now, p.id]);
+  }
+  const statement = SET_NOTE_FLAG_SQL[write.flag];
+  if (statement === undefined || (write.value !== 0 && write.value !== 1)) {
+    return { ok: false, reason: `Not a note flag: ${String(write.flag)}=${String(write.value)}` };
+  }
+  return built(statement, [write.value, now, write.id]);
+}
+
 export function createNoteDatabase(driver: SqlDriver, clock: Clock): NoteDatabase {
   void driver.opened.then((state) => {
     if (!state.ok) console.error("Error on opening database 'second'", state.error);
@@ -209,10 +270,14 @@ export function createNoteDatabase(driver: SqlDriver, clock: Clock): NoteDatabas
   };
 
   /** The statements in one transaction: all of them take effect, or none. */
-  async function runBatch(name: string, statements: SqlStatement[]): Promise<QueryResult> {
+  async function runBatch(
+    name: string,
+    statements: SqlStatement[],
+    options?: BatchOptions,
+  ): Promise<QueryResult> {
     let outcome: Awaited<ReturnType<SqlDriver['runBatch']>>;
     try {
-      outcome = await driver.runBatch(statements);
+      outcome = await driver.runBatch(statements, options);
     } catch (error) {
       outcome = { ok: false, error: error instanceof Error ? error.message : String(error) };
     }
@@ -221,44 +286,31 @@ export function createNoteDatabase(driver: SqlDriver, clock: Clock): NoteDatabas
     return { success: false, err: outcome.error };
   }
 
+  function writeOne(write: NoteWrite): Promise<QueryResult> {
+    const one = noteWriteStatement(write, clock.now());
+    return one.ok ? runSqlQuery(one.statement.statement, one.statement.values) : refuse(one.reason);
+  }
+
   return {
     runSqlQuery,
 
-    insertNotes(p) {
-      return runSqlQuery(typeof p.uid === 'string' ? INSERT_SYNCED_NOTE_SQL : INSERT_NOTE_SQL, [
-        p.id,
-        p.title,
-        p.note,
-        p.category_id,
-        p.location,
-        p.map,
-        p.photos,
-        p.files ?? '',
-        p.favorite || 0,
-        p.islocked || 0,
-        p.isbookmark || 0,
-        p.create_at || clock.now(),
-        clock.now(),
-        ...(typeof p.uid === 'string' ? [p.uid] : []),
-      ]);
-    },
+    insertNotes: (payload) => writeOne({ kind: 'insert', payload }),
 
-    updateNotes(p) {
-      const missing = FORM_FIELDS.filter((field) => typeof p[field] !== 'string');
-      // A field left out would be written as empty: refused, so nothing is lost.
-      if (missing.length > 0) return refuse(`An update must give ${missing.join(', ')}`);
-      const form = [p.title, p.note, p.category_id, p.location, p.map, p.photos];
-      return typeof p.files === 'string'
-        ? runSqlQuery(UPDATE_NOTE_SQL, [...form, p.files, clock.now(), p.id])
-        : runSqlQuery(UPDATE_NOTE_WITHOUT_FILES_SQL, [...form, clock.now(), p.id]);
-    },
+    updateNotes: (payload) => writeOne({ kind: 'update', payload }),
 
-    setNoteFlag(id, flag, value) {
-      const statement = SET_NOTE_FLAG_SQL[flag];
-      if (statement === undefined || (value !== 0 && value !== 1)) {
-        return refuse(`Not a note flag: ${String(flag)}=${String(value)}`);
+    setNoteFlag: (id, flag, value) => writeOne({ kind: 'flag', id, flag, value }),
+
+    async writeNotes(writes, alongside = []) {
+      const now = clock.now();
+      const statements: SqlStatement[] = [];
+      for (const write of writes) {
+        const one = noteWriteStatement(write, now);
+        if (!one.ok) return refuse(one.reason);
+        statements.push(one.statement);
       }
-      return runSqlQuery(statement, [value, clock.now(), id]);
+      statements.push(...alongside);
+      if (statements.length === 0) return { success: true };
+      return runBatch('A batch of note writes', statements, { rewrite: false });
     },
 
     setNoteBody(id, note) {

@@ -18,7 +18,7 @@ const POOL_NAME = 'quillo';
 
 type RunMessage =
   | { kind: 'run'; id: number; statement: string; values: SqlValue[] }
-  | { kind: 'batch'; id: number; statements: SqlStatement[] }
+  | { kind: 'batch'; id: number; statements: SqlStatement[]; rewrite: boolean }
   | { kind: 'repair'; id: number; action: LibraryRepairAction };
 
 function describe(error: unknown): string {
@@ -213,7 +213,7 @@ self.addEventListener('message', (event: MessageEvent<RunMessage>) => {
               ? { ok: true, table: { columns: [], values: [] } }
               : ran;
         // A restore or an import rewrites much of the file at once: the next open reads it all.
-        if (ran?.ok) keeper?.session.requireFullCheck('a restore or an import');
+        if (ran?.ok && message.rewrite) keeper?.session.requireFullCheck('a restore or an import');
       } else if (executor) {
         if (executor.mayWrite(message.statement)) keeper?.session.wake();
         outcome = executor.runTable(message.statement, message.values);

@@ -1,6 +1,7 @@
 // The durable replica beside the library: each shared document's Yjs state, whether it holds
 // changes the server has not confirmed, and what the library held when the two last agreed.
 // Kept in the library file itself, so an offline change outlives a reload or a kill.
+import type { SqlStatement } from '../platform/sql';
 import type { NoteDatabase } from './noteDatabase';
 
 const RANDOM_UID = 'lower(hex(randomblob(16)))';
@@ -22,16 +23,40 @@ export interface ReplicaEntry {
   base: string | null;
 }
 
+/** What of an entry a save changes: the fields given; the others keep what was stored. */
+export interface ReplicaFields {
+  pending?: boolean;
+  seen?: string | null;
+  base?: string | null;
+}
+
+const SAVE_SQL =
+  'INSERT INTO SyncDocs (name, state, pending, seen, base) VALUES (?1, ?2, coalesce(?3, 0), ?4, ?5) ON CONFLICT(name) DO UPDATE SET state = ?2, pending = coalesce(?3, pending), seen = CASE WHEN ?6 THEN ?4 ELSE seen END, base = CASE WHEN ?7 THEN ?5 ELSE base END';
+
+/** The statement that saves a document's state (base64) and the fields given. */
+export function replicaSave(name: string, state: string, fields: ReplicaFields): SqlStatement {
+  return {
+    statement: SAVE_SQL,
+    values: [
+      name,
+      state,
+      fields.pending === undefined ? null : fields.pending ? 1 : 0,
+      fields.seen ?? null,
+      fields.base ?? null,
+      fields.seen === undefined ? 0 : 1,
+      fields.base === undefined ? 0 : 1,
+    ],
+  };
+}
+
 export interface SyncReplica {
   prepare(): Promise<boolean>;
   entries(): Promise<ReplicaEntry[]>;
   /** The document's state (base64), or null when none is kept. */
   state(name: string): Promise<string | null>;
-  save(
-    name: string,
-    state: string,
-    fields: { pending?: boolean; seen?: string | null; base?: string | null },
-  ): Promise<boolean>;
+  save(name: string, state: string, fields: ReplicaFields): Promise<boolean>;
+  /** Saves every entry given in one transaction. */
+  saveAll(saves: readonly SqlStatement[]): Promise<boolean>;
   setPending(name: string, pending: boolean): Promise<boolean>;
   /** Signing out forgets every document of the account. */
   clear(): Promise<boolean>;
@@ -67,20 +92,13 @@ export function createSyncReplica(db: NoteDatabase): SyncReplica {
     },
 
     async save(name, state, fields) {
-      // Only the fields given change; the others keep what was stored.
-      const result = await db.runSqlQuery(
-        'INSERT INTO SyncDocs (name, state, pending, seen, base) VALUES (?1, ?2, coalesce(?3, 0), ?4, ?5) ON CONFLICT(name) DO UPDATE SET state = ?2, pending = coalesce(?3, pending), seen = CASE WHEN ?6 THEN ?4 ELSE seen END, base = CASE WHEN ?7 THEN ?5 ELSE base END',
-        [
-          name,
-          state,
-          fields.pending === undefined ? null : fields.pending ? 1 : 0,
-          fields.seen ?? null,
-          fields.base ?? null,
-          fields.seen === undefined ? 0 : 1,
-          fields.base === undefined ? 0 : 1,
-        ],
-      );
-      return result.success;
+      const { statement, values } = replicaSave(name, state, fields);
+      return (await db.runSqlQuery(statement, values)).success;
+    },
+
+    async saveAll(saves) {
+      if (saves.length === 0) return true;
+      return (await db.writeNotes([], saves)).success;
     },
 
     async setPending(name, pending) {
