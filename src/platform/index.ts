@@ -132,6 +132,7 @@ export function createBrowserPlatform(): Platform {
           window.fetch.bind(window),
           window,
           () => navigator.onLine,
+          () => document.visibilityState === 'hidden',
         ),
       ),
   };

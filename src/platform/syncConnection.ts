@@ -63,6 +63,8 @@ export interface SyncConnection {
   /** The browser's idea of being online, and a call each time it comes back online. */
   online(): boolean;
   onOnline(listener: () => void): () => void;
+  /** A call each time the page is hidden or left: what is kept in memory is written then. */
+  onHidden(listener: () => void): () => void;
 }
 
 function refusal(status: number, code: string): SyncError {
@@ -79,6 +81,7 @@ export function createSyncConnection(
   fetchFn: typeof fetch,
   events: Pick<Window, 'addEventListener' | 'removeEventListener'>,
   isOnline: () => boolean,
+  isHidden: () => boolean = () => false,
 ): SyncConnection {
   function checkServer(address: string): string {
     let url: URL;
@@ -210,6 +213,18 @@ export function createSyncConnection(
     onOnline(listener) {
       events.addEventListener('online', listener);
       return () => events.removeEventListener('online', listener);
+    },
+
+    onHidden(listener) {
+      const hidden = (event: Event) => {
+        if (event.type === 'pagehide' || isHidden()) listener();
+      };
+      events.addEventListener('pagehide', hidden);
+      events.addEventListener('visibilitychange', hidden);
+      return () => {
+        events.removeEventListener('pagehide', hidden);
+        events.removeEventListener('visibilitychange', hidden);
+      };
     },
   };
 }

@@ -59,12 +59,13 @@ function writeChange(target: Y.Doc, change: NoteChange, origin: unknown): void {
   }, origin);
 }
 
+/** Whether the save was merged with changes that arrived since `opened`. */
 export function applySave(
   doc: Y.Doc,
   opened: Uint8Array,
   change: NoteChange,
   origin: unknown,
-): void {
+): boolean {
   const fork = new Y.Doc({ gc: false });
   Y.applyUpdate(fork, opened);
   const openedVector = Y.encodeStateVector(fork);
@@ -74,9 +75,10 @@ export function applySave(
     // Nothing arrived since the form opened: the change is written in place, by this device.
     fork.destroy();
     writeChange(doc, change, origin);
-    return;
+    return false;
   }
   writeChange(fork, change, null);
   Y.applyUpdate(doc, Y.encodeStateAsUpdate(fork, openedVector), origin);
   fork.destroy();
+  return true;
 }

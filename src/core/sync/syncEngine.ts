@@ -9,7 +9,7 @@ import { type BlobTransfer, createBlobTransfer } from '../../platform/blobTransf
 import type { Clock } from '../../platform/clock';
 import type { FileSystem } from '../../platform/files';
 import type { SecureStorage } from '../../platform/secureStorage';
-import type { SqlRow } from '../../platform/sql';
+import type { SqlRow, SqlStatement } from '../../platform/sql';
 import {
   type SyncChannel,
   type SyncConnection,
@@ -17,10 +17,10 @@ import {
   type SyncSession,
   type SyncSocket,
 } from '../../platform/syncConnection';
-import type { NoteDatabase } from '../../storage/noteDatabase';
+import type { NoteDatabase, NoteWrite } from '../../storage/noteDatabase';
 import { serializeNoteBody } from '../../storage/noteFormats';
 import type { NotePayload } from '../../storage/noteRecords';
-import type { SyncReplica } from '../../storage/syncReplica';
+import { type ReplicaFields, replicaSave, type SyncReplica } from '../../storage/syncReplica';
 import type { AppAction } from '../actions';
 import type { SyncProblem, SyncStatus } from '../syncStatus';
 import type { WriteOutcome } from '../writeOutcomes';
@@ -49,12 +49,25 @@ export const SESSION_SERVICE = 'quilloSync';
 const LIBRARY = 'library';
 const DEVICE = 'device';
 /** Note documents open at once while a first sync reads a large library. */
-const BATCH = 24;
+const BATCH = 48;
 /** How long a document may take to answer before the device goes on without it. */
 const SYNC_WAIT_MS = 15_000;
 const LOCAL = { local: true };
 /** How often a connected device looks again for changes it may have missed. */
 const SWEEP_MS = 10_000;
+/** Replica entries changed within this time are saved together, in one transaction. */
+const SAVE_DELAY_MS = 400;
+/**
+ * The library document, which grows with every note's markers, is saved at most this often:
+ * what it holds is on the server too.
+ */
+const LIBRARY_SAVE_MS = 5000;
+/** A note just edited or received stays open this long, so its next change needs no new sign-in. */
+const LINGER_MS = 30_000;
+/** At most this many notes stay open after their last use. */
+const LINGERING = 16;
+/** A form's opened states are kept for this many notes, the most recent. */
+const HISTORY_NOTES = 500;
 
 type Dispatch = (action: AppAction) => unknown;
 
@@ -91,6 +104,17 @@ interface OpenDoc {
   users: number;
   /** Changes from the server arrived since it was read from the replica. */
   remote: boolean;
+  /** Closes it once its time open after its last use is up. */
+  linger: ReturnType<typeof setTimeout> | null;
+  /** Read in a batch of fetched notes, which writes what arrives meanwhile. */
+  fetching: boolean;
+}
+
+/** A replica entry to be saved with the next batch: its document, or its state once let go. */
+interface DirtyEntry {
+  doc: Y.Doc | null;
+  state: string | null;
+  fields: ReplicaFields;
 }
 
 type CategoryFields = Record<string, string | number | null>;
@@ -108,6 +132,10 @@ function parseJson<T>(text: string | null, fallback: T): T {
 
 const noteName = (uid: string) => `note/${uid}`;
 const stampOf = (row: SqlRow) => `${row.update_at ?? ''}/${row.deleted_at ?? ''}`;
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, at) => byte === b[at]);
+}
 
 function problemOf(error: unknown): SyncProblem {
   return error instanceof SyncError ? error.code : 'server-error';
@@ -152,6 +180,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
   let sending = false;
   let fetching = false;
   let stopOnline: (() => void) | null = null;
+  let stopHidden: (() => void) | null = null;
 
   function enqueue<T>(job: () => Promise<T>): Promise<T | undefined> {
     const run = chain.then(job, job).catch((error: unknown) => {
@@ -221,19 +250,90 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
 
   // ---- documents ---------------------------------------------------------------------------
 
-  async function persist(
-    name: string,
-    doc: Y.Doc,
-    fields: { pending?: boolean; seen?: string | null; base?: string | null },
-  ): Promise<void> {
-    if (!(await replica.save(name, toBase64(Y.encodeStateAsUpdate(doc)), fields))) {
+  const dirty = new Map<string, DirtyEntry>();
+  let saveTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The timer waits for the library document alone. */
+  let saveWaitsLong = false;
+
+  const stateOf = (doc: Y.Doc) => toBase64(Y.encodeStateAsUpdate(doc));
+
+  /** Takes the entry waiting to be saved, its fields under `fields`. */
+  function takeDirty(name: string, fields: ReplicaFields): ReplicaFields {
+    const waiting = dirty.get(name);
+    dirty.delete(name);
+    return { ...waiting?.fields, ...fields };
+  }
+
+  /** Saves the entry now, with whatever of it was waiting for the next batch. */
+  async function persist(name: string, doc: Y.Doc, fields: ReplicaFields): Promise<void> {
+    if (!(await replica.save(name, stateOf(doc), takeDirty(name, fields)))) {
       problem = 'storage';
     }
   }
 
-  async function loadDoc(name: string): Promise<Y.Doc> {
+  /**
+   * Saves the entry with the next batch. Only what the server or the library already holds
+   * waits so: a kill before the batch is written loses nothing that is not read again.
+   */
+  function saveSoon(name: string, doc: Y.Doc, fields: ReplicaFields): void {
+    const waiting = dirty.get(name);
+    dirty.set(name, { doc, state: null, fields: { ...waiting?.fields, ...fields } });
+    if (saveTimer && saveWaitsLong && name !== LIBRARY) {
+      clearTimeout(saveTimer);
+      saveTimer = null;
+    }
+    if (!saveTimer) {
+      saveTimer = setTimeout(() => void flushSaves(), SAVE_DELAY_MS);
+      saveWaitsLong = false;
+    }
+  }
+
+  let librarySavedAt = 0;
+
+  /** The statements that save the waiting entries; they wait no more. */
+  function waitingSaves(all: boolean): SqlStatement[] {
+    const saves: SqlStatement[] = [];
+    for (const [name, entry] of [...dirty]) {
+      if (name === LIBRARY && !all && clock.now() - librarySavedAt < LIBRARY_SAVE_MS) continue;
+      if (name === LIBRARY) librarySavedAt = clock.now();
+      const state = entry.doc ? stateOf(entry.doc) : entry.state;
+      if (state !== null) saves.push(replicaSave(name, state, entry.fields));
+      dirty.delete(name);
+    }
+    return saves;
+  }
+
+  /** Saves what waits; `all` the library document too, however recently it was saved. */
+  async function flushSaves(all = false): Promise<void> {
+    if (saveTimer) clearTimeout(saveTimer);
+    saveTimer = null;
+    const saves = waitingSaves(all);
+    if (dirty.size > 0) {
+      saveTimer = setTimeout(() => void flushSaves(), LIBRARY_SAVE_MS);
+      saveWaitsLong = true;
+    }
+    if (saves.length > 0 && !(await replica.saveAll(saves))) problem = 'storage';
+  }
+
+  /** A document let go keeps its state for the save still to come. */
+  function keepDirtyState(name: string, doc: Y.Doc): void {
+    const waiting = dirty.get(name);
+    if (waiting?.doc === doc) {
+      waiting.state = stateOf(doc);
+      waiting.doc = null;
+    }
+  }
+
+  async function loadDoc(name: string, stored?: string | null): Promise<Y.Doc> {
     const doc = new Y.Doc();
-    const state = await replica.state(name);
+    const waiting = dirty.get(name);
+    const state = waiting
+      ? waiting.doc
+        ? stateOf(waiting.doc)
+        : waiting.state
+      : stored !== undefined
+        ? stored
+        : await replica.state(name);
     if (state) {
       try {
         Y.applyUpdate(doc, fromBase64(state), 'replica');
@@ -248,22 +348,32 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
   }
 
   /** The note's document, shared by everyone who holds it until the last lets go. */
-  async function holdNote(uid: string, connect: boolean): Promise<OpenDoc> {
+  /** `stored`: the replica's state of it, when already read. */
+  async function holdNote(uid: string, connect: boolean, stored?: string | null): Promise<OpenDoc> {
     let held = open.get(uid);
     if (!held) {
-      const doc = await loadDoc(noteName(uid));
-      held = open.get(uid) ?? { doc, channel: null, users: 0, remote: false };
+      const doc = await loadDoc(noteName(uid), stored);
+      held = open.get(uid) ?? {
+        doc,
+        channel: null,
+        users: 0,
+        remote: false,
+        linger: null,
+        fetching: false,
+      };
       if (!open.has(uid)) {
         open.set(uid, held);
         const entry = held;
         doc.on('update', (_update: Uint8Array, origin: unknown) => {
           if (origin === LOCAL || origin === 'replica') return;
           entry.remote = true;
-          scheduleSettle(uid);
+          if (!entry.fetching) scheduleSettle(uid);
         });
       }
     }
     held.users += 1;
+    if (held.linger) clearTimeout(held.linger);
+    held.linger = null;
     if (connect && !held.channel && socket) {
       const channel = socket.open(docName(noteName(uid)), held.doc);
       held.channel = channel;
@@ -275,13 +385,30 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     return held;
   }
 
-  function release(uid: string): void {
+  /** Lets go of the note; with `linger` it stays open a while for its next change. */
+  function release(uid: string, linger = false): void {
     const held = open.get(uid);
     if (!held) return;
     held.users -= 1;
     if (held.users > 0) return;
+    if (linger && held.channel) {
+      // The oldest of the notes left open goes first.
+      const left = [...open].filter(([, other]) => other.linger !== null);
+      for (const [other] of left.slice(0, Math.max(0, left.length - LINGERING + 1))) close(other);
+      held.linger = setTimeout(() => close(uid), LINGER_MS);
+      return;
+    }
+    close(uid);
+  }
+
+  function close(uid: string): void {
+    const held = open.get(uid);
+    if (!held || held.users > 0) return;
+    if (held.linger) clearTimeout(held.linger);
+    held.linger = null;
     // What the server sent is kept before the document goes, for the settle still to come.
-    if (held.remote) void persist(noteName(uid), held.doc, {});
+    if (held.remote) saveSoon(noteName(uid), held.doc, {});
+    keepDirtyState(noteName(uid), held.doc);
     held.channel?.close();
     held.doc.destroy();
     open.delete(uid);
@@ -308,10 +435,11 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     // The marker goes out only once the server holds the change, so a device it leads there
     // finds the change in place.
     entry.seen = bumpMark(uid);
-    if (library) await persist(LIBRARY, library, { pending: true });
+    // The server holds both now: saving them may wait for the next batch.
+    if (library) saveSoon(LIBRARY, library, { pending: true });
     entry.pending = false;
     if (held) {
-      await persist(noteName(uid), held.doc, { pending: false, seen: JSON.stringify(entry.seen) });
+      saveSoon(noteName(uid), held.doc, { pending: false, seen: JSON.stringify(entry.seen) });
     } else {
       await replica.setPending(noteName(uid), false);
     }
@@ -511,7 +639,9 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     const kept = history.get(id) ?? new Map();
     kept.set(updateAt, { base, state: openedState(doc) });
     while (kept.size > 4) kept.delete(kept.keys().next().value as number);
+    history.delete(id);
     history.set(id, kept);
+    while (history.size > HISTORY_NOTES) history.delete(history.keys().next().value as string);
   }
 
   /** A row's fields as its document holds them, its photos and files by their digests. */
@@ -561,13 +691,30 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     return (await rows(`SELECT * FROM Notes WHERE ${where}=?`, [value]))[0] ?? null;
   }
 
-  /** Applies what changed in the note's row to its document; `opened` names a form's base. */
-  async function pushNote(id: unknown, opened?: number): Promise<void> {
-    const uid = await replica.noteUid(id);
-    const row = uid ? await noteRow('uid', uid) : null;
+  /**
+   * Applies what changed in the note's row to its document; `opened` names a form's base. In
+   * `bulk` (every changed note at once) its entry is saved with the next batch, before anything
+   * is sent; otherwise at once, and the document stays open for the note's next change.
+   */
+  async function pushNote(
+    id: unknown,
+    opened?: number,
+    bulk?: { byId: Map<string, string>; row: SqlRow | null; state: string | null },
+  ): Promise<void> {
+    let row = bulk ? bulk.row : await noteRow('id', id);
+    if (row && typeof row.uid !== 'string') {
+      const given = await replica.noteUid(id);
+      row = given ? await noteRow('uid', given) : null;
+    }
+    const uid = typeof row?.uid === 'string' ? row.uid : null;
     if (!uid || !row) return;
-    const { byId } = await categoryUids();
-    const held = await holdNote(uid, false);
+    const byId = bulk?.byId ?? (await categoryUids()).byId;
+    const held = await holdNote(uid, false, bulk && row === bulk.row ? bulk.state : undefined);
+    // A document still open names its files to the server at once: only once they are there.
+    if (held.channel && !(await filesSent(row))) {
+      held.channel.close();
+      held.channel = null;
+    }
     try {
       const doc = held.doc;
       const entry = known.get(uid) ?? { seen: {}, base: null, pending: false };
@@ -578,7 +725,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       const html = rowHtml(row);
       const bodyChanged = !base || textHash(String(row.note ?? '')) !== base.row;
       const written = bodyChanged ? canonicalHtml(html) : null;
-      applySave(
+      const merged = applySave(
         doc,
         formBase?.state ?? openedState(doc),
         { before, after, ...(written !== null ? { body: htmlToBody(written) } : {}) },
@@ -593,11 +740,15 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       // A merge with changes from elsewhere compares against what this device wrote.
       if (written !== null) next.base = { ...next.base, doc: textHash(written) } as NoteBase;
       known.set(uid, next);
-      await persist(noteName(uid), doc, { pending: true, base: JSON.stringify(next.base) });
-      await settle(uid, held.doc);
+      const fields = { pending: true, base: JSON.stringify(next.base) };
+      if (bulk) saveSoon(noteName(uid), doc, fields);
+      else await persist(noteName(uid), doc, fields);
+      // The document was just made from this row; only a merge has anything to write back.
+      if (merged) await settle(uid, held.doc);
     } finally {
-      release(uid);
+      release(uid, !bulk);
     }
+    if (bulk) return;
     report();
     void sendPending();
   }
@@ -614,16 +765,50 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     void sendPending();
   }
 
-  /** Every note whose row changed since it last agreed with its document is applied to it. */
+  /**
+   * Every note whose row changed since it last agreed with its document is applied to it, a
+   * batch at a time, so the server's confirmations are written in between.
+   */
   async function reconcileNotes(): Promise<void> {
-    const present = new Set<string>();
-    for (const row of await rows('SELECT id, uid, update_at, deleted_at FROM Notes')) {
-      const uid = typeof row.uid === 'string' ? row.uid : null;
-      if (uid) present.add(uid);
-      if (!uid || known.get(uid)?.base?.stamp !== stampOf(row)) await pushNote(row.id);
-    }
-    for (const [uid, entry] of known) {
-      if (entry.base && !present.has(uid)) await purgeNote(uid);
+    const changed = await enqueue(async () => {
+      const ids: unknown[] = [];
+      const present = new Set<string>();
+      for (const row of await rows('SELECT id, uid, update_at, deleted_at FROM Notes')) {
+        const uid = typeof row.uid === 'string' ? row.uid : null;
+        if (uid) present.add(uid);
+        if (!uid || known.get(uid)?.base?.stamp !== stampOf(row)) ids.push(row.id);
+      }
+      for (const [uid, entry] of known) {
+        if (entry.base && !present.has(uid)) await purgeNote(uid);
+      }
+      return ids;
+    });
+    for (let at = 0; at < (changed?.length ?? 0); at += BATCH) {
+      const ids = changed?.slice(at, at + BATCH) ?? [];
+      await enqueue(async () => {
+        const { byId } = await categoryUids();
+        const list = JSON.stringify(ids);
+        const read = await rows(
+          'SELECT * FROM Notes WHERE id IN (SELECT value FROM json_each(?))',
+          [list],
+        );
+        const byRowId = new Map(read.map((row) => [String(row.id), row]));
+        const states = new Map(
+          (
+            await rows(
+              "SELECT n.uid, d.state FROM Notes n JOIN SyncDocs d ON d.name = 'note/' || n.uid WHERE n.id IN (SELECT value FROM json_each(?))",
+              [list],
+            )
+          ).map((row) => [String(row.uid), typeof row.state === 'string' ? row.state : null]),
+        );
+        for (const id of ids) {
+          const row = byRowId.get(String(id)) ?? null;
+          const state = row ? (states.get(String(row.uid)) ?? null) : null;
+          await pushNote(id, undefined, { byId, row, state });
+        }
+      });
+      report();
+      void sendPending();
     }
   }
 
@@ -637,32 +822,52 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       settling.delete(uid);
       const held = await holdNote(uid, false);
       try {
-        await settle(uid, held.doc);
+        await settleFetched([{ uid, doc: held.doc, marks: {} }]);
       } finally {
-        release(uid);
+        release(uid, true);
       }
     });
   }
 
-  /** Writes what the document holds and the row does not, through the one write path. */
-  async function settle(uid: string, doc: Y.Doc): Promise<void> {
-    if (!docHasNote(doc) && !doc.getMap('fields').has('purged')) return;
-    const entry = known.get(uid) ?? { seen: {}, base: null, pending: false };
-    let row = await noteRow('uid', uid);
-    const fields = doc.getMap('fields');
-    let wrote = false;
-    if (fields.has('purged')) {
-      if (row) {
-        if (row.deleted_at === null) await write({ type: 'DELETE_NOTES', id: Number(row.id) });
-        await write({ type: 'PURGE_NOTES', id: Number(row.id) });
-        deps.dispatch({ type: 'SYNC_APPLIED' });
-      }
-      known.set(uid, { ...entry, base: null });
-      await persist(noteName(uid), doc, { base: null });
-      return;
-    }
+  /** The writes that bring a row to what its note's document holds, decided from one reading. */
+  interface SettlePlan {
+    steps: AppAction[];
+    /** Photos and files named by the written rows, fetched once they are stored. */
+    files: { photos: string; files: string }[];
+    /** The body the document held when the plan was made: what the row agrees with after it. */
+    html: string;
+  }
+
+  interface SettleContext {
+    byUid: Map<string, number>;
+    byId: Map<string, string>;
+    newId(): Promise<number>;
+  }
+
+  async function settleContext(): Promise<SettleContext> {
+    const { byUid, byId } = await categoryUids();
+    let next: number | null = null;
+    return {
+      byUid,
+      byId,
+      async newId() {
+        next = next === null ? await freshId('Notes') : next + 1;
+        return next;
+      },
+    };
+  }
+
+  async function planSettle(
+    uid: string,
+    doc: Y.Doc,
+    row: SqlRow | null,
+    context: SettleContext,
+  ): Promise<SettlePlan> {
     const remote = readDocNote(doc);
+    const plan: SettlePlan = { steps: [], files: [], html: remote.html };
     const deleted = deletedAt(doc);
+    const categoryId = (value: unknown) =>
+      typeof value === 'string' ? (context.byUid.get(value) ?? null) : null;
     const writeContent = async (
       at: SqlRow,
       note: string,
@@ -672,7 +877,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       const texts = withFiles
         ? await fileTextsFor(at, remote.fields.photos, remote.fields.files)
         : { photos: String(at.photos ?? ''), files: String(at.files ?? '') };
-      await write({
+      plan.steps.push({
         type: 'UPDATE_NOTES',
         payload: {
           id: Number(at.id),
@@ -684,18 +889,13 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
           ...texts,
         },
       });
-      wrote = true;
-      if (withFiles) fetchFiles(texts.photos, texts.files);
+      if (withFiles) plan.files.push(texts);
     };
-    const { byUid } = await categoryUids();
-    const categoryId = (value: unknown) =>
-      typeof value === 'string' ? (byUid.get(value) ?? null) : null;
 
     if (!row) {
-      if (deleted !== null) return;
-      const id = await freshId('Notes');
+      if (deleted !== null) return plan;
       const payload: NotePayload = {
-        id,
+        id: await context.newId(),
         uid,
         title: String(remote.fields.title ?? ''),
         note: remote.note,
@@ -709,76 +909,203 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       };
       const category = categoryId(remote.fields.category);
       if (category !== null) payload.category_id = category;
-      await write({ type: 'INSERT_NOTES', payload });
-      wrote = true;
-      fetchFiles(payload.photos ?? '', payload.files ?? '');
-    } else {
-      const id = Number(row.id);
-      const base = entry.base;
-      const here = await localFields(row, null);
-      const filesDiffer =
-        remote.fields.photos !== undefined &&
-        (remote.fields.photos !== here.photos ||
-          (remote.fields.files ?? '[]') !== (here.files ?? '[]'));
-      const bodyFromDoc = !base || textHash(remote.html) !== base.doc;
-      const contentDiffers =
-        bodyFromDoc ||
-        CONTENT_FIELDS.some((field) => {
-          if (field === 'category') {
-            const wanted = categoryId(remote.fields.category);
-            return wanted !== null && String(wanted) !== String(row?.category);
-          }
-          return (remote.fields[field] ?? '') !== (here[field] ?? '');
-        });
-      if (deleted !== null && row.deleted_at === null) {
-        await write({ type: 'DELETE_NOTES', id });
-        wrote = true;
-      }
-      if (contentDiffers) {
-        const keepBody = !bodyFromDoc && remote.fields.css === here.css;
-        const note = keepBody
-          ? String(row.note ?? '')
-          : bodyFromDoc
-            ? remote.note
-            : serializeNoteBody(rowHtml(row), String(remote.fields.css ?? ''));
-        const sameNote = note === String(row.note ?? '');
-        const changedField = CONTENT_FIELDS.some(
-          (field) => field !== 'category' && (remote.fields[field] ?? '') !== (here[field] ?? ''),
-        );
-        const wantedCategory = categoryId(remote.fields.category);
-        const categoryChanged =
-          wantedCategory !== null && String(wantedCategory) !== String(row.category);
-        if (!sameNote || changedField || categoryChanged || filesDiffer) {
-          await writeContent(row, note, wantedCategory, filesDiffer);
-        }
-      } else if (filesDiffer) {
-        await writeContent(row, String(row.note ?? ''), categoryId(remote.fields.category), true);
-      }
-      for (const flag of FLAG_FIELDS) {
-        const value = remote.fields[flag] === 1 ? 1 : 0;
-        if (value !== here[flag]) {
-          await write({ type: 'SET_NOTE_FLAG', id, flag, value });
-          wrote = true;
-        }
-      }
-      if (deleted === null && row.deleted_at !== null) {
-        await write({ type: 'RESTORE_NOTES', id });
-        wrote = true;
-      }
+      plan.steps.push({ type: 'INSERT_NOTES', payload });
+      plan.files.push({ photos: payload.photos ?? '', files: payload.files ?? '' });
+      return plan;
     }
+    const id = Number(row.id);
+    const base = known.get(uid)?.base ?? null;
+    const here = await localFields(row, null);
+    const filesDiffer =
+      remote.fields.photos !== undefined &&
+      (remote.fields.photos !== here.photos ||
+        (remote.fields.files ?? '[]') !== (here.files ?? '[]'));
+    const bodyFromDoc = !base || textHash(remote.html) !== base.doc;
+    const contentDiffers =
+      bodyFromDoc ||
+      CONTENT_FIELDS.some((field) => {
+        if (field === 'category') {
+          const wanted = categoryId(remote.fields.category);
+          return wanted !== null && String(wanted) !== String(row?.category);
+        }
+        return (remote.fields[field] ?? '') !== (here[field] ?? '');
+      });
+    if (deleted !== null && row.deleted_at === null) plan.steps.push({ type: 'DELETE_NOTES', id });
+    if (contentDiffers) {
+      const keepBody = !bodyFromDoc && remote.fields.css === here.css;
+      const note = keepBody
+        ? String(row.note ?? '')
+        : bodyFromDoc
+          ? remote.note
+          : serializeNoteBody(rowHtml(row), String(remote.fields.css ?? ''));
+      const sameNote = note === String(row.note ?? '');
+      const changedField = CONTENT_FIELDS.some(
+        (field) => field !== 'category' && (remote.fields[field] ?? '') !== (here[field] ?? ''),
+      );
+      const wantedCategory = categoryId(remote.fields.category);
+      const categoryChanged =
+        wantedCategory !== null && String(wantedCategory) !== String(row.category);
+      if (!sameNote || changedField || categoryChanged || filesDiffer) {
+        await writeContent(row, note, wantedCategory, filesDiffer);
+      }
+    } else if (filesDiffer) {
+      await writeContent(row, String(row.note ?? ''), categoryId(remote.fields.category), true);
+    }
+    for (const flag of FLAG_FIELDS) {
+      const value = remote.fields[flag] === 1 ? 1 : 0;
+      if (value !== here[flag]) plan.steps.push({ type: 'SET_NOTE_FLAG', id, flag, value });
+    }
+    if (deleted === null && row.deleted_at !== null) plan.steps.push({ type: 'RESTORE_NOTES', id });
+    return plan;
+  }
+
+  /** The plan's steps as one batch's writes; null when a step must be written on its own. */
+  function batchWrites(plan: SettlePlan): NoteWrite[] | null {
+    const writes: NoteWrite[] = [];
+    for (const step of plan.steps) {
+      if (step.type === 'INSERT_NOTES') writes.push({ kind: 'insert', payload: step.payload });
+      else if (step.type === 'UPDATE_NOTES') writes.push({ kind: 'update', payload: step.payload });
+      else if (step.type === 'SET_NOTE_FLAG') {
+        writes.push({ kind: 'flag', id: step.id, flag: step.flag, value: step.value });
+      } else return null;
+    }
+    return writes;
+  }
+
+  /** What the row and the document agree on now, once the row is written. */
+  async function agreed(
+    uid: string,
+    doc: Y.Doc,
+    row: SqlRow,
+    plan: SettlePlan,
+    byId: Map<string, string>,
+  ): Promise<NoteBase> {
+    const base = baseOf(
+      row,
+      await localFields(row, byId.get(String(row.category)) ?? null),
+      plan.html,
+    );
+    known.set(uid, { ...(known.get(uid) ?? { seen: {}, base: null, pending: false }), base });
+    remember(String(row.id), base, doc, row.update_at);
+    return base;
+  }
+
+  /** Writes what the document holds and the row does not, through the one write path. */
+  async function settle(uid: string, doc: Y.Doc): Promise<void> {
+    if (!docHasNote(doc) && !doc.getMap('fields').has('purged')) return;
+    const entry = known.get(uid) ?? { seen: {}, base: null, pending: false };
+    let row = await noteRow('uid', uid);
+    if (doc.getMap('fields').has('purged')) {
+      if (row) {
+        if (row.deleted_at === null) await write({ type: 'DELETE_NOTES', id: Number(row.id) });
+        await write({ type: 'PURGE_NOTES', id: Number(row.id) });
+        deps.dispatch({ type: 'SYNC_APPLIED' });
+      }
+      known.set(uid, { ...entry, base: null });
+      await persist(noteName(uid), doc, { base: null });
+      return;
+    }
+    const context = await settleContext();
+    const plan = await planSettle(uid, doc, row, context);
+    for (const step of plan.steps) await write(step);
+    for (const files of plan.files) fetchFiles(files.photos, files.files);
     row = await noteRow('uid', uid);
     if (row) {
-      const { byId } = await categoryUids();
-      const base = baseOf(
-        row,
-        await localFields(row, byId.get(String(row.category)) ?? null),
-        remote.html,
-      );
-      known.set(uid, { ...entry, base });
-      remember(String(row.id), base, doc, row.update_at);
+      const base = await agreed(uid, doc, row, plan, context.byId);
       await persist(noteName(uid), doc, { base: JSON.stringify(base) });
     }
-    if (wrote) deps.dispatch({ type: 'SYNC_APPLIED' });
+    if (plan.steps.length > 0) deps.dispatch({ type: 'SYNC_APPLIED' });
+  }
+
+  interface Fetched {
+    uid: string;
+    doc: Y.Doc;
+    /** The note's change markers when its document answered. */
+    marks: Record<string, number>;
+  }
+
+  async function notesByUid(uids: readonly string[]): Promise<Map<string, SqlRow>> {
+    const found = await rows('SELECT * FROM Notes WHERE uid IN (SELECT value FROM json_each(?))', [
+      JSON.stringify(uids),
+    ]);
+    return new Map(found.map((row) => [String(row.uid), row]));
+  }
+
+  /**
+   * Writes the fetched notes as one batch, with their replica entries: all of them are stored,
+   * or none. A note whose writes cannot join a batch (a deletion, a restore, a purge), and every
+   * note of a batch that failed, is written on its own after.
+   */
+  async function settleFetched(fetched: readonly Fetched[]): Promise<void> {
+    const seenOf = (item: Fetched) => {
+      const entry = known.get(item.uid) ?? { seen: {}, base: null, pending: false };
+      return { ...entry.seen, ...item.marks };
+    };
+    const byUid = await notesByUid(fetched.map((item) => item.uid));
+    const context = await settleContext();
+    const batched: { item: Fetched; plan: SettlePlan }[] = [];
+    const alone: Fetched[] = [];
+    const writes: NoteWrite[] = [];
+    const alongside: SqlStatement[] = [];
+    const taken: [string, DirtyEntry | undefined][] = [];
+    const read = new Map(fetched.map((item) => [item.uid, Y.encodeStateVector(item.doc)]));
+    for (const item of fetched) {
+      const fields = item.doc.getMap('fields');
+      if (!docHasNote(item.doc) && !fields.has('purged')) {
+        batched.push({ item, plan: { steps: [], files: [], html: '' } });
+      } else if (fields.has('purged')) {
+        alone.push(item);
+        continue;
+      } else {
+        const plan = await planSettle(item.uid, item.doc, byUid.get(item.uid) ?? null, context);
+        const noteWrites = batchWrites(plan);
+        if (noteWrites === null) {
+          alone.push(item);
+          continue;
+        }
+        writes.push(...noteWrites);
+        batched.push({ item, plan });
+      }
+      const name = noteName(item.uid);
+      const waiting = dirty.get(name);
+      taken.push([name, waiting]);
+      const seen = JSON.stringify(seenOf(item));
+      alongside.push(replicaSave(name, stateOf(item.doc), { ...waiting?.fields, seen }));
+    }
+    const stored =
+      batched.length === 0 ||
+      (await write({ type: 'SYNC_WRITE_BATCH', writes, alongside }))?.ok === true;
+    if (stored) {
+      for (const [name, waiting] of taken) if (dirty.get(name) === waiting) dirty.delete(name);
+      for (const { item } of batched) {
+        known.set(item.uid, {
+          ...(known.get(item.uid) ?? { seen: {}, base: null, pending: false }),
+          seen: seenOf(item),
+        });
+      }
+      const after = await notesByUid(batched.map(({ item }) => item.uid));
+      for (const { item, plan } of batched) {
+        for (const files of plan.files) fetchFiles(files.photos, files.files);
+        const row = after.get(item.uid);
+        if (!row || !docHasNote(item.doc)) continue;
+        const base = await agreed(item.uid, item.doc, row, plan, context.byId);
+        saveSoon(noteName(item.uid), item.doc, { base: JSON.stringify(base) });
+      }
+    } else {
+      alone.push(...batched.map(({ item }) => item));
+    }
+    for (const item of alone) {
+      await settle(item.uid, item.doc);
+      const entry = known.get(item.uid) ?? { seen: {}, base: null, pending: false };
+      entry.seen = seenOf(item);
+      known.set(item.uid, entry);
+      await persist(noteName(item.uid), item.doc, { seen: JSON.stringify(entry.seen) });
+    }
+    // What arrived while the batch was written is written next.
+    for (const item of fetched) {
+      const before = read.get(item.uid);
+      if (before && !sameBytes(before, Y.encodeStateVector(item.doc))) scheduleSettle(item.uid);
+    }
   }
 
   /** Fetches, checked by digest, the photos and files a note from elsewhere names. */
@@ -790,15 +1117,26 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     });
   }
 
-  /** Puts the note's photos and files on the server before its document names them there. */
-  async function uploadFiles(uid: string): Promise<boolean> {
-    if (!transfer) return false;
-    const row = await noteRow('uid', uid);
-    if (!row) return true;
+  /** The digests of the row's photos and files. */
+  async function fileDigestsOf(row: SqlRow): Promise<string[]> {
     const photos = typeof row.photos === 'string' ? row.photos : null;
     const files = typeof row.files === 'string' ? row.files : null;
     const described = await digests.forNote(photos, files);
-    const wanted = [...described.photos, ...described.files.map((file) => file.sha256)];
+    return [...described.photos, ...described.files.map((file) => file.sha256)];
+  }
+
+  /** Whether the server holds every photo and file the row names. */
+  async function filesSent(row: SqlRow): Promise<boolean> {
+    return (await fileDigestsOf(row)).every((digest) => uploaded.has(digest));
+  }
+
+  /** Puts the note's photos and files on the server before its document names them there. */
+  async function uploadFiles(row: SqlRow | null): Promise<boolean> {
+    if (!transfer) return false;
+    if (!row) return true;
+    const photos = typeof row.photos === 'string' ? row.photos : null;
+    const files = typeof row.files === 'string' ? row.files : null;
+    const wanted = await fileDigestsOf(row);
     if (wanted.every((digest) => uploaded.has(digest))) return true;
     const sent = await sendNoteFiles(deps.files, transfer, digests, photos, files);
     if (sent.failed.length > 0) {
@@ -833,14 +1171,19 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
         const waiting = [...known].filter(([, entry]) => entry.pending).slice(0, BATCH);
         if (waiting.length === 0) break;
         const batch: typeof waiting = [];
-        for (const item of waiting) if (await uploadFiles(item[0])) batch.push(item);
+        const stored = await notesByUid(waiting.map(([uid]) => uid));
+        for (const item of waiting) {
+          if (await uploadFiles(stored.get(item[0]) ?? null)) batch.push(item);
+        }
         if (batch.length === 0) break;
+        // What is sent is kept first: a note read again after a kill is never sent twice.
+        await flushSaves();
         const held = await Promise.all(batch.map(([uid]) => holdNote(uid, true)));
         const results = await Promise.all(held.map((entry) => waitSynced(entry.channel)));
-        for (const [index, [uid]] of batch.entries()) {
-          if (results[index]) await enqueue(() => confirmed(uid));
-          release(uid);
-        }
+        await enqueue(async () => {
+          for (const [index, [uid]] of batch.entries()) if (results[index]) await confirmed(uid);
+        });
+        for (const [uid] of batch) release(uid, batch.length <= 2);
         if (results.some((ok) => !ok)) {
           retrySoon();
           break;
@@ -856,31 +1199,35 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
   async function fetchChanged(): Promise<void> {
     if (fetching || !socket) return;
     fetching = true;
+    // The next batch's documents are read while the last one is written.
+    let writing: Promise<unknown> = Promise.resolve();
     try {
       while (toFetch.size > 0 && socket?.connected) {
         const batch = [...toFetch].slice(0, BATCH);
         const held = await Promise.all(batch.map((uid) => holdNote(uid, true)));
+        for (const entry of held) entry.fetching = true;
         const results = await Promise.all(held.map((entry) => waitSynced(entry.channel)));
+        const fetched: Fetched[] = [];
         for (const [index, uid] of batch.entries()) {
-          const current = marksOf(uid);
-          if (results[index]) {
-            toFetch.delete(uid);
-            await enqueue(async () => {
-              const doc = held[index]?.doc;
-              if (doc) await settle(uid, doc);
-              const entry = known.get(uid) ?? { seen: {}, base: null, pending: false };
-              entry.seen = { ...entry.seen, ...current };
-              known.set(uid, entry);
-              if (doc) await persist(noteName(uid), doc, { seen: JSON.stringify(entry.seen) });
-            });
-          }
-          release(uid);
+          const doc = held[index]?.doc;
+          if (!results[index] || !doc) continue;
+          toFetch.delete(uid);
+          fetched.push({ uid, doc, marks: marksOf(uid) });
         }
+        await writing;
+        writing = (fetched.length > 0 ? enqueue(() => settleFetched(fetched)) : writing).then(
+          () => {
+            for (const entry of held) entry.fetching = false;
+            // A note or two changed elsewhere is likely to change again soon.
+            for (const uid of batch) release(uid, batch.length <= 2);
+          },
+        );
         if (results.some((ok) => !ok)) {
           retrySoon();
           break;
         }
       }
+      await writing;
     } finally {
       fetching = false;
     }
@@ -906,6 +1253,8 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     sweepTimer = null;
     stopOnline?.();
     stopOnline = null;
+    stopHidden?.();
+    stopHidden = null;
   }
 
   function connect(current: SyncSession): void {
@@ -934,6 +1283,8 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       report();
     });
     stopOnline = connection.onOnline(() => socket?.reconnect());
+    // A page hidden may be killed without another word: what waits is written now.
+    stopHidden = connection.onHidden(() => void flushSaves(true));
     // A marker or a confirmation missed in a reconnect is caught up within a few seconds.
     sweepTimer = setInterval(() => {
       if (!socket?.connected) return;
@@ -987,7 +1338,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     // Whatever was written while sync was off, or before a kill, is applied now. A library
     // never synced waits for the account's categories before offering its own.
     if (Object.keys(categoryBase).length > 0) await enqueue(reconcileCategories);
-    await enqueue(reconcileNotes);
+    await reconcileNotes();
     void connection.checkSession(current).catch((error: unknown) => {
       if (problemOf(error) === 'signed-out') refused('token refused');
     });
@@ -997,8 +1348,14 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
   function forget(): void {
     stopConnection();
     session = null;
-    for (const held of open.values()) held.doc.destroy();
+    for (const held of open.values()) {
+      if (held.linger) clearTimeout(held.linger);
+      held.doc.destroy();
+    }
     open.clear();
+    if (saveTimer) clearTimeout(saveTimer);
+    saveTimer = null;
+    dirty.clear();
     known.clear();
     history.clear();
     toFetch.clear();
@@ -1030,6 +1387,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       try {
         const current = await connection.signIn(server, name, password, 'Quillo');
         const before = session ?? (await storedSession());
+        await flushSaves(true);
         forget();
         // Another account's documents are not this one's.
         if (before && before.accountId !== current.accountId) await replica.clear();
@@ -1044,6 +1402,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
 
     async signOut() {
       const current = session;
+      await flushSaves(true);
       forget();
       problem = undefined;
       await deps.secureStorage.resetCredential(SESSION_SERVICE);
@@ -1072,7 +1431,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       if (!socket && problem !== 'signed-out') connect(session);
       socket?.reconnect();
       void enqueue(reconcileCategories);
-      void enqueue(reconcileNotes);
+      void reconcileNotes();
       scanMarks(marks()?.keys() ?? []);
       void sendPending();
     },
@@ -1104,7 +1463,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
         case 'PURGE_CATEGORY':
         case 'PURGE_TRASH':
           void enqueue(reconcileCategories);
-          void enqueue(reconcileNotes);
+          void reconcileNotes();
           break;
         default:
           break;
