@@ -13,7 +13,11 @@ import type { BenchTable } from './table';
 
 const EDITS = 20;
 const LATENCY_TARGET_MS = 250;
-const SIZES = [1000, 10_000] as const;
+/** The library sizes of the first sync; SYNC_APP_SIZES=200,2000 picks smaller ones while iterating. */
+const SIZES = (process.env.SYNC_APP_SIZES ?? '1000,10000')
+  .split(',')
+  .map(Number)
+  .filter((size) => Number.isInteger(size) && size > 0);
 /** Each upload or first sync may take this long before the bench goes on without it. */
 const PHASE_LIMIT_MS = Number(process.env.SYNC_APP_LIMIT_S ?? 300) * 1000;
 const NOW = 1_766_620_800_000;
@@ -146,6 +150,8 @@ async function firstSync(
   }
 }
 
+const sizeName = (r: FirstSync | undefined) =>
+  r ? (r.notes % 1000 === 0 ? `${r.notes / 1000}k` : String(r.notes)) : '–';
 const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 
 export async function appSyncTables(
@@ -226,7 +232,7 @@ export async function appSyncTables(
         rate(r),
         r.heapMb === null ? '–' : `${r.heapMb.toFixed(0)} MB`,
       ]),
-      ['ratio 10k/1k (target <= 12x)', '', ratio, '', ''],
+      [`ratio ${sizeName(large)}/${sizeName(small)} (target <= 12x at 10k/1k)`, '', ratio, '', ''],
     ],
     footnotes: [
       `Each phase is bounded at ${bound} (SYNC_APP_LIMIT_S); a size the previous size's rate says cannot finish in it is not started.`,

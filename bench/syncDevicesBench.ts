@@ -273,6 +273,8 @@ const ms = (value: number) => (Number.isFinite(value) ? `${Math.round(value)} ms
 export const syncDevicesSection = (appBuild: AppBuild): BenchSection => ({
   title: 'Sync between devices',
   async run(progress) {
+    // SYNC_APP_ONLY=1 measures only through the app, while iterating on the app's side.
+    if (process.env.SYNC_APP_ONLY === '1') return appSyncTables(appBuild, progress);
     const names = ['latency', ...Array.from({ length: MEMORY_ACCOUNTS }, (_, a) => `memory${a}`)];
     const setups: (() => Promise<Setup>)[] = [() => embeddedSetup(names)];
     const missing = servicesMissing();
