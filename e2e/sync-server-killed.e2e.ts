@@ -18,7 +18,7 @@ import {
 import { expect, test } from './support/syncTest';
 
 // Enough notes that phone B's first sync is still reading when the server dies.
-const MANY = 60;
+const MANY = 400;
 const SENT = { timeout: 150_000 };
 
 test.setTimeout(360_000);
@@ -37,12 +37,13 @@ for (const { moment, confirmed } of MOMENTS) {
     sync,
     phones: [a, b],
   }) => {
-    // A's library from before sync was on, all in Travel; each body names its note.
+    // A's library from before sync was on, all in Travel; each body names its note. Only the
+    // two edited notes are found by their search.
     await sql(
       a.page,
       `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
      INSERT INTO Notes (id, title, note, category, location, map, photos, favorite, islocked, isbookmark, create_at, update_at)
-     SELECT i, 'Trip ' || i, json_object('html', '<p>Day ' || i || '</p>', 'css', ''), 3, '', '', '', 0, 0, 0, ? + i * 60000, ? + i * 60000 FROM n`,
+     SELECT i, CASE WHEN i <= 2 THEN 'Trip ' || i ELSE 'Outing ' || i END, json_object('html', '<p>Day ' || i || '</p>', 'css', ''), 3, '', '', '', 0, 0, 0, ? + i * 60000, ? + i * 60000 FROM n`,
       [MANY, Date.UTC(2026, 10, 1), Date.UTC(2026, 10, 1)],
     );
     await a.page.reload();
