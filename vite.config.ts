@@ -180,7 +180,9 @@ export default defineConfig(({ mode }) => ({
         // every component of the library would land in the first screen's bundle.
         moduleSideEffects: (id: string) =>
           !/node_modules\/@ionic\/(core\/components|react\/dist)\/[^/]+\.js$/.test(id) &&
-          !/node_modules\/ionicons\/components\//.test(id),
+          !/node_modules\/ionicons\/components\//.test(id) &&
+          // Only development builds log actions; its module sets nothing up when loaded.
+          !/node_modules\/redux-logger\//.test(id),
       },
     },
   },

@@ -71,13 +71,16 @@ export function createAppStore(
   const epicMiddleware = createEpicMiddleware<AppAction, AppAction, AppState, EpicDependencies>({
     dependencies,
   });
-  const logger = createLogger({
-    level: 'debug',
-    collapsed: true,
-    predicate: () => options.logActions ?? true,
-    stateTransformer: (state: unknown) => summarize(state),
-    actionTransformer: (action: unknown) => summarize(action),
-  }) as Middleware;
+  // A production build never logs actions: the logger is then no part of its bundle.
+  const logger: Middleware =
+    import.meta.env.DEV && (options.logActions ?? true)
+      ? (createLogger({
+          level: 'debug',
+          collapsed: true,
+          stateTransformer: (state: unknown) => summarize(state),
+          actionTransformer: (action: unknown) => summarize(action),
+        }) as Middleware)
+      : () => (next) => (action) => next(action);
   const store = legacy_createStore(
     reducer,
     undefined,
