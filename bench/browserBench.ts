@@ -490,7 +490,7 @@ export function browserSection(build: AppBuild): BenchSection {
           })),
         ].filter((round) => round.steps || !NOTE_ONLY);
         for (const [index, round] of rounds.entries()) {
-          progress(index === 0 ? '  warm-up launches' : `  round ${index} of ${START_UP_ROUNDS}`);
+          progress(index === 0 ? '  warm-up launches' : `  round ${index} of ${rounds.length - 1}`);
           for (const size of sizes) {
             for (const homeList of NOTE_ONLY ? (['NOTE'] as const) : (['CATE', 'NOTE'] as const)) {
               await launchOnce(size, server.url, { homeList, ...round }, exported.html);
