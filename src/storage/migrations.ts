@@ -1,5 +1,6 @@
 import { RELEASED_COLUMNS } from './noteRecords';
 import { SEARCH_INDEX_SQL } from './searchIndex';
+import { WAITING_INDEX_SQL } from './searchWaiting';
 
 /** The few calls the upgrade needs, so the worker's engine and native SQLite both serve. */
 export interface MigrationConnection {
@@ -155,6 +156,7 @@ function upgradeToContentlessIndex(db: MigrationConnection, progress: UpgradePro
     if (statement.startsWith('DROP') || statement.startsWith('INSERT')) continue;
     db.exec(statement);
   }
+  if (notes > 0) db.exec(WAITING_INDEX_SQL);
   progress(1);
 }
 

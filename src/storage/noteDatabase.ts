@@ -42,7 +42,9 @@ import {
   TIE_BREAK,
   TRIGRAM_SEARCH_SQL,
   trigramQuery,
+  WAITING_SEARCH_SQL,
 } from './searchIndex';
+import { SEARCH_WAITS_SQL } from './searchWaiting';
 import { TITLE_COLLATION } from './titleCollation';
 
 /** One note write of a batch: the same statements as the single writes below. */
@@ -132,16 +134,23 @@ const TRASH_CATEGORIES_SQL = `SELECT c.*, (SELECT count(*) FROM Notes n WHERE n.
 const LIST = `SELECT ${LIST_COLUMNS} FROM ${LIST_FROM}`;
 
 /** The statement and values of a list query, before any page is cut from it. */
-function listStatement(query: NoteQuery): [string, unknown[]] {
+function listStatement(query: NoteQuery, searchWaits = false): [string, unknown[]] {
   const category = query.selectedCategory;
   if (query.openingDays) return [OPENING_DAYS_SQL, openingDaysValues(query.openingDays)];
   if (present(query.search)) {
     const search = String(query.search);
     if (indexCanHelp(search)) {
-      const statement = isTrigramSearch(search) ? TRIGRAM_SEARCH_SQL : INDEXED_SEARCH_SQL;
+      const statement = isTrigramSearch(search)
+        ? searchWaits
+          ? WAITING_SEARCH_SQL.trigram
+          : TRIGRAM_SEARCH_SQL
+        : searchWaits
+          ? WAITING_SEARCH_SQL.indexed
+          : INDEXED_SEARCH_SQL;
       return [statement, [searchPattern(search), trigramQuery(search)]];
     }
-    const statement = isShortSearch(search) ? SHORT_SEARCH_SQL : PLAIN_SEARCH_SQL;
+    const short = searchWaits ? WAITING_SEARCH_SQL.short : SHORT_SEARCH_SQL;
+    const statement = isShortSearch(search) ? short : PLAIN_SEARCH_SQL;
     return [statement, [searchPattern(search)]];
   }
   // Every filter, category and order combine: a sort keeps the favourites filter.
@@ -261,6 +270,15 @@ export function createNoteDatabase(driver: SqlDriver, clock: Clock): NoteDatabas
     return { ...result, notes: page, cates: page, more: true };
   }
 
+  // Notes wait for the search fill only after an upgrade, until it is done: once none wait,
+  // none will again on this connection, and searches stop asking. Until it is known, a
+  // search reads as if some waited: slower, never missing a note.
+  let searchMayWait = true;
+  async function checkSearchWaits(): Promise<void> {
+    const result = await runSqlQuery(SEARCH_WAITS_SQL);
+    searchMayWait = !result.success || (result.notes?.length ?? 0) > 0;
+  }
+
   const deleteNotesFromCateID = (categoryId: unknown) =>
     runSqlQuery(DELETE_CATEGORY_NOTES_SQL, [clock.now(), categoryId]);
 
@@ -335,8 +353,12 @@ export function createNoteDatabase(driver: SqlDriver, clock: Clock): NoteDatabas
     purgeNotes: (id) => runSqlQuery(PURGE_NOTE_SQL, [id]),
 
     getNotes(query = {}) {
-      const [statement, values] = listStatement(query);
-      return readPage(statement, values, query);
+      const waits = present(query.search) && !query.openingDays && searchMayWait;
+      const [statement, values] = listStatement(query, waits);
+      const page = readPage(statement, values, query);
+      // Asked after the search, so every read still runs in the order it was asked for.
+      if (waits) void checkSearchWaits();
+      return page;
     },
 
     getNote: (id) => runSqlQuery(FULL_NOTE_SQL, [id]),

@@ -1,7 +1,8 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { type MigrationConnection, type UpgradeProgress, upgradeLibrary } from './migrations';
 import { registerNoteTextFunctions } from './noteTextFunctions';
-import { createSearchFill, SEARCH_WAITS_SQL } from './searchFill';
+import { createSearchFill } from './searchFill';
+import { SEARCH_WAITS_SQL } from './searchWaiting';
 
 /** The few calls the upgrade and the search fill make, on the engine's own connection. */
 export function libraryConnection(db: Database): MigrationConnection {

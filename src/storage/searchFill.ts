@@ -1,6 +1,5 @@
 import type { MigrationConnection } from './migrations';
-
-export const SEARCH_WAITS_SQL = 'SELECT 1 FROM NoteText WHERE body_pairs IS NULL LIMIT 1';
+import { SEARCH_WAITS_SQL } from './searchWaiting';
 
 /** Rows a chunk starts with; it grows or shrinks to take about `CHUNK_MS`. */
 const FIRST_CHUNK_ROWS = 16;
@@ -16,11 +15,15 @@ const CHUNK_MS = 40;
  * still wait.
  */
 export function fillSearchChunk(db: MigrationConnection, rows: number): boolean {
+  if (db.value(SEARCH_WAITS_SQL) === undefined) return false;
   const last = db.value(
-    'SELECT max(id) FROM (SELECT id FROM NoteText WHERE body_pairs IS NULL ORDER BY id LIMIT ?)',
+    'SELECT max(id) FROM (SELECT id FROM NoteText INDEXED BY NoteText_waiting WHERE body_pairs IS NULL ORDER BY id LIMIT ?)',
     [rows],
   );
-  if (typeof last !== 'number') return false;
+  if (typeof last !== 'number') {
+    db.exec('DROP INDEX IF EXISTS NoteText_waiting');
+    return false;
+  }
   const waiting = 'SELECT id FROM NoteText WHERE body_pairs IS NULL AND id <= ?';
   // Outside the try: a transaction already open is not this chunk's to roll back.
   db.exec('BEGIN IMMEDIATE');

@@ -42,16 +42,27 @@ export const PLAIN_SEARCH_SQL = `SELECT ${LIST_COLUMNS} FROM NoteText n WHERE ${
  * derived text decides, as a plain scan would. The unary plus keeps the id out of the plan, so
  * the rows are walked in list order and a page stops at its last match.
  */
-export const INDEXED_SEARCH_SQL = `SELECT ${LIST_COLUMNS} FROM NoteText n WHERE (+n.id IN (SELECT rowid FROM NoteSearch WHERE NoteSearch MATCH ?2) OR ${WAITING}) AND ${MATCHES} ${LIST_ORDER}`;
+export const INDEXED_SEARCH_SQL = `SELECT ${LIST_COLUMNS} FROM NoteText n WHERE +n.id IN (SELECT rowid FROM NoteSearch WHERE NoteSearch MATCH ?2) AND ${MATCHES} ${LIST_ORDER}`;
 
 /**
  * Three characters and no wildcard are one trigram: every candidate holds it in its title or
  * body, so only a locked note, matched by its title alone, needs the LIKE test.
  */
-export const TRIGRAM_SEARCH_SQL = `SELECT ${LIST_COLUMNS} FROM NoteText n WHERE (+n.id IN (SELECT rowid FROM NoteSearch WHERE NoteSearch MATCH ?2) AND (NOT ${LOCKED_SQL} OR n.title_key LIKE ?1)) OR (${WAITING} AND ${MATCHES}) ${LIST_ORDER}`;
+export const TRIGRAM_SEARCH_SQL = `SELECT ${LIST_COLUMNS} FROM NoteText n WHERE +n.id IN (SELECT rowid FROM NoteSearch WHERE NoteSearch MATCH ?2) AND (NOT ${LOCKED_SQL} OR n.title_key LIKE ?1) ${LIST_ORDER}`;
 
-/** One or two characters, no wildcard: the pairs of the body answer for the body, or its text. */
-export const SHORT_SEARCH_SQL = `SELECT ${LIST_COLUMNS} FROM NoteText n WHERE (n.title_key LIKE ?1 OR (NOT ${LOCKED_SQL} AND coalesce(n.body_pairs, n.body_key) LIKE ?1)) ${LIST_ORDER}`;
+/** One or two characters, no wildcard: the pairs of the body answer for the body. */
+export const SHORT_SEARCH_SQL = `SELECT ${LIST_COLUMNS} FROM NoteText n WHERE (n.title_key LIKE ?1 OR (NOT ${LOCKED_SQL} AND n.body_pairs LIKE ?1)) ${LIST_ORDER}`;
+
+/**
+ * The same three while an upgrade's notes wait for the search fill (searchFill.ts): the LIKE
+ * test on the derived text alone decides for a note not yet indexed and without its pairs.
+ * Used only then, so a library with nothing waiting reads no more of each row than before.
+ */
+export const WAITING_SEARCH_SQL = {
+  indexed: `SELECT ${LIST_COLUMNS} FROM NoteText n WHERE (+n.id IN (SELECT rowid FROM NoteSearch WHERE NoteSearch MATCH ?2) OR ${WAITING}) AND ${MATCHES} ${LIST_ORDER}`,
+  trigram: `SELECT ${LIST_COLUMNS} FROM NoteText n WHERE (+n.id IN (SELECT rowid FROM NoteSearch WHERE NoteSearch MATCH ?2) AND (NOT ${LOCKED_SQL} OR n.title_key LIKE ?1)) OR (${WAITING} AND ${MATCHES}) ${LIST_ORDER}`,
+  short: `SELECT ${LIST_COLUMNS} FROM NoteText n WHERE (n.title_key LIKE ?1 OR (NOT ${LOCKED_SQL} AND coalesce(n.body_pairs, n.body_key) LIKE ?1)) ${LIST_ORDER}`,
+} as const;
 
 /** Whether a search is answered from the pairs: one or two characters, no wildcard. */
 export function isShortSearch(search: string): boolean {
