@@ -1072,11 +1072,20 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       const seen = JSON.stringify(seenOf(item));
       alongside.push(replicaSave(name, stateOf(item.doc), { ...waiting?.fields, seen }));
     }
+    // Nothing of the library changes: the entries wait for the next save, the lists stay.
+    const unchanged = writes.length === 0;
     const stored =
       batched.length === 0 ||
+      unchanged ||
       (await write({ type: 'SYNC_WRITE_BATCH', writes, alongside }))?.ok === true;
     if (stored) {
-      for (const [name, waiting] of taken) if (dirty.get(name) === waiting) dirty.delete(name);
+      if (unchanged) {
+        for (const { item } of batched) {
+          saveSoon(noteName(item.uid), item.doc, { seen: JSON.stringify(seenOf(item)) });
+        }
+      } else {
+        for (const [name, waiting] of taken) if (dirty.get(name) === waiting) dirty.delete(name);
+      }
       for (const { item } of batched) {
         known.set(item.uid, {
           ...(known.get(item.uid) ?? { seen: {}, base: null, pending: false }),
