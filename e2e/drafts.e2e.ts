@@ -110,6 +110,22 @@ test('a discarded form leaves no draft, and a declined draft is gone', async ({
   await expect.poll(() => storedValue(page, 'NoteDraft:add')).toBeNull();
 });
 
+test('a form typed in and emptied again offers nothing after a reload', async ({
+  page,
+  context,
+}) => {
+  await openHomeWithNotes(page, context, []);
+  await openAddNote(page);
+  await titleField(page).fill('Second thoughts');
+  await draftHolds(page, 'NoteDraft:add', 'Second thoughts');
+  await titleField(page).fill('');
+  await expect.poll(() => storedValue(page, 'NoteDraft:add')).toBeNull();
+  await page.reload();
+  await expect(route(page, 'AddNote')).toBeVisible();
+  await expect(titleField(page)).toHaveValue('');
+  await expect(draftQuestion(page)).toHaveCount(0);
+});
+
 test('changes to a stored note survive a reload as its draft', async ({ page, context }) => {
   const id = 1_700_000_000_000;
   await openHomeWithNotes(page, context, [

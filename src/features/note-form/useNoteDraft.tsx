@@ -65,6 +65,12 @@ export function useNoteDraft(
     if (!current.changed) return;
     lastNote.current = current.noteVersion();
     movingSince.current = null;
+    // Typed and undone again: nothing to offer back after a reload.
+    if (!current.differs()) {
+      written.current.clear();
+      queue(() => removeNoteDraft(platform, name));
+      return;
+    }
     const note = current.note();
     const { values } = current;
     const fields = {
