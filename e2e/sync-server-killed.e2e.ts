@@ -57,6 +57,11 @@ for (const { moment, confirmed } of MOMENTS) {
     await appendParagraph(a.page, 'Edited as it fell');
 
     await signInPhone(b, sync.account);
+    // B says it is still reading, not that it is synced.
+    await openSettings(b.page);
+    await expect(syncSection(b.page).getByRole('status')).toContainText('Receiving changes: ');
+    await expect(syncSection(b.page).getByRole('status')).not.toContainText('Last synced');
+    await backHome(b.page);
     const unsentOnA = async () =>
       (
         await sql(
@@ -113,7 +118,7 @@ for (const { moment, confirmed } of MOMENTS) {
       await openSettings(phone.page);
       const section = syncSection(phone.page);
       await expect(section).toContainText('Every change is sent', SENT);
-      await expect(section.getByRole('status')).toContainText('Last synced');
+      await expect(section.getByRole('status')).toContainText('Last synced', SENT);
       await expect(section.getByRole('alert')).toHaveCount(0);
     }
 

@@ -18,6 +18,8 @@ export interface SyncStatus {
   lastSynced?: number;
   /** Documents holding changes the server has not confirmed. */
   pending?: number;
+  /** Notes changed elsewhere that this device has still to read. */
+  receiving?: number;
   problem?: SyncProblem;
 }
 

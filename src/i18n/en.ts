@@ -458,6 +458,7 @@ export const en = {
   SYNC_LAST: 'Last synced {time}',
   SYNC_NEVER: 'Not synced yet',
   SYNC_OFFLINE: 'Offline: changes are kept here and sent when the server can be reached',
+  SYNC_RECEIVING: 'Receiving changes: {count} left',
   SYNC_PENDING: 'Changes waiting to be sent: {count}',
   SYNC_ALL_SENT: 'Every change is sent',
   SYNC_NOW: 'Sync now',

@@ -473,6 +473,7 @@ export const vi = {
   SYNC_LAST: 'Đồng bộ lần cuối {time}',
   SYNC_NEVER: 'Chưa đồng bộ',
   SYNC_OFFLINE: 'Ngoại tuyến: thay đổi được giữ trên máy và gửi đi khi kết nối được máy chủ',
+  SYNC_RECEIVING: 'Đang nhận thay đổi: còn {count}',
   SYNC_PENDING: 'Thay đổi đang chờ gửi: {count}',
   SYNC_ALL_SENT: 'Mọi thay đổi đã được gửi',
   SYNC_NOW: 'Đồng bộ ngay',

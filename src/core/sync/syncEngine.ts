@@ -203,13 +203,17 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       return;
     }
     const pending = pendingCount();
-    if (pending === 0 && socket?.connected && libraryChannel?.synced) lastSynced = clock.now();
+    const receiving = toFetch.size;
+    if (pending === 0 && receiving === 0 && socket?.connected && libraryChannel?.synced) {
+      lastSynced = clock.now();
+    }
     deps.status({
       state: 'on',
       server: session.server,
       name: session.name,
       connected: socket?.connected ?? false,
       pending,
+      ...(receiving > 0 ? { receiving } : {}),
       ...(lastSynced !== undefined ? { lastSynced } : {}),
       ...(problem ? { problem } : {}),
     });
@@ -469,6 +473,10 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     return out;
   }
 
+  function changedSince(before: Record<string, number>, now: Record<string, number>): boolean {
+    return Object.entries(now).some(([who, count]) => who !== device && (before[who] ?? 0) < count);
+  }
+
   /** Whether another device changed the note since this one last read it. */
   function changedElsewhere(uid: string, current: Record<string, number>): boolean {
     const seen = known.get(uid)?.seen ?? {};
@@ -491,6 +499,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       byUid.set(uid, record);
     }
     for (const [uid, current] of byUid) if (changedElsewhere(uid, current)) toFetch.add(uid);
+    if (session) report();
     void fetchChanged();
   }
 
@@ -1213,6 +1222,9 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     try {
       while (toFetch.size > 0 && socket?.connected) {
         const batch = [...toFetch].slice(0, BATCH);
+        // Only the markers seen before the document was read count as read: one that comes
+        // meanwhile may lead its change (over two server processes they travel apart).
+        const marked = batch.map((uid) => marksOf(uid));
         const held = await Promise.all(batch.map((uid) => holdNote(uid, true)));
         for (const entry of held) entry.fetching = true;
         const results = await Promise.all(held.map((entry) => waitSynced(entry.channel)));
@@ -1220,8 +1232,9 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
         for (const [index, uid] of batch.entries()) {
           const doc = held[index]?.doc;
           if (!results[index] || !doc) continue;
-          toFetch.delete(uid);
-          fetched.push({ uid, doc, marks: marksOf(uid) });
+          const current = marked[index] ?? {};
+          if (!changedSince(current, marksOf(uid))) toFetch.delete(uid);
+          fetched.push({ uid, doc, marks: current });
         }
         await writing;
         writing = (fetched.length > 0 ? enqueue(() => settleFetched(fetched)) : writing).then(
@@ -1231,6 +1244,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
             for (const uid of batch) release(uid, batch.length <= 2);
           },
         );
+        report();
         if (results.some((ok) => !ok)) {
           retrySoon();
           break;

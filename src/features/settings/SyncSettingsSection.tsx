@@ -74,7 +74,11 @@ export function SyncSettingsSection() {
                   .replace('{server}', sync.server ?? '')}
               </p>
               <p role="status">
-                {sync.connected ? lastSynced : text('SYNC_OFFLINE')}
+                {!sync.connected
+                  ? text('SYNC_OFFLINE')
+                  : sync.receiving
+                    ? text('SYNC_RECEIVING').replace('{count}', String(sync.receiving))
+                    : lastSynced}
                 <br />
                 {sync.pending
                   ? text('SYNC_PENDING').replace('{count}', String(sync.pending))
