@@ -7,6 +7,7 @@ import { Database } from '@hocuspocus/extension-database';
 import { Redis } from '@hocuspocus/extension-redis';
 import { type Extension, Server } from '@hocuspocus/server';
 import RedisClient from 'ioredis';
+import * as Y from 'yjs';
 import { deviceOfToken } from './accounts';
 import type { ServerConfig } from './config';
 import { accountOfDocument, documentBelongsTo } from './documents';
@@ -77,7 +78,12 @@ export async function startSyncServer(
         fetch: ({ documentName }) => store.fetchDocument(documentName),
         store: async ({ documentName, state }) => {
           const accountId = accountOfDocument(documentName);
-          if (accountId) await store.storeDocument(documentName, accountId, state);
+          if (!accountId) return;
+          // Another process may have stored updates this one never received (it loaded the
+          // document just before they were stored): they are kept, not written over.
+          const stored = await store.fetchDocument(documentName);
+          const merged = stored ? Y.mergeUpdates([stored, state]) : state;
+          await store.storeDocument(documentName, accountId, merged);
         },
       }),
     ],

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as Y from 'yjs';
 import {
   eventually,
@@ -52,6 +52,27 @@ describe('sync server', { timeout: 60_000 }, () => {
     const c = device(again.server, name, token);
     await waitUntilSynced(c);
     expect(c.doc.getMap('fields').get('title')).toBe('Chợ Bến Thành');
+  });
+
+  it('keeps what another process stored meanwhile when it stores a document', async () => {
+    const test = await server();
+    const { accountId, token } = await newAccount(test, 'hoa');
+    const name = `${accountId}/note/n1`;
+    const a = device(test.server, name, token);
+    await waitUntilSynced(a);
+    // Another process, whose update this one never heard of, stores the document first.
+    const other = new Y.Doc();
+    other.getMap('fields').set('category', 'work');
+    await test.store.storeDocument(name, accountId, Y.encodeStateAsUpdate(other));
+    a.doc.getMap('fields').set('title', 'Diary');
+    await vi.waitFor(
+      async () => {
+        const stored = new Y.Doc();
+        Y.applyUpdate(stored, (await test.store.fetchDocument(name)) ?? new Uint8Array());
+        expect(stored.getMap('fields').toJSON()).toEqual({ category: 'work', title: 'Diary' });
+      },
+      { timeout: 15_000, interval: 50 },
+    );
   });
 
   it('merges edits two devices made offline, in both orders', async () => {
