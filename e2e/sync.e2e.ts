@@ -78,6 +78,7 @@ test('a favourite, a move and a lock on one phone show on the other, which asks 
   await categoryField(a.page).selectOption('Work');
   await saveEdit(a.page);
   await openNoteForm(a.page, 'Diary');
+  await expect(categoryField(a.page).locator('option:checked')).toHaveText('Work');
   await openActions(a.page);
   await chooseAction(a.page, 'Lock');
   await chooseNewPin(a.page, '1357');

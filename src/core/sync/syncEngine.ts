@@ -1002,8 +1002,15 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
   /** Writes what the document holds and the row does not, through the one write path. */
   async function settle(uid: string, doc: Y.Doc): Promise<void> {
     if (!docHasNote(doc) && !doc.getMap('fields').has('purged')) return;
-    const entry = known.get(uid) ?? { seen: {}, base: null, pending: false };
+    let entry = known.get(uid) ?? { seen: {}, base: null, pending: false };
     let row = await noteRow('uid', uid);
+    if (row && changedHere(row, entry.base)) {
+      // Written here since it last agreed with the document (its push may still be queued):
+      // pushed first, so the document is not written over the change.
+      await pushNote(row.id);
+      entry = known.get(uid) ?? entry;
+      row = await noteRow('uid', uid);
+    }
     if (doc.getMap('fields').has('purged')) {
       if (row) {
         if (row.deleted_at === null) await write({ type: 'DELETE_NOTES', id: Number(row.id) });
@@ -1024,6 +1031,11 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       await persist(noteName(uid), doc, { base: JSON.stringify(base) });
     }
     if (plan.steps.length > 0) deps.dispatch({ type: 'SYNC_APPLIED' });
+  }
+
+  /** Whether the row was written here since it and its document last agreed. */
+  function changedHere(row: SqlRow | undefined, base: NoteBase | null): boolean {
+    return row !== undefined && base !== null && stampOf(row) !== base.stamp;
   }
 
   interface Fetched {
@@ -1063,6 +1075,9 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       if (!docHasNote(item.doc) && !fields.has('purged')) {
         batched.push({ item, plan: { steps: [], files: [], html: '' } });
       } else if (fields.has('purged')) {
+        alone.push(item);
+        continue;
+      } else if (changedHere(byUid.get(item.uid), known.get(item.uid)?.base ?? null)) {
         alone.push(item);
         continue;
       } else {
