@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { openApp, seedNotes, sql } from './support/app';
 import {
   agendaLine,
@@ -339,7 +339,15 @@ test.describe('ten thousand notes: the days around today first, the rest after',
       await openCalendar(page);
 
       await expect(firstSeen(page)).toBeInViewport();
-      const seen = await firstSeen(page).boundingBox();
+      // Measured once two reads agree: the row may be drawn again while the rest is read.
+      let seen: Awaited<ReturnType<Locator['boundingBox']>> = null;
+      await expect
+        .poll(async () => {
+          const before = seen;
+          seen = await firstSeen(page).boundingBox();
+          return seen !== null && JSON.stringify(seen) === JSON.stringify(before);
+        })
+        .toBe(true);
       await expect
         .poll(() => page.evaluate(() => (window as unknown as { listSizes: number[] }).listSizes), {
           timeout: 15_000,
