@@ -802,13 +802,20 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
           [list],
         );
         const byRowId = new Map(read.map((row) => [String(row.id), row]));
+        // By the replica's key alone, so a large replica is never walked.
+        const names = read.flatMap((row) =>
+          typeof row.uid === 'string' ? [noteName(row.uid)] : [],
+        );
         const states = new Map(
           (
             await rows(
-              "SELECT n.uid, d.state FROM Notes n JOIN SyncDocs d ON d.name = 'note/' || n.uid WHERE n.id IN (SELECT value FROM json_each(?))",
-              [list],
+              'SELECT name, state FROM SyncDocs WHERE name IN (SELECT value FROM json_each(?))',
+              [JSON.stringify(names)],
             )
-          ).map((row) => [String(row.uid), typeof row.state === 'string' ? row.state : null]),
+          ).map((row) => [
+            String(row.name).slice('note/'.length),
+            typeof row.state === 'string' ? row.state : null,
+          ]),
         );
         for (const id of ids) {
           const row = byRowId.get(String(id)) ?? null;
