@@ -16,6 +16,7 @@ import { sanitizeNoteElement, sanitizeNoteHtml } from '../../ui/sanitizeNoteHtml
 import { scopedNoteCss } from '../cards';
 import { loadFontFaces, needsFontFaces } from '../settings';
 import { blockHtmlWriter } from './blockHtmlWriter';
+import { caretBlockDecorations } from './caretBlock';
 import { ticksOfChange, withTicks } from './checklistTicks';
 import { documentEdgeKey } from './documentEdgeKeys';
 import { EditorToolbar } from './EditorToolbar';
@@ -128,6 +129,7 @@ export default function NoteEditorSurface(props: NoteEditorProps) {
       },
       handlePaste: (view, event) => plainTextPaste(view, event),
       handleKeyDown: (view, event) => documentEdgeKey(view, event),
+      decorations: (state) => caretBlockDecorations(state),
     },
   }));
   const editor = useEditor(options, []);
