@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { sql } from './support/app';
 import { categoryTile, route, searchBox, switchDisplay } from './support/browsing';
 import { openSettings } from './support/settings';
+import { gateNoteReading } from './support/socketGate';
 import {
   ARRIVES,
   addNote,
@@ -17,8 +18,9 @@ import {
 } from './support/syncPhones';
 import { expect, test } from './support/syncTest';
 
-// Enough notes that phone B's first sync is still reading when the server dies.
-const MANY = 400;
+// More notes than phone B is let read before the kill, so its first sync is still under way.
+const MANY = 150;
+const READ_BEFORE_KILL = 48;
 const SENT = { timeout: 150_000 };
 
 test.setTimeout(360_000);
@@ -56,6 +58,8 @@ for (const { moment, confirmed } of MOMENTS) {
     await openNoteForm(a.page, 'Trip 1');
     await appendParagraph(a.page, 'Edited as it fell');
 
+    // B reads a few notes and then hears nothing more of the others until the server is back.
+    const gate = await gateNoteReading(b.page, READ_BEFORE_KILL);
     await signInPhone(b, sync.account);
     // B says it is still reading, not that it is synced.
     await openSettings(b.page);
@@ -80,9 +84,7 @@ for (const { moment, confirmed } of MOMENTS) {
       await expect.poll(unsentOnA, { ...SENT, intervals: [5] }).toBe(0);
     }
     await sync.kill();
-    expect(await received(), 'B had read everything before the kill: raise MANY').toBeLessThan(
-      MANY,
-    );
+    expect(await received()).toBeLessThan(MANY);
 
     // Both phones work on while it is down.
     await search(a.page, 'Trip 2');
@@ -95,6 +97,7 @@ for (const { moment, confirmed } of MOMENTS) {
     await addNote(a.page, 'Written on A while it was down', 'Ferry times');
     await addNote(b.page, 'Written on B while it was down', 'Hotel address');
 
+    gate.open();
     await sync.start();
     for (const phone of [a, b]) {
       await search(phone.page, 'Trip 1');
