@@ -2,12 +2,9 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { noteBody, openAddNote } from './support/addNote';
 import { field, openHomeWithNotes, openNote } from './support/editNote';
 
-// A slow phone: scripts run this many times slower, so the app's late work after a body
-// opens lands between the keys a person types at once.
-async function slowDown(page: Page, rate: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-}
+// Each Enter makes a line the browser has not laid out yet when its first letter comes: keys
+// typed at a machine's pace land there before the next frame, as on a slow or busy phone.
+const LINES = ['Eggs', 'Bread', 'Tea', 'Jam', 'Rice', 'Oats', 'Figs', 'Salt', 'Kale', 'Lime'];
 
 const cases: {
   name: string;
@@ -22,7 +19,7 @@ const cases: {
       return noteBody(page);
     },
     keys: [],
-    shown: ['Packing list'],
+    shown: LINES,
   },
   {
     name: 'a stored note',
@@ -31,20 +28,19 @@ const cases: {
       return field(page, 'Note');
     },
     keys: ['Control+End', 'Enter'],
-    shown: ['Milk', 'Packing list'],
+    shown: ['Milk', ...LINES],
   },
 ];
 
-test.describe('typing at once into a body on a slow phone', () => {
+test.describe('typing lines at once into a body just opened', () => {
   for (const { name, open, keys, shown } of cases) {
-    test(`shows the keys in order in ${name}`, async ({ page, context }) => {
+    test(`shows every letter where it was typed in ${name}`, async ({ page, context }) => {
       const note = JSON.stringify({ html: '<p>Milk</p>', css: '' });
       await openHomeWithNotes(page, context, [{ id: 1, title: 'Shopping', note }]);
-      await slowDown(page, 12);
       const body = await open(page);
       await body.click();
       for (const key of keys) await page.keyboard.press(key);
-      await page.keyboard.type('Packing list');
+      await page.keyboard.type(LINES.join('\n'));
       await expect(body.getByRole('paragraph')).toHaveText(shown);
     });
   }
