@@ -15,7 +15,8 @@ export interface StartReadings {
   address: string;
 }
 
-async function libraryMade(): Promise<boolean> {
+/** Whether a library was ever opened on this device: an empty pool then lost one. */
+export async function libraryWasMade(): Promise<boolean> {
   try {
     const root = await navigator.storage.getDirectory();
     await root.getFileHandle(LIBRARY_MADE_FILE);
@@ -39,7 +40,7 @@ export async function readStartReadings(snapshotKey: string): Promise<StartReadi
     keyValue.getItem('Theme'),
     keyValue.getItem('Language'),
     keyValue.getItem(snapshotKey),
-    libraryMade(),
+    libraryWasMade(),
   ]);
   return {
     appConfig,

@@ -78,15 +78,7 @@ export async function rescueUnnamedPoolData(
 // Left beside the pool once a library has opened: a pool found empty later lost one, and the
 // first frame knows it is not a fresh install.
 
-export async function libraryWasMade(): Promise<boolean> {
-  try {
-    const root = await navigator.storage.getDirectory();
-    await root.getFileHandle(LIBRARY_MADE_FILE);
-    return true;
-  } catch {
-    return false;
-  }
-}
+export { libraryWasMade } from '../platform/startReadings';
 
 export async function markLibraryMade(): Promise<void> {
   try {
