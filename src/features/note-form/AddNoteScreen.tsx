@@ -19,7 +19,7 @@ import { NoteFilesField } from './NoteFilesField';
 import { NoteFormPage } from './NoteFormPage';
 import { draftName } from './noteDraft';
 import { defaultCategory, START_REGION } from './noteForm';
-import { insertNewNote, isEmptyNote, type NewNote } from './noteInsert';
+import { insertNewNote, isEmptyNote, type NewNote, remindSavedNote } from './noteInsert';
 import { sharedNoteParts } from './sharedNote';
 import { useDiscardGuard } from './useDiscardGuard';
 import { useNoteDraft } from './useNoteDraft';
@@ -115,13 +115,9 @@ export function AddNoteScreen() {
       draft.drop();
       toast(language.TOAST_NOTE_SAVED);
       if (reminderAt !== undefined) {
-        const { id, title } = outcome.payload;
-        platform.reminders
-          .addReminder({ title: String(title ?? ''), note: '', timestamp: reminderAt, noteId: id })
-          .catch((error: unknown) => {
-            console.error('The reminder could not be set', error);
-            toast(language.TOAST_CHANGE_NOT_SAVED);
-          });
+        remindSavedNote(platform.reminders, outcome.payload, reminderAt, () =>
+          toast(language.TOAST_CHANGE_NOT_SAVED),
+        );
       }
     }
     if (!alive.current) return;

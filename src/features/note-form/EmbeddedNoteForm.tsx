@@ -17,7 +17,7 @@ import { NoteFilesField } from './NoteFilesField';
 import { NoteFormPage } from './NoteFormPage';
 import { draftName } from './noteDraft';
 import { noteEditFields } from './noteEditFields';
-import { insertNewNote, isEmptyNote } from './noteInsert';
+import { insertNewNote, isEmptyNote, remindSavedNote } from './noteInsert';
 import { saveNoteChanges } from './noteUpdate';
 import { useDiscardGuard } from './useDiscardGuard';
 import { useNoteDraft } from './useNoteDraft';
@@ -150,13 +150,9 @@ function LoadedForm({
       const outcome = await insertNewNote(newNote, services);
       const { reminderAt: at } = latest.current;
       if (outcome.kind === 'saved' && at !== undefined) {
-        const { id, title } = outcome.payload;
-        platform.reminders
-          .addReminder({ title: String(title ?? ''), note: '', timestamp: at, noteId: id })
-          .catch((error: unknown) => {
-            console.error('The reminder could not be set', error);
-            toast(language.TOAST_CHANGE_NOT_SAVED);
-          });
+        remindSavedNote(platform.reminders, outcome.payload, at, () =>
+          toast(language.TOAST_CHANGE_NOT_SAVED),
+        );
       }
       return outcome.kind === 'saved' || outcome.kind === 'no-categories'
         ? outcome.kind

@@ -2,6 +2,7 @@ import * as creators from '../../core/actionCreators';
 import type { AppAction } from '../../core/actions';
 import { requestWrite } from '../../core/writeOutcomes';
 import type { Clock } from '../../platform/clock';
+import type { Reminders } from '../../platform/reminders';
 import { type MapRegion, serializeMapRegion } from '../../storage/noteFormats';
 import type { Category, NotePayload } from '../../storage/noteRecords';
 import { noteVisibleText } from '../../storage/noteText';
@@ -86,4 +87,22 @@ export async function insertNewNote(
   return outcome.ok
     ? { kind: 'saved', payload: outcome.saved ?? payload }
     : { kind: 'failed', storageFull: outcome.storageFull };
+}
+
+/**
+ * Sets the reminder a new note's form held, once the note is saved: never before, so no
+ * reminder names a note that was not stored. `onRefused` tells the user.
+ */
+export function remindSavedNote(
+  reminders: Reminders,
+  saved: NotePayload,
+  timestamp: number,
+  onRefused: () => void,
+): void {
+  reminders
+    .addReminder({ title: String(saved.title ?? ''), note: '', timestamp, noteId: saved.id })
+    .catch((error: unknown) => {
+      console.error('The reminder could not be set', error);
+      onRefused();
+    });
 }
